@@ -1,0 +1,2 @@
+// Screens run against the test platform; nothing here touches the network.
+export {}
