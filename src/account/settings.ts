@@ -1,0 +1,69 @@
+// Settings and profile rules: the version line, the replies of the two calls that are posted
+// straight to the server address, and the profile and password forms.
+import { DEFAULT_AVATAR } from './registration'
+import { shownText, type AccountUser } from './myTab'
+
+export function versionText(versionCode: number | string): string {
+  return ` v.${versionCode}`
+}
+
+function parsedBody(body: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(body)
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Account deletion succeeded only when the reply body says `result` 0; anything else failed. */
+export function deletionSucceeded(body: string): boolean {
+  return parsedBody(body)?.result === 0
+}
+
+/**
+ * The avatar address after an upload: the server address followed by the stored `path`, or
+ * undefined when the upload was refused or its reply is unreadable (the old avatar stays).
+ */
+export function uploadedAvatar(body: string, bass: string): string | undefined {
+  const reply = parsedBody(body)
+  if (reply?.result !== 0 || typeof reply.path !== 'string' || reply.path === '') return undefined
+  return bass + reply.path
+}
+
+export interface ProfileForm {
+  id: unknown
+  name: string
+  icon: string
+  phone: string
+  mail: string
+}
+
+/** The profile form as filled from the user record; an empty icon means our default avatar. */
+export function profileForm(user: AccountUser): ProfileForm {
+  const icon = shownText(user.icon)
+  return {
+    id: user.id,
+    name: shownText(user.name),
+    icon: icon === '' ? DEFAULT_AVATAR : icon,
+    phone: shownText(user.phone),
+    mail: shownText(user.email),
+  }
+}
+
+export interface PasswordForm {
+  id: unknown
+  oldPassword: string
+  password: string
+  newPassword: string
+}
+
+/** Shown in every language: the screen never had a catalog text for it. */
+export const PASSWORD_MISMATCH = '两次密码不一致'
+
+/** The new password must be given and match its confirmation; the old one is the server's to check. */
+export function passwordChangeAllowed(form: PasswordForm): boolean {
+  return form.password !== '' && form.password === form.newPassword
+}
