@@ -1,0 +1,130 @@
+import type { Point, Station, StationDetail, StationLabel, Terminal, WireRecord } from './stationTypes'
+
+// Wire values come as the server's database happens to hold them: numbers arrive as text,
+// texts as numbers or null, lists as null. These helpers turn them into what the screens show.
+
+/** A finite number from a number or a numeric text; undefined otherwise. */
+export function toNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** A count for display: missing or unreadable counts show as 0. */
+export function toCount(value: unknown): number {
+  return toNumber(value) ?? 0
+}
+
+/** Display text: texts as they are, numbers written out, anything else empty. */
+export function toText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+export function isRecord(value: unknown): value is WireRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Rows of a list reply; a missing or malformed list is no rows. */
+export function wireList(value: unknown): WireRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
+/** A longitude/latitude pair, when both are usable degrees. */
+export function toPoint(longitude: unknown, latitude: unknown): Point | undefined {
+  const lng = toNumber(longitude)
+  const lat = toNumber(latitude)
+  if (lng === undefined || lat === undefined) return undefined
+  if (Math.abs(lng) > 180 || Math.abs(lat) > 90) return undefined
+  return { longitude: lng, latitude: lat }
+}
+
+/** The stored `point`: a record of two degrees, or nothing usable. */
+export function readStoredPoint(value: unknown): Point | undefined {
+  return isRecord(value) ? toPoint(value.longitude, value.latitude) : undefined
+}
+
+function labelsOf(value: unknown): StationLabel[] {
+  return wireList(value).map((l) => ({ content: toText(l.content) }))
+}
+
+export function normaliseStation(row: WireRecord): Station {
+  const point = toPoint(row.longitude, row.latitude)
+  const stationId = toNumber(row.stationId)
+  return {
+    ...row,
+    id: toNumber(row.id) ?? 0,
+    ...(stationId === undefined ? {} : { stationId }),
+    name: toText(row.name),
+    address: toText(row.address),
+    longitude: point?.longitude,
+    latitude: point?.latitude,
+    distance: toNumber(row.distance),
+    lable: labelsOf(row.lable),
+    canUse: toCount(row.canUse),
+    unused: toCount(row.unused),
+    canUseSlowly: toCount(row.canUseSlowly),
+    unusedSlowly: toCount(row.unusedSlowly),
+    price: toNumber(row.price),
+    parkingInfo: toText(row.parkingInfo),
+  }
+}
+
+/** The Station rows of a list reply's `data`. */
+export function stationRows(data: unknown): Station[] {
+  return isRecord(data) ? wireList(data.list).map(normaliseStation) : []
+}
+
+/** `data.count` of a paged reply as a number of rows; unreadable counts are 0. */
+export function rowCount(data: unknown): number {
+  return isRecord(data) ? Math.max(0, toCount(data.count)) : 0
+}
+
+/** Pages of 10 rows that `count` rows fill. */
+export function pageCount(count: number): number {
+  return Math.ceil(count / 10)
+}
+
+/** Name and address reduced to one language, in place (the map keeps the reduced text). */
+export function localiseStation(row: Station, pick: (text: string) => string): Station {
+  row.name = pick(row.name)
+  row.address = pick(row.address)
+  return row
+}
+
+export function normaliseTerminal(row: WireRecord): Terminal {
+  return {
+    ...row,
+    status: toNumber(row.status) ?? -1,
+    num: toText(row.num),
+    chargingSpeed: toText(row.chargingSpeed),
+  }
+}
+
+/** `data1` of a details reply, or undefined when the reply carries none. */
+export function normaliseDetail(value: unknown): StationDetail | undefined {
+  if (!isRecord(value)) return undefined
+  const point = toPoint(value.longitude, value.latitude)
+  return {
+    ...value,
+    name: toText(value.name),
+    address: toText(value.address),
+    pic: toText(value.pic),
+    isCollect: toCount(value.isCollect),
+    canUse: toCount(value.canUse),
+    unused: toCount(value.unused),
+    canUseSlowly: toCount(value.canUseSlowly),
+    unusedSlowly: toCount(value.unusedSlowly),
+    priceQuick: toText(value.priceQuick),
+    priceSlowly: toText(value.priceSlowly),
+    operator: toText(value.operator),
+    openTime: toText(value.openTime),
+    longitude: point?.longitude,
+    latitude: point?.latitude,
+    atRechargeStationPriceList: wireList(value.atRechargeStationPriceList),
+  }
+}
