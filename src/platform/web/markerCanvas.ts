@@ -1,0 +1,148 @@
+import L from 'leaflet'
+
+/** What the canvas layer needs of a marker (the platform's MapMarker fits). */
+export interface CanvasMarker {
+  id: number
+  longitude: number
+  latitude: number
+  iconPath: string
+  width?: number
+  height?: number
+  anchor?: { x: number; y: number }
+}
+
+const DEFAULT_SIZE = 32
+
+/**
+ * All markers drawn on one canvas above the map panes: ten thousand stations would be ten
+ * thousand DOM nodes as Leaflet markers, which a phone cannot pan smoothly. Positions are
+ * projected once per zoom level; a draw only shifts and culls them.
+ */
+export class MarkerCanvas {
+  private readonly canvas: HTMLCanvasElement
+  private readonly ctx: CanvasRenderingContext2D | null
+  private markers: readonly CanvasMarker[] = []
+  private projectedZoom = NaN
+  private xs = new Float64Array(0)
+  private ys = new Float64Array(0)
+  private readonly images = new Map<string, HTMLImageElement>()
+  private frame = 0
+  private lastHits = ''
+  private lastPick = 0
+
+  constructor(private readonly map: L.Map) {
+    this.canvas = document.createElement('canvas')
+    this.canvas.className = 'marker-canvas'
+    Object.assign(this.canvas.style, { position: 'absolute', left: '0', top: '0', zIndex: '450', pointerEvents: 'none' })
+    map.getContainer().appendChild(this.canvas)
+    this.ctx = this.canvas.getContext('2d')
+    map.on('move zoom viewreset resize', this.schedule, this)
+    this.resize()
+  }
+
+  setMarkers(markers: readonly CanvasMarker[]): void {
+    this.markers = markers
+    this.projectedZoom = NaN
+    this.lastHits = ''
+    for (const m of markers) this.image(m.iconPath)
+    this.schedule()
+  }
+
+  /** The id of the marker under a container point, or undefined. Repeated taps on a stack of
+   * markers at one spot go through the stack, so every station stays reachable. */
+  hit(x: number, y: number): number | undefined {
+    this.project()
+    const hits: number[] = []
+    const origin = this.origin()
+    for (let i = this.markers.length - 1; i >= 0; i--) {
+      const m = this.markers[i]
+      const w = m.width ?? DEFAULT_SIZE
+      const h = m.height ?? DEFAULT_SIZE
+      const left = this.xs[i] - origin.x - w * (m.anchor?.x ?? 0.5)
+      const top = this.ys[i] - origin.y - h * (m.anchor?.y ?? 0.5)
+      if (x >= left && x <= left + w && y >= top && y <= top + h) hits.push(m.id)
+    }
+    if (hits.length === 0) return undefined
+    const key = hits.join(',')
+    this.lastPick = key === this.lastHits ? (this.lastPick + 1) % hits.length : 0
+    this.lastHits = key
+    return hits[this.lastPick]
+  }
+
+  destroy(): void {
+    cancelAnimationFrame(this.frame)
+    this.map.off('move zoom viewreset resize', this.schedule, this)
+    this.canvas.remove()
+  }
+
+  /** Draws at once (the benchmark and first paint want a drawn screen, not a scheduled one). */
+  draw(): void {
+    this.frame = 0
+    const ctx = this.ctx
+    if (!ctx) return
+    this.resize()
+    this.project()
+    const size = this.map.getSize()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
+    const dpr = window.devicePixelRatio || 1
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
+    const origin = this.origin()
+    for (let i = 0; i < this.markers.length; i++) {
+      const m = this.markers[i]
+      const img = this.images.get(m.iconPath)
+      if (!img || !img.complete || img.naturalWidth === 0) continue
+      const w = m.width ?? DEFAULT_SIZE
+      const h = m.height ?? DEFAULT_SIZE
+      const left = this.xs[i] - origin.x - w * (m.anchor?.x ?? 0.5)
+      const top = this.ys[i] - origin.y - h * (m.anchor?.y ?? 0.5)
+      if (left > size.x || top > size.y || left + w < 0 || top + h < 0) continue
+      ctx.drawImage(img, left, top, w, h)
+    }
+  }
+
+  private schedule(): void {
+    if (this.frame === 0) this.frame = requestAnimationFrame(() => this.draw())
+  }
+
+  private resize(): void {
+    const size = this.map.getSize()
+    const dpr = window.devicePixelRatio || 1
+    const w = Math.round(size.x * dpr)
+    const h = Math.round(size.y * dpr)
+    if (this.canvas.width !== w || this.canvas.height !== h) {
+      this.canvas.width = w
+      this.canvas.height = h
+      this.canvas.style.width = `${size.x}px`
+      this.canvas.style.height = `${size.y}px`
+    }
+  }
+
+  /** Container position of projected pixel (0, 0) at the current zoom. */
+  private origin(): { x: number; y: number } {
+    const topLeft = this.map.containerPointToLayerPoint([0, 0]).add(this.map.getPixelOrigin())
+    return { x: topLeft.x, y: topLeft.y }
+  }
+
+  private project(): void {
+    const zoom = this.map.getZoom()
+    if (zoom === this.projectedZoom && this.xs.length === this.markers.length) return
+    const n = this.markers.length
+    this.xs = new Float64Array(n)
+    this.ys = new Float64Array(n)
+    for (let i = 0; i < n; i++) {
+      const p = this.map.project([this.markers[i].latitude, this.markers[i].longitude], zoom)
+      this.xs[i] = p.x
+      this.ys[i] = p.y
+    }
+    this.projectedZoom = zoom
+  }
+
+  private image(path: string): void {
+    if (this.images.has(path)) return
+    const img = new Image()
+    img.onload = () => this.schedule()
+    img.src = path
+    this.images.set(path, img)
+  }
+}
