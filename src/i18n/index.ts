@@ -1,0 +1,144 @@
+import { en } from './en'
+import { zh } from './zh'
+import { lao } from './lao'
+import type { Catalog } from './types'
+
+export type { Catalog, Citys, Messages, Widen, EnglishOnlyKey } from './types'
+export { en, zh, lao }
+
+export type LocaleId = 'zh' | 'en' | 'Laos'
+
+/** The language picker's entries, in the order it lists them. */
+export const LOCALES: readonly { readonly id: LocaleId; readonly name: string }[] = [
+  { id: 'zh', name: '中文' },
+  { id: 'en', name: 'English' },
+  { id: 'Laos', name: 'ພາສາລາວ' },
+]
+
+export const DEFAULT_LOCALE: LocaleId = 'en'
+
+export function isLocaleId(value: unknown): value is LocaleId {
+  return value === 'zh' || value === 'en' || value === 'Laos'
+}
+
+/** The locale from the stored `locale` value; anything but one of the three ids means English. */
+export function localeFromStored(value: unknown): LocaleId {
+  return isLocaleId(value) ? value : DEFAULT_LOCALE
+}
+
+const catalogs: Record<LocaleId, Catalog> = { zh, en, Laos: lao }
+
+export function catalogFor(locale: LocaleId): Catalog {
+  return catalogs[localeFromStored(locale)]
+}
+
+export interface CatalogHandle {
+  readonly locale: LocaleId
+  readonly message: Catalog['message']
+  readonly citys: Catalog['citys']
+  /** The entry at a dotted path from the top of the catalog (`message.tabbar.3`), or undefined. */
+  lookup(path: string): unknown
+  /** The text at a dotted path; the empty text when there is none (no other language is tried). */
+  text(path: string): string
+}
+
+const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key)
+
+// Only own entries count, so that paths such as `message.constructor` or `citys.length`
+// never reach into the prototype or array internals.
+function step(value: unknown, key: string): unknown {
+  if (Array.isArray(value)) {
+    if (!/^(0|[1-9]\d*)$/.test(key)) return undefined
+    const index = Number(key)
+    return index < value.length ? value[index] : undefined
+  }
+  if (typeof value === 'object' && value !== null && hasOwn(value, key)) {
+    return (value as Record<string, unknown>)[key]
+  }
+  return undefined
+}
+
+export function lookupPath(root: unknown, path: string): unknown {
+  if (path === '') return undefined
+  let value = root
+  for (const key of path.split('.')) {
+    value = step(value, key)
+    if (value === undefined) return undefined
+  }
+  return value
+}
+
+export function createCatalogHandle(locale: LocaleId): CatalogHandle {
+  const id = localeFromStored(locale)
+  const catalog = catalogFor(id)
+  return {
+    locale: id,
+    message: catalog.message,
+    citys: catalog.citys,
+    lookup: (path) => lookupPath(catalog, path),
+    text: (path) => {
+      const value = lookupPath(catalog, path)
+      return typeof value === 'string' ? value : ''
+    },
+  }
+}
+
+/** The catalog text of a reply's `code` (keys `error_code2` to `error_code14`), if the catalog has one. */
+export function errorCodeText(
+  handle: Pick<CatalogHandle, 'message'>,
+  code: unknown,
+): string | undefined {
+  let digits: string
+  if (typeof code === 'number' && Number.isInteger(code) && code >= 0) digits = String(code)
+  else if (typeof code === 'string' && /^\d+$/.test(code)) digits = code
+  else return undefined
+  const value = step(handle.message, 'error_code' + digits)
+  return typeof value === 'string' ? value : undefined
+}
+
+/**
+ * Reduces a server text that holds Chinese, English and Lao joined by "/" to the part of
+ * `locale`. English and Lao fall back to the Chinese part when theirs is missing or empty;
+ * Chinese always takes its own part, even when empty. Unknown locales leave the text as is.
+ */
+export function reduceLanguages(value: string, locale: string): string {
+  const parts = value.split('/')
+  switch (locale) {
+    case 'zh':
+      return parts[0]
+    case 'en':
+      return parts[1] ? parts[1] : parts[0]
+    case 'Laos':
+      return parts[2] ? parts[2] : parts[0]
+    default:
+      return value
+  }
+}
+
+/** `reduceLanguages` for a value of unknown kind: anything but text is returned unchanged. */
+export function reduceField(value: unknown, locale: string): unknown {
+  return typeof value === 'string' ? reduceLanguages(value, locale) : value
+}
+
+/** Reduces the named text fields of a received record in place and returns the record. */
+export function reduceFields<T extends object>(
+  record: T,
+  fields: readonly string[],
+  locale: string,
+): T {
+  if (typeof record !== 'object' || record === null) return record
+  const target = record as Record<string, unknown>
+  for (const field of fields) {
+    if (hasOwn(target, field) && typeof target[field] === 'string') {
+      target[field] = reduceLanguages(target[field] as string, locale)
+    }
+  }
+  return record
+}
+
+/** The `language` field of content requests: 3 Chinese, 2 Lao, 1 otherwise. */
+export function serverLanguage(locale: string): 1 | 2 | 3 {
+  if (locale === 'zh') return 3
+  if (locale === 'Laos') return 2
+  return 1
+}
