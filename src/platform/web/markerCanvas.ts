@@ -13,10 +13,14 @@ export interface CanvasMarker {
 
 const DEFAULT_SIZE = 32
 
+/** Share of the view drawn beyond each edge, so a pan shows markers before the next draw. */
+const PADDING = 0.5
+
 /**
- * All markers drawn on one canvas above the map panes: ten thousand stations would be ten
- * thousand DOM nodes as Leaflet markers, which a phone cannot pan smoothly. Positions are
- * projected once per zoom level; a draw only shifts and culls them.
+ * All markers drawn on one canvas in the marker pane: ten thousand stations would be ten
+ * thousand DOM nodes as Leaflet markers, which a phone cannot pan smoothly. The canvas moves
+ * with the pane while the map is dragged and is redrawn once the move ends; positions are
+ * projected once per zoom level, so a draw only shifts and culls them.
  */
 export class MarkerCanvas {
   private readonly canvas: HTMLCanvasElement
@@ -33,11 +37,10 @@ export class MarkerCanvas {
   constructor(private readonly map: L.Map) {
     this.canvas = document.createElement('canvas')
     this.canvas.className = 'marker-canvas'
-    Object.assign(this.canvas.style, { position: 'absolute', left: '0', top: '0', zIndex: '450', pointerEvents: 'none' })
-    map.getContainer().appendChild(this.canvas)
+    Object.assign(this.canvas.style, { position: 'absolute', pointerEvents: 'none' })
+    map.getPane('markerPane')!.appendChild(this.canvas)
     this.ctx = this.canvas.getContext('2d')
-    map.on('move zoom viewreset resize', this.schedule, this)
-    this.resize()
+    map.on('moveend zoomend viewreset resize', this.schedule, this)
   }
 
   setMarkers(markers: readonly CanvasMarker[]): void {
@@ -71,7 +74,7 @@ export class MarkerCanvas {
 
   destroy(): void {
     cancelAnimationFrame(this.frame)
-    this.map.off('move zoom viewreset resize', this.schedule, this)
+    this.map.off('moveend zoomend viewreset resize', this.schedule, this)
     this.canvas.remove()
   }
 
@@ -80,24 +83,28 @@ export class MarkerCanvas {
     this.frame = 0
     const ctx = this.ctx
     if (!ctx) return
-    this.resize()
     this.project()
-    const size = this.map.getSize()
+    const view = this.map.getSize()
+    const pad = view.multiplyBy(PADDING).round()
+    const size = view.add(pad.multiplyBy(2))
+    const dpr = window.devicePixelRatio || 1
+    // The canvas covers the view and the padding around it, placed in layer coordinates.
+    const layerTopLeft = this.map.containerPointToLayerPoint([-pad.x, -pad.y]).round()
+    L.DomUtil.setPosition(this.canvas, layerTopLeft)
+    this.resize(size, dpr)
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
-    const dpr = window.devicePixelRatio || 1
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
-    const origin = this.origin()
+    const origin = layerTopLeft.add(this.map.getPixelOrigin())
     for (let i = 0; i < this.markers.length; i++) {
       const m = this.markers[i]
-      const img = this.images.get(m.iconPath)
-      if (!img || !img.complete || img.naturalWidth === 0) continue
       const w = m.width ?? DEFAULT_SIZE
       const h = m.height ?? DEFAULT_SIZE
       const left = this.xs[i] - origin.x - w * (m.anchor?.x ?? 0.5)
       const top = this.ys[i] - origin.y - h * (m.anchor?.y ?? 0.5)
       if (left > size.x || top > size.y || left + w < 0 || top + h < 0) continue
-      ctx.drawImage(img, left, top, w, h)
+      const sprite = this.sprite(m.iconPath, w, h, dpr)
+      if (sprite) ctx.drawImage(sprite, left, top, w, h)
     }
   }
 
@@ -105,9 +112,7 @@ export class MarkerCanvas {
     if (this.frame === 0) this.frame = requestAnimationFrame(() => this.draw())
   }
 
-  private resize(): void {
-    const size = this.map.getSize()
-    const dpr = window.devicePixelRatio || 1
+  private resize(size: L.Point, dpr: number): void {
     const w = Math.round(size.x * dpr)
     const h = Math.round(size.y * dpr)
     if (this.canvas.width !== w || this.canvas.height !== h) {
@@ -136,6 +141,23 @@ export class MarkerCanvas {
       this.ys[i] = p.y
     }
     this.projectedZoom = zoom
+  }
+
+  // Icons scaled once to their drawn size: scaling a large picture for every marker of every
+  // draw is what makes a dense map slow.
+  private readonly sprites = new Map<string, HTMLCanvasElement>()
+  private sprite(path: string, w: number, h: number, dpr: number): HTMLCanvasElement | undefined {
+    const key = `${path}|${w}|${h}|${dpr}`
+    const ready = this.sprites.get(key)
+    if (ready) return ready
+    const img = this.images.get(path)
+    if (!img || !img.complete || img.naturalWidth === 0) return undefined
+    const c = document.createElement('canvas')
+    c.width = Math.round(w * dpr)
+    c.height = Math.round(h * dpr)
+    c.getContext('2d')?.drawImage(img, 0, 0, c.width, c.height)
+    this.sprites.set(key, c)
+    return c
   }
 
   private image(path: string): void {

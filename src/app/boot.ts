@@ -1,0 +1,30 @@
+import { createApp, type App } from 'vue'
+import type { Platform } from '@/platform/types'
+import AppRoot from './components/AppRoot.vue'
+import { launch, shutdown } from './launch'
+import { ENTRY_PAGE } from './registry'
+import type { Runtime } from './runtime'
+import type { Settings } from './settings'
+
+export interface Booted {
+  runtime: Runtime
+  app: App
+  stop(): void
+}
+
+/** Launches the app on a platform and mounts its root into `el`, opening the entry page. */
+export function boot(platform: Platform, settings: Settings, el: Element): Booted {
+  const runtime = launch(platform, settings)
+  const app = createApp(AppRoot)
+  app.config.errorHandler = (err, _instance, info) => console.error(`[app] ${info}`, err)
+  app.mount(el)
+  void runtime.stack.relaunch(`/${ENTRY_PAGE}`)
+  return {
+    runtime,
+    app,
+    stop() {
+      app.unmount()
+      shutdown(runtime)
+    },
+  }
+}

@@ -1,0 +1,78 @@
+import type { Platform } from '@/platform/types'
+import { ENTRY_PAGE, TABS } from './registry'
+import { createRuntime, disposeRuntime, later, runtime, type Runtime } from './runtime'
+import type { Settings } from './settings'
+import { navTo, relaunch, systemBack } from './navigator'
+
+export const SCAN_PAGE = '/pages/tabs/scan'
+
+/** Pushes the charger scan page; the tab bar's raised middle button. */
+export function tapScanButton(): void {
+  navTo(SCAN_PAGE)
+}
+
+/** The launch sequence of one process start; returns the runtime, ready to open the entry page. */
+export function launch(platform: Platform, settings: Settings): Runtime {
+  // Permissions: Android asks for location and camera at once, without waiting on each other.
+  if (platform.system.osName === 'android') {
+    for (const kind of ['location', 'camera'] as const) {
+      void platform.permissions.request(kind).then(
+        (granted) => {
+          if (!granted) platform.permissions.openSettings(kind)
+        },
+        () => platform.permissions.openSettings(kind),
+      )
+    }
+  }
+
+  // Catalogs and the current language (read from `locale`, "en" when empty) live in the runtime.
+  const rt = createRuntime(platform, settings)
+
+  // Tab texts: the catalog's `tabbar` entries 0, 1, 3 and 4 (2 is the scan button's empty slot).
+  TABS.forEach((tab, i) => {
+    rt.tabTexts[i] = rt.catalog.text(`message.tabbar.${tab.catalogIndex}`)
+  })
+
+  void platform.notifications.authorised().then(
+    async (ok) => {
+      if (ok) return
+      const { text } = rt.catalog
+      const go = await platform.ui.confirm({
+        title: text('message.authorityNotify'),
+        content: text('message.authorityNotifyTip'),
+        confirmText: text('message.goSet'),
+        cancelText: text('message.btn.cancelled'),
+      })
+      if (go) platform.notifications.openSettings()
+    },
+    () => {},
+  )
+
+  void platform.push.clientId().then(
+    (cid) => {
+      if (cid) platform.storage.set('cid', cid)
+    },
+    () => {},
+  )
+
+  platform.push.on('click', (message) => {
+    if (runtime() !== rt) return
+    const payload = message.payload as { url?: unknown } | undefined
+    const url = payload && typeof payload === 'object' && typeof payload.url === 'string' ? payload.url : ''
+    if (url) later(1000, () => navTo(url))
+    else relaunch(`/${ENTRY_PAGE}`)
+  })
+  platform.push.on('receive', () => {})
+
+  platform.app.onBack(() => {
+    if (runtime() === rt) systemBack()
+  })
+  return rt
+}
+
+/** Ends a run of the app (before a restart, or after a test). */
+export function shutdown(rt: Runtime): void {
+  for (const p of [...rt.stack.pages].reverse()) p.unload()
+  for (const t of rt.stack.tabs.values()) t.unload()
+  disposeRuntime(rt)
+}

@@ -1,0 +1,199 @@
+import { markRaw, reactive, shallowReactive, type Component } from 'vue'
+import { pageEntry, screenLoader, type PageEntry } from './registry'
+import { parseTarget, type PageQuery } from './target'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
+
+type Hook = (arg?: never) => unknown
+
+/** One live page: its screen, parameters, lifecycle hooks and the operations it offers the page above. */
+export class PageInstance {
+  readonly hooks = new Map<HookName, Hook[]>()
+  /** Operations a picker above may call through `prePage()`. */
+  ops: Record<string, unknown> = {}
+  /** Per-page busy flags of the request client. */
+  readonly flags = reactive({ isLoading: false, loaded: false })
+  /** Title of the system bar (pages that show one). */
+  readonly bar = reactive({ title: '' })
+  mounted = false
+  private pendingShow = false
+  unloaded = false
+  /** Registered by the page's PagedList so the request client can report an HTTP error to it. */
+  pagedList: { empty(): void; fail(): void } | undefined
+
+  constructor(
+    readonly id: number,
+    readonly path: string,
+    readonly query: PageQuery,
+    readonly entry: PageEntry,
+    readonly component: Component,
+  ) {
+    this.bar.title = entry.systemBar ?? ''
+  }
+
+  on(name: HookName, fn: Hook): void {
+    const list = this.hooks.get(name) ?? []
+    list.push(fn)
+    this.hooks.set(name, list)
+  }
+
+  /** Runs the hooks of one kind; a throwing hook is reported and does not stop the others. */
+  fire(name: HookName, arg?: unknown): unknown[] {
+    const results: unknown[] = []
+    for (const fn of this.hooks.get(name) ?? []) {
+      try {
+        results.push((fn as (a: unknown) => unknown)(arg))
+      } catch (err) {
+        console.error(`page ${this.path}: ${name} failed`, err)
+      }
+    }
+    return results
+  }
+
+  /** Called by the page host once the screen is mounted: load, then show if it is on top. */
+  didMount(): void {
+    this.mounted = true
+    this.fire('load', this.query)
+    if (this.pendingShow) {
+      this.pendingShow = false
+      this.fire('show')
+    }
+  }
+
+  show(): void {
+    if (this.mounted) this.fire('show')
+    else this.pendingShow = true
+  }
+
+  hide(): void {
+    if (this.mounted) this.fire('hide')
+    else this.pendingShow = false
+  }
+
+  unload(): void {
+    if (this.unloaded) return
+    this.unloaded = true
+    if (this.mounted) this.fire('unload')
+  }
+}
+
+/**
+ * The page stack. `pages` is what the user navigates (bottom to top); tab pages, once created,
+ * are kept in `tabs` with their state while another tab or a relaunch has not closed them.
+ */
+export class PageStack {
+  readonly pages: PageInstance[] = shallowReactive([])
+  readonly tabs = shallowReactive(new Map<string, PageInstance>())
+  private nextId = 1
+  /** Stack operations still waiting for a screen's code; tests wait for them to settle. */
+  readonly pending = new Set<Promise<unknown>>()
+
+  get top(): PageInstance | undefined {
+    return this.pages[this.pages.length - 1]
+  }
+
+  /** Every instance that must stay rendered: the kept tabs and the stack. */
+  get alive(): PageInstance[] {
+    const all = new Set<PageInstance>([...this.tabs.values(), ...this.pages])
+    return [...all]
+  }
+
+  private create(target: string, allowTab: boolean): Promise<PageInstance | undefined> {
+    const job = this.resolve(target, allowTab)
+    this.pending.add(job)
+    void job.finally(() => this.pending.delete(job))
+    return job
+  }
+
+  private async resolve(target: string, allowTab: boolean): Promise<PageInstance | undefined> {
+    const { path, query } = parseTarget(target)
+    const entry = pageEntry(path)
+    const loader = screenLoader(path)
+    if (!entry || !loader) return undefined
+    if (entry.isTabBar && !allowTab) return undefined
+    let component: Component
+    try {
+      component = (await loader()).default
+    } catch (err) {
+      console.error(`page ${path} could not be loaded`, err)
+      return undefined
+    }
+    return new PageInstance(this.nextId++, entry.path, query, entry, markRaw(component))
+  }
+
+  /** Pushes a page; unknown pages and tab pages are not opened. */
+  async push(target: string): Promise<boolean> {
+    const page = await this.create(target, false)
+    if (!page) return false
+    this.top?.hide()
+    this.pages.push(page)
+    page.show()
+    return true
+  }
+
+  /** Replaces the top page by another. */
+  async replace(target: string): Promise<boolean> {
+    const page = await this.create(target, false)
+    if (!page) return false
+    const old = this.pages.pop()
+    if (old) this.close(old)
+    this.pages.push(page)
+    page.show()
+    return true
+  }
+
+  /** Pops `count` pages; the bottom page stays. */
+  pop(count = 1): boolean {
+    if (this.pages.length <= 1) return false
+    const n = Math.min(count, this.pages.length - 1)
+    for (let i = 0; i < n; i++) this.close(this.pages.pop()!)
+    this.top?.show()
+    return true
+  }
+
+  /** Switches to a tab page: every page above is closed and the tab becomes the only page. */
+  async switchTab(target: string): Promise<boolean> {
+    const { path } = parseTarget(target)
+    const entry = pageEntry(path)
+    if (!entry?.isTabBar) return false
+    let tab = this.tabs.get(entry.path)
+    if (!tab) {
+      tab = await this.create(entry.path, true)
+      if (!tab) return false
+      this.tabs.set(entry.path, tab)
+    }
+    const previous = this.top
+    if (previous && previous !== tab && previous.entry.isTabBar) previous.hide()
+    for (const p of this.pages.splice(0).reverse()) if (!p.entry.isTabBar) p.unload()
+    this.pages.push(tab)
+    if (previous !== tab) tab.show()
+    return true
+  }
+
+  /** Closes every page, tabs included, and opens one page. */
+  async relaunch(target: string): Promise<boolean> {
+    const { path } = parseTarget(target)
+    const entry = pageEntry(path)
+    if (!entry || !screenLoader(path)) return false
+    for (const p of [...this.pages].reverse()) this.close(p)
+    for (const t of this.tabs.values()) t.unload()
+    this.pages.splice(0)
+    this.tabs.clear()
+    if (entry.isTabBar) return this.switchTab(target)
+    const page = await this.create(target, false)
+    if (!page) return false
+    this.pages.push(page)
+    page.show()
+    return true
+  }
+
+  /** The page just below the top. */
+  below(): PageInstance | undefined {
+    return this.pages[this.pages.length - 2]
+  }
+
+  private close(page: PageInstance): void {
+    if (this.tabs.get(page.path) === page) page.hide()
+    else page.unload()
+  }
+}

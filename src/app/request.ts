@@ -1,0 +1,224 @@
+import { getCurrentInstance, inject, isRef, reactive, type Ref } from 'vue'
+import type { PickedFile } from '@/platform/types'
+import type { UserInfo } from './appState'
+import { navTo, LOGIN_PAGE } from './navigator'
+import { PAGE_KEY } from './page'
+import type { PageInstance } from './pageStack'
+import { currentUid, runtime } from './runtime'
+
+export const TIMEOUT_MS = 60000
+
+/** The reply of every endpoint. */
+export interface ApiEnvelope<T = unknown> {
+  /** 0 = success. */
+  result: number
+  resultNote?: string
+  code?: number
+  /** 1: refused because the user has an order waiting for payment. */
+  Unpaid?: number
+  data?: T
+  [field: string]: unknown
+}
+
+/** `data` of a paged endpoint. */
+export interface Page<Row> {
+  list: Row[]
+  count: number
+}
+
+/** Request fields of a paged endpoint; `pageSize` is sent as the text "10". */
+export interface PageFields {
+  pageNo: number
+  pageSize: string
+}
+
+export interface Endpoint<Req, Data, Extra = object> {
+  req: Req
+  res: ApiEnvelope<Data> & Extra
+}
+
+/**
+ * Every endpoint the app calls: path → request fields → reply. Subsystems add theirs next to
+ * their screens by declaration merging:
+ *
+ *   declare module '@/app/request' { interface Endpoints { 'recharge/list': Endpoint<…, …> } }
+ */
+export interface Endpoints {
+  'user/info': Endpoint<{ uid: string }, UserInfo>
+  'setting/get-setting': Endpoint<Record<string, never>, unknown, { atConfig?: { field?: number | string } }>
+  'content/pic': Endpoint<{ type: number }, { pic?: string }>
+  'content/slideshow': Endpoint<{ type: number }, { list?: { id: number | string; pic: string }[] }>
+  'content/text': Endpoint<{ type: number }, { content?: string }>
+  'content/text1': Endpoint<Record<string, never>, { phone?: string; mail?: string; address?: string }>
+  'content/rich-text': Endpoint<{ type: number; language?: number }, { detail?: string }>
+}
+
+export type EndpointPath = keyof Endpoints
+export type Reply<P extends EndpointPath> = Endpoints[P]['res']
+export type Fields<P extends EndpointPath> = Endpoints[P]['req']
+
+export interface RequestOptions {
+  login?: boolean
+  showLoading?: boolean
+}
+
+/** What a picked file goes through while it is uploaded. */
+export interface UploadItem {
+  file: PickedFile
+  /** 0 to 100, kept current while the file is sent. */
+  progress: number
+  url?: string
+}
+
+/** Leaves out fields whose value is absent, so they are not in the JSON body at all. */
+export function presentFields(fields: object): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(fields)) if (v !== undefined) out[k] = v
+  return out
+}
+
+/**
+ * Reads a reply body. Anything that is not a JSON object with a numeric `result` counts as a
+ * failed reply, so a broken server never throws into a screen.
+ */
+export function parseEnvelope(body: string): ApiEnvelope {
+  let value: unknown
+  try {
+    value = JSON.parse(body)
+  } catch {
+    value = undefined
+  }
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const env = value as Record<string, unknown>
+    const result = typeof env.result === 'number' ? env.result : typeof env.result === 'string' && env.result.trim() !== '' ? Number(env.result) : NaN
+    if (Number.isFinite(result)) return { ...env, result }
+  }
+  return { result: -1, resultNote: runtime().catalog.text('message.qingqiu_error') }
+}
+
+function apiUrl(path: string): string {
+  return `${runtime().settings.bass}/api/${path}`
+}
+
+function statusToast(status: number): void {
+  runtime().platform.ui.toast(`错误码:${status}`)
+}
+
+/**
+ * POSTs JSON to an address the screen built itself against `bassUrl` (payments, account
+ * deletion), without the client's messages and flags: the envelope, or undefined without a reply
+ * or on a status other than 200.
+ */
+export async function postDirect(url: string, fields: object): Promise<ApiEnvelope | undefined> {
+  try {
+    const reply = await runtime().platform.http.post(url, presentFields(fields), TIMEOUT_MS)
+    return reply.status === 200 ? parseEnvelope(reply.body) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export interface Requester {
+  request<P extends EndpointPath>(path: P, fields?: Fields<P>, options?: RequestOptions): Promise<Reply<P> | undefined>
+  uploadFile(path: string, item: UploadItem): Promise<string | undefined>
+  getUserInfo(): Promise<void>
+  flags: { isLoading: boolean; loaded: boolean }
+}
+
+/** The request operations bound to one page's flags (and its PagedList). */
+export function createRequester(page: PageInstance | undefined, ownUserInfo?: Ref<UserInfo> | UserInfo): Requester {
+  const flags = page?.flags ?? reactive({ isLoading: false, loaded: false })
+
+  async function request<P extends EndpointPath>(path: P, fields?: Fields<P>, options: RequestOptions = {}): Promise<Reply<P> | undefined> {
+    const rt = runtime()
+    if (options.login && !currentUid()) {
+      navTo(LOGIN_PAGE)
+      return undefined
+    }
+    if (options.showLoading) flags.isLoading = true
+    const settle = () =>
+      setTimeout(() => {
+        flags.isLoading = false
+        flags.loaded = true
+      }, 100)
+    let reply
+    try {
+      reply = await rt.platform.http.post(apiUrl(path), presentFields(fields ?? {}), TIMEOUT_MS)
+    } catch {
+      // No reply: the screen becomes usable again; a list waiting for this page stops waiting.
+      flags.isLoading = false
+      page?.pagedList?.fail()
+      return undefined
+    }
+    settle()
+    if (reply.status !== 200) {
+      statusToast(reply.status)
+      page?.pagedList?.empty()
+      return undefined
+    }
+    return parseEnvelope(reply.body) as Reply<P>
+  }
+
+  async function uploadFile(path: string, item: UploadItem): Promise<string | undefined> {
+    const rt = runtime()
+    try {
+      const reply = await rt.platform.http.upload(
+        encodeURI(apiUrl(path)),
+        item.file,
+        (p) => {
+          item.progress = Math.max(0, Math.min(100, Math.round(p)))
+        },
+        TIMEOUT_MS,
+      )
+      if (reply.status !== 200) {
+        statusToast(reply.status)
+        return undefined
+      }
+      return reply.body
+    } catch (err) {
+      if (err instanceof Error && err.message === 'request:fail ') rt.platform.ui.toast('请求数据失败！')
+      return undefined
+    }
+  }
+
+  async function getUserInfo(): Promise<void> {
+    const rt = runtime()
+    const uid = currentUid()
+    if (!uid) return
+    const res = await request('user/info', { uid })
+    if (!res) return
+    if (res.result === 0 && res.data && typeof res.data === 'object') {
+      const data: UserInfo = { ...res.data, balance: wholeNumber(res.data.balance) as UserInfo['balance'] }
+      rt.appState.userInfo = data
+      if (ownUserInfo) {
+        if (isRef(ownUserInfo)) ownUserInfo.value = { ...data }
+        else Object.assign(ownUserInfo, data)
+      }
+    } else {
+      rt.platform.ui.toast(rt.catalog.text('message.getUserInfoFail'))
+    }
+  }
+
+  return { request, uploadFile, getUserInfo, flags }
+}
+
+/** The digits before any decimal point: 1234.56 → 1234. Anything that is not a number stays as it is. */
+export function wholeNumber(value: unknown): unknown {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value)
+  if (typeof value === 'string' && /^-?\d+(\.\d*)?$/.test(value.trim())) return Number(value.trim().split('.')[0])
+  return value
+}
+
+/** The request client of the calling screen: its `isLoading` drives the page's busy overlay. */
+export function useRequest(ownUserInfo?: Ref<UserInfo> | UserInfo): Requester {
+  const page = getCurrentInstance() ? inject(PAGE_KEY, undefined) : undefined
+  return createRequester(page, ownUserInfo)
+}
+
+/** The rows of a paged reply; a missing or malformed `data.list` gives no rows. */
+export function pageRows<Row>(reply: ApiEnvelope<Page<Row>> | undefined): { rows: Row[]; pages: number } {
+  const data = reply?.data
+  const rows = Array.isArray(data?.list) ? data.list : []
+  const count = Number(data?.count)
+  return { rows, pages: Number.isFinite(count) && count > 0 ? Math.ceil(count / 10) : 0 }
+}

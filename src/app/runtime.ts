@@ -1,0 +1,67 @@
+import { reactive } from 'vue'
+import { createCatalogHandle, localeFromStored } from '@/i18n'
+import type { Platform } from '@/platform/types'
+import { createAppState, type AppState } from './appState'
+import { EventBus } from './events'
+import { PageStack } from './pageStack'
+import type { Settings } from './settings'
+
+export type CatalogHandle = ReturnType<typeof createCatalogHandle>
+
+/** Everything one run of the app holds: made anew at each launch (and in each screen test). */
+export interface Runtime {
+  platform: Platform
+  settings: Settings
+  stack: PageStack
+  appState: AppState
+  catalog: CatalogHandle
+  events: EventBus
+  /** Texts of the four tab items, set at launch. */
+  tabTexts: string[]
+  /** Timers the runtime started (delayed back, push target), cleared when it is torn down. */
+  timers: Set<ReturnType<typeof setTimeout>>
+}
+
+let current: Runtime | undefined
+
+export function createRuntime(platform: Platform, settings: Settings): Runtime {
+  const rt: Runtime = {
+    platform,
+    settings,
+    stack: new PageStack(),
+    appState: createAppState(),
+    catalog: createCatalogHandle(localeFromStored(platform.storage.get('locale'))),
+    events: new EventBus(),
+    tabTexts: reactive(['Map', 'Site', 'Orders', 'My']),
+    timers: new Set(),
+  }
+  current = rt
+  return rt
+}
+
+export function runtime(): Runtime {
+  if (!current) throw new Error('the app has not been launched')
+  return current
+}
+
+export function disposeRuntime(rt: Runtime): void {
+  for (const t of rt.timers) clearTimeout(t)
+  rt.timers.clear()
+  if (current === rt) current = undefined
+}
+
+/** setTimeout owned by the runtime, so a restart or a finished test leaves none behind. */
+export function later(ms: number, fn: () => void): void {
+  const rt = runtime()
+  const t = setTimeout(() => {
+    rt.timers.delete(t)
+    fn()
+  }, ms)
+  rt.timers.add(t)
+}
+
+/** Signed in exactly while `uid` is non-empty. */
+export function currentUid(): string {
+  const v = runtime().platform.storage.get('uid')
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}

@@ -1,0 +1,25 @@
+/** Build settings; an operator points these at their own server and services. */
+export interface Settings {
+  /** Scheme and host of the API server, no trailing "/"; empty: the app's own origin. */
+  bass: string
+  /** The same server with a trailing "/", base of the calls that screens build themselves. */
+  bassUrl: string
+  servicePhone: string
+  placeSearchUrl: string
+  placeSearchKey: string
+  /** Map tile address template; empty: the map draws only its own base layer. */
+  tileUrl: string
+}
+
+export function settingsFromEnv(env: Partial<Record<string, string>>): Settings {
+  const bass = (env.VITE_BASS ?? '').replace(/\/+$/, '')
+  const bassUrl = env.VITE_BASS_URL || (bass ? `${bass}/` : '/')
+  return {
+    bass,
+    bassUrl: bassUrl.endsWith('/') ? bassUrl : `${bassUrl}/`,
+    servicePhone: env.VITE_SERVICE_PHONE ?? '',
+    placeSearchUrl: env.VITE_PLACE_SEARCH_URL ?? '/api/place/search',
+    placeSearchKey: env.VITE_PLACE_SEARCH_KEY ?? '',
+    tileUrl: env.VITE_TILE_URL ?? '',
+  }
+}

@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { registerScreens } from './registry'
+import { createTestApp, type TestApp } from './testing/createTestApp'
+import { recordingScreen } from './testing/fixtures'
+import { navTo, back, prePage, switchTab } from './navigator'
+
+const log: string[] = []
+registerScreens({
+  'pages/tabs/map': () => recordingScreen('map', log),
+  'pages/tabs/site': () => recordingScreen('site', log),
+  'pages/tabs/details': () => recordingScreen('details', log),
+  'pages/public/login': () => recordingScreen('login', log),
+  'pages/order/index_c': () => recordingScreen('orders_c', log),
+  'pages/public/city': () => recordingScreen('city', log),
+})
+
+let app: TestApp
+afterEach(() => {
+  app?.unmount()
+  log.length = 0
+})
+
+describe('launch', () => {
+  test('with nothing stored: Loading forwards to the Map tab, English tab texts, nothing stored', async () => {
+    app = await createTestApp()
+    expect(app.stack()).toEqual(['pages/tabs/map'])
+    expect(app.text()).toContain('Map Site Orders My')
+    expect(app.platform.storageWrites.filter((w) => w.key !== 'cid')).toEqual([])
+    expect(app.platform.store.get('cid')).toBe('test-cid')
+  })
+})
+
+describe('navigation', () => {
+  test('two taps within 100 ms push one page', async () => {
+    app = await createTestApp()
+    navTo('/pages/order/index_c')
+    navTo('/pages/order/index_c')
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/tabs/map', 'pages/order/index_c'])
+  })
+
+  test('guarded push while signed out opens sign-in; signed in opens the target with its text parameters', async () => {
+    app = await createTestApp()
+    navTo('/pages/tabs/details?id=12', { login: true })
+    await app.flush()
+    expect(app.stack().at(-1)).toBe('pages/public/login')
+    await app.advance(200)
+    app.platform.store.set('uid', 'u1')
+    navTo('/pages/tabs/details?id=12', { login: true })
+    await app.flush()
+    expect(app.stack().at(-1)).toBe('pages/tabs/details')
+    expect(log).toContain('details:load:{"id":"12"}')
+  })
+
+  test('back twice within 500 ms pops two pages', async () => {
+    app = await createTestApp()
+    await app.open('/pages/order/index_c')
+    await app.open('/pages/public/city')
+    back()
+    back()
+    await app.advance(499)
+    expect(app.stack()).toHaveLength(3)
+    await app.advance(1)
+    expect(app.stack()).toEqual(['pages/tabs/map'])
+  })
+
+  test('a picker hands its choice to the page below through prePage', async () => {
+    app = await createTestApp()
+    await app.open('/pages/order/index_c')
+    await app.open('/pages/public/city')
+    ;(prePage<{ set(v: string): void }>()?.set)?.('Vientiane Capital')
+    back()
+    await app.advance(500)
+    expect(app.find('.picked')?.textContent).toBe('Vientiane Capital')
+  })
+
+  test('unknown pages, unbuilt screens and pushes of tab pages are not opened', async () => {
+    app = await createTestApp()
+    for (const t of ['/pages/nowhere', '/pages/myself/width', '/pages/tabs/site']) {
+      navTo(t)
+      await app.advance(150)
+    }
+    expect(app.stack()).toEqual(['pages/tabs/map'])
+  })
+
+  test('switching tabs keeps tab pages alive and closes pages above', async () => {
+    app = await createTestApp()
+    await app.open('/pages/order/index_c')
+    await app.advance(150)
+    switchTab('/pages/tabs/site')
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/tabs/site'])
+    expect(log).toContain('orders_c:unload')
+    await app.advance(150)
+    await app.tap('Map')
+    expect(app.stack()).toEqual(['pages/tabs/map'])
+    expect(log.filter((l) => l.startsWith('map:load'))).toHaveLength(1)
+    expect(log.filter((l) => l === 'map:show')).toHaveLength(2)
+  })
+})
+
+describe('page parameters', () => {
+  test('a value with & ? = arrives whole', async () => {
+    const { pageUrl } = await import('./target')
+    app = await createTestApp()
+    await app.open(pageUrl('/pages/order/index_c', { q: 'https://c.example/s?num=A&x=1' }))
+    expect(log).toContain('orders_c:load:{"q":"https://c.example/s?num=A&x=1"}')
+  })
+})
+
+describe('push messages', () => {
+  test('a click with a url pushes it after one second; a tab page is not pushed', async () => {
+    app = await createTestApp()
+    app.platform.push('click', { payload: { url: '/pages/order/index_c' } })
+    await app.advance(999)
+    expect(app.stack()).toEqual(['pages/tabs/map'])
+    await app.advance(1)
+    expect(app.stack()).toEqual(['pages/tabs/map', 'pages/order/index_c'])
+    app.platform.push('click', { payload: { url: '/pages/tabs/site' } })
+    await app.advance(1200)
+    expect(app.stack()).toEqual(['pages/tabs/map', 'pages/order/index_c'])
+  })
+
+  test('a click without a payload relaunches at Loading and ends on the Map tab', async () => {
+    app = await createTestApp()
+    await app.open('/pages/order/index_c')
+    log.length = 0
+    app.platform.push('click', {})
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/tabs/map'])
+    expect(log).toContain('map:load:{}')
+  })
+})
+
+describe('system back', () => {
+  test('pops a pushed page; leaves the app on a tab page; a page may keep itself', async () => {
+    app = await createTestApp()
+    await app.open('/pages/order/index_c')
+    app.platform.pressBack()
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/tabs/map'])
+    app.platform.pressBack()
+    expect(app.platform.quits).toBe(1)
+  })
+})

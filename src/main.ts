@@ -1,0 +1,9 @@
+import 'vant/lib/index.css'
+import '@/i18n/fonts.css'
+import './app/global.css'
+import './screens'
+import { boot } from '@/app/boot'
+import { settingsFromEnv } from '@/app/settings'
+import { createWebPlatform } from '@/platform/web/webPlatform'
+
+boot(createWebPlatform(), settingsFromEnv(import.meta.env as unknown as Record<string, string>), document.getElementById('app')!)

@@ -1,0 +1,293 @@
+/* eslint-disable vue/one-component-per-file -- the test platform's two stand-in components belong together */
+import { defineComponent, h, watch, type PropType } from 'vue'
+import type {
+  ConfirmOptions,
+  ExternalPlace,
+  HttpReply,
+  MapMarker,
+  PayParams,
+  PermissionKind,
+  PickedFile,
+  PickOptions,
+  Platform,
+  Position,
+  PromptOptions,
+  PushEvent,
+  PushMessage,
+} from '../types'
+
+/** What the scripted server answers: an envelope (status 200), a raw reply, or no reply at all. */
+export type ScriptedReply = Record<string, unknown> | { status: number; body: string } | 'no-reply' | 'timeout'
+export type Route = (fields: Record<string, unknown>, url: string) => ScriptedReply | Promise<ScriptedReply>
+
+export interface SentRequest {
+  url: string
+  /** The endpoint path below "/api/", or the whole address for direct calls. */
+  path: string
+  fields: Record<string, unknown>
+}
+
+export interface DialogRecord {
+  kind: 'confirm' | 'notice' | 'prompt' | 'pick'
+  options: ConfirmOptions | PromptOptions | PickOptions
+}
+
+function isRawReply(r: ScriptedReply): r is { status: number; body: string } {
+  return typeof r === 'object' && typeof (r as { status?: unknown }).status === 'number' && typeof (r as { body?: unknown }).body === 'string'
+}
+
+/**
+ * A deterministic platform for screen tests: it records everything the app asks of the phone and
+ * lets the test script location, scanner, chooser, payment, dialogs and the server.
+ */
+export class TestPlatform {
+  readonly store = new Map<string, unknown>()
+  readonly storageWrites: { key: string; value: unknown }[] = []
+  readonly toasts: string[] = []
+  readonly dialogs: DialogRecord[] = []
+  readonly requests: SentRequest[] = []
+  readonly uploads: { url: string; file: PickedFile }[] = []
+  readonly mapCalls: { center: Position; zoom?: number; markers: readonly MapMarker[] }[] = []
+  readonly linksOpened: string[] = []
+  readonly externalMaps: ExternalPlace[] = []
+  readonly dials: string[] = []
+  readonly payments: PayParams[] = []
+  readonly previews: { urls: readonly string[]; current: number }[] = []
+  readonly savedPictures: string[] = []
+  readonly permissionRequests: PermissionKind[] = []
+  readonly permissionSettingsOpened: PermissionKind[] = []
+  readonly badges: number[] = []
+  notificationSettingsOpened = 0
+  restarts = 0
+  quits = 0
+
+  /** Scripted outcomes. */
+  routes: Record<string, Route> = {}
+  /** Answers given to dialogs in turn; when none is left: confirm true, prompt/pick dismissed. */
+  confirmAnswers: boolean[] = []
+  promptAnswers: (string | undefined)[] = []
+  pickAnswers: (number | undefined)[] = []
+  location: Position | Error = { longitude: 102.6, latitude: 17.97 }
+  scanResults: (string | Error)[] = []
+  chooserFiles: PickedFile[][] = []
+  paymentOutcome: 'success' | 'fail' = 'success'
+  uploadReplies: ScriptedReply[] = []
+  notificationsAuthorised = true
+  permissionsGranted: Record<PermissionKind, boolean> = { location: true, camera: true }
+  osName = 'android'
+  pushClientId = 'test-cid'
+  /** Delay in ms before each reply (0: the next turn of the event loop). */
+  replyDelay = 0
+
+  private pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
+  private backHandlers: (() => void)[] = []
+  private webMessageHandlers = new Set<(data: unknown) => void>()
+  onRestart: () => void = () => {}
+
+  /** The last toast shown. */
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]
+  }
+
+  /** Raises a push event as the push service would. */
+  push(event: PushEvent, message: PushMessage = {}): void {
+    for (const fn of this.pushHandlers.get(event) ?? []) fn(message)
+  }
+
+  /** The system back key. */
+  pressBack(): void {
+    for (const fn of this.backHandlers) fn()
+  }
+
+  /** A message posted by the page inside the web view. */
+  postWebMessage(data: unknown): void {
+    for (const fn of this.webMessageHandlers) fn(data)
+  }
+
+  private delay<T>(value: () => T | Promise<T>): Promise<T> {
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        Promise.resolve()
+          .then(value)
+          .then(resolve, reject)
+      }, this.replyDelay)
+    })
+  }
+
+  private async answer(url: string, fields: Record<string, unknown>): Promise<HttpReply> {
+    const at = url.indexOf('/api/')
+    const path = at >= 0 ? url.slice(at + 5) : url
+    this.requests.push({ url, path, fields: JSON.parse(JSON.stringify(fields)) })
+    const route = this.routes[path]
+    const reply: ScriptedReply = route ? await route(fields, url) : { status: 404, body: 'no route' }
+    if (reply === 'no-reply') throw new Error('request:fail ')
+    if (reply === 'timeout') throw new Error('request:fail timeout')
+    if (isRawReply(reply)) return reply
+    return { status: 200, body: JSON.stringify(reply) }
+  }
+
+  /** Requests sent to one endpoint path, in order. */
+  sent(path: string): Record<string, unknown>[] {
+    return this.requests.filter((r) => r.path === path).map((r) => r.fields)
+  }
+
+  asPlatform(): Platform {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const tp = this
+    const MapView = defineComponent({
+      name: 'TestMapView',
+      props: {
+        longitude: { type: Number, required: true },
+        latitude: { type: Number, required: true },
+        zoom: { type: Number, default: 13 },
+        markers: { type: Array as PropType<readonly MapMarker[]>, default: () => [] },
+        showLocation: Boolean,
+        enableCompass: Boolean,
+      },
+      emits: ['markertap', 'regionchange'],
+      setup(props, { emit }) {
+        watch(
+          () => [props.longitude, props.latitude, props.zoom, props.markers] as const,
+          () => tp.mapCalls.push({ center: { longitude: props.longitude, latitude: props.latitude }, zoom: props.zoom, markers: props.markers }),
+          { immediate: true },
+        )
+        return () =>
+          h(
+            'div',
+            { class: 'test-map', 'data-center': `${props.longitude},${props.latitude}` },
+            props.markers.map((m) => h('button', { class: 'test-marker', 'data-marker': m.id, onClick: () => emit('markertap', m.id) }, m.title ?? String(m.id))),
+          )
+      },
+    })
+    const WebView = defineComponent({
+      name: 'TestWebView',
+      props: { src: { type: String, required: true } },
+      emits: ['message'],
+      setup(props, { emit }) {
+        const fn = (data: unknown) => emit('message', data)
+        tp.webMessageHandlers.add(fn)
+        return () => h('div', { class: 'test-webview', 'data-src': props.src })
+      },
+      unmounted() {
+        tp.webMessageHandlers.clear()
+      },
+    })
+    return {
+      storage: {
+        get: (key) => (tp.store.has(key) ? structuredClone(tp.store.get(key)) : ''),
+        set: (key, value) => {
+          tp.storageWrites.push({ key, value })
+          tp.store.set(key, structuredClone(value))
+        },
+        remove: (key) => {
+          tp.storageWrites.push({ key, value: undefined })
+          tp.store.delete(key)
+        },
+      },
+      http: {
+        post: (url, body) => tp.delay(() => tp.answer(url, body)),
+        upload: (url, file, onProgress) =>
+          tp.delay(async () => {
+            tp.uploads.push({ url, file })
+            onProgress(50)
+            const reply = tp.uploadReplies.shift() ?? { result: 0, url: `/uploads/${file.name}` }
+            if (reply === 'no-reply' || reply === 'timeout') throw new Error('request:fail ')
+            onProgress(100)
+            return isRawReply(reply) ? reply : { status: 200, body: JSON.stringify(reply) }
+          }),
+      },
+      ui: {
+        toast: (text) => void tp.toasts.push(text),
+        confirm: async (options) => {
+          tp.dialogs.push({ kind: 'confirm', options })
+          return tp.confirmAnswers.length ? tp.confirmAnswers.shift()! : true
+        },
+        notice: async (options) => void tp.dialogs.push({ kind: 'notice', options }),
+        prompt: async (options) => {
+          tp.dialogs.push({ kind: 'prompt', options })
+          return tp.promptAnswers.shift()
+        },
+        pick: async (options) => {
+          tp.dialogs.push({ kind: 'pick', options })
+          return tp.pickAnswers.shift()
+        },
+      },
+      location: {
+        get: () => tp.delay(() => {
+          if (tp.location instanceof Error) throw tp.location
+          return { ...tp.location }
+        }),
+      },
+      MapView,
+      scanner: {
+        scan: async () => {
+          const next = tp.scanResults.shift() ?? new Error('cancelled')
+          if (next instanceof Error) throw next
+          return next
+        },
+      },
+      pictures: {
+        choose: async ({ count }) => (tp.chooserFiles.shift() ?? []).slice(0, count),
+        preview: (urls, current) => void tp.previews.push({ urls, current }),
+        saveToAlbum: async (dataUrl) => void tp.savedPictures.push(dataUrl),
+      },
+      qr: { draw: async (text) => `data:image/png;qr,${encodeURIComponent(text)}` },
+      WebView,
+      links: {
+        open: (url) => void tp.linksOpened.push(url),
+        openExternalMap: (place) => void tp.externalMaps.push(place),
+      },
+      phone: { dial: (n) => void tp.dials.push(n) },
+      badge: { set: (n) => void tp.badges.push(n) },
+      notifications: {
+        authorised: async () => tp.notificationsAuthorised,
+        openSettings: () => void tp.notificationSettingsOpened++,
+      },
+      permissions: {
+        request: async (kind) => {
+          tp.permissionRequests.push(kind)
+          return tp.permissionsGranted[kind]
+        },
+        openSettings: (kind) => void tp.permissionSettingsOpened.push(kind),
+      },
+      push: {
+        clientId: async () => tp.pushClientId,
+        on: (event, handler) => {
+          const list = tp.pushHandlers.get(event) ?? []
+          list.push(handler)
+          tp.pushHandlers.set(event, list)
+        },
+      },
+      payment: {
+        wechat: async (params) => {
+          tp.payments.push(params)
+          if (tp.paymentOutcome === 'fail') throw new Error('requestPayment:fail cancel')
+        },
+      },
+      system: {
+        get osName() {
+          return tp.osName
+        },
+        statusBarHeight: 20,
+        windowWidth: 375,
+        windowHeight: 812,
+        versionCode: 206,
+        versionName: '2.0.6',
+      },
+      app: {
+        restart: () => {
+          tp.restarts++
+          tp.onRestart()
+        },
+        quit: () => void tp.quits++,
+        onBack: (handler) => void tp.backHandlers.push(handler),
+      },
+    }
+  }
+
+  /** Forgets the handlers of a run of the app (a restart registers them again). */
+  resetHandlers(): void {
+    this.pushHandlers.clear()
+    this.backHandlers = []
+  }
+}

@@ -1,0 +1,159 @@
+import type { Component } from 'vue'
+
+/** One position in WGS-84 decimal degrees. */
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+/** A file the picture chooser handed over; `path` is what previews and uploads use. */
+export interface PickedFile {
+  path: string
+  name: string
+  type: string
+  size: number
+  /** The bytes, where the platform holds them (browser); absent for scripted test files. */
+  blob?: Blob
+}
+
+/** What came back over HTTP: the status and the body as text. No reply at all is a rejection. */
+export interface HttpReply {
+  status: number
+  body: string
+}
+
+export interface StoragePort {
+  /** A structured value, or the empty text for a key never written. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpPort {
+  /** POSTs `body` as JSON. Rejects with an Error whose message is the platform's when no reply comes. */
+  post(url: string, body: Record<string, unknown>, timeoutMs: number): Promise<HttpReply>
+  /** Multipart upload of one file in the form field "file"; `onProgress` gets 0–100. */
+  upload(url: string, file: PickedFile, onProgress: (percent: number) => void, timeoutMs: number): Promise<HttpReply>
+}
+
+export interface ConfirmOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  /** false: a one-button notice. */
+  showCancel?: boolean
+}
+
+export interface PromptOptions {
+  title?: string
+  placeholder?: string
+  value?: string
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface PickOptions {
+  title?: string
+  options: readonly string[]
+  /** Index of the option shown as chosen. */
+  selected?: number
+  cancelText?: string
+}
+
+export interface UiPort {
+  toast(text: string, options?: { icon?: 'none' | 'success' | 'fail'; duration?: number }): void
+  /** Two-button confirmation: true on confirm, false on cancel. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+  /** One-button notice; resolves when it is closed. */
+  notice(options: Omit<ConfirmOptions, 'cancelText' | 'showCancel'>): Promise<void>
+  /** A dialog with a text input: the text on confirm, undefined on cancel. */
+  prompt(options: PromptOptions): Promise<string | undefined>
+  /** Single-choice picker: the chosen index, undefined when dismissed. */
+  pick(options: PickOptions): Promise<number | undefined>
+}
+
+export interface MapMarker {
+  id: number
+  longitude: number
+  latitude: number
+  /** Picture drawn at the point. */
+  iconPath: string
+  width?: number
+  height?: number
+  title?: string
+}
+
+/** Props of the platform map view (a Vue component); it emits `markertap` with a marker id and `regionchange` with the centre. */
+export interface MapViewProps {
+  longitude: number
+  latitude: number
+  zoom?: number
+  markers?: readonly MapMarker[]
+  showLocation?: boolean
+  enableCompass?: boolean
+}
+
+export interface ExternalPlace extends Position {
+  name: string
+  address: string
+}
+
+export interface PayParams {
+  [field: string]: unknown
+}
+
+export type PermissionKind = 'location' | 'camera'
+
+export interface SystemInfo {
+  /** "android", "ios" or another system name, lower case. */
+  osName: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  versionCode: number
+  versionName: string
+}
+
+export type PushEvent = 'click' | 'receive'
+export interface PushMessage {
+  payload?: unknown
+}
+
+export interface Platform {
+  storage: StoragePort
+  http: HttpPort
+  ui: UiPort
+  location: { get(): Promise<Position> }
+  /** The map view component; see MapViewProps. */
+  MapView: Component
+  scanner: { scan(): Promise<string> }
+  pictures: {
+    choose(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+    preview(urls: readonly string[], current: number): void
+    saveToAlbum(dataUrl: string, fileName: string): Promise<void>
+  }
+  qr: { draw(text: string, size: number): Promise<string> }
+  /** Shows a remote page; emits `message` with the page's posted data, only from the page's own origin. */
+  WebView: Component
+  links: {
+    /** Opens another app (or page) by its link. */
+    open(url: string): void
+    openExternalMap(place: ExternalPlace): void
+  }
+  phone: { dial(number: string): void }
+  badge: { set(count: number): void }
+  notifications: { authorised(): Promise<boolean>; openSettings(): void }
+  permissions: { request(kind: PermissionKind): Promise<boolean>; openSettings(kind: PermissionKind): void }
+  push: { clientId(): Promise<string>; on(event: PushEvent, handler: (message: PushMessage) => void): void }
+  payment: { wechat(params: PayParams): Promise<void> }
+  system: SystemInfo
+  app: {
+    restart(): void
+    /** Leaves the app (system back on a root page). */
+    quit(): void
+    /** The system back key; the handler runs for each press. */
+    onBack(handler: () => void): void
+  }
+}

@@ -1,0 +1,88 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, Dialog, Field, closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import type { ConfirmOptions, PickOptions, PromptOptions, UiPort } from '../types'
+
+/** Mounts a one-off widget and removes it once it has settled. */
+function mountOnce<T>(render: (settle: (value: T) => void, show: { value: boolean }) => () => unknown): Promise<T> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let done = false
+    const settle = (value: T) => {
+      if (done) return
+      done = true
+      show.value = false
+      resolve(value)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 400)
+    }
+    const app = createApp({ setup: () => render(settle, show) })
+    app.mount(host)
+  })
+}
+
+export function createWebUi(): UiPort {
+  return {
+    toast(text, options = {}) {
+      closeToast()
+      showToast({ message: text, type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text', duration: options.duration ?? 2000, wordBreak: 'break-word' })
+    },
+    async confirm(o: ConfirmOptions) {
+      const open = o.showCancel === false ? showDialog : showConfirmDialog
+      try {
+        await open({
+          title: o.title || undefined,
+          message: o.content || '',
+          confirmButtonText: o.confirmText || undefined,
+          cancelButtonText: o.cancelText || undefined,
+          confirmButtonColor: o.confirmColor,
+          showCancelButton: o.showCancel !== false,
+        })
+        return true
+      } catch {
+        return false
+      }
+    },
+    async notice(o) {
+      await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor }).catch(() => {})
+    },
+    prompt(o: PromptOptions) {
+      return mountOnce<string | undefined>((settle, show) => {
+        const text = ref(o.value ?? '')
+        return () =>
+          h(
+            Dialog,
+            {
+              show: show.value,
+              title: o.title,
+              showCancelButton: true,
+              confirmButtonText: o.confirmText,
+              cancelButtonText: o.cancelText,
+              onConfirm: () => settle(text.value),
+              onCancel: () => settle(undefined),
+            },
+            () => h('div', { style: 'padding: 12px 16px' }, h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder: o.placeholder, border: true, autofocus: true })),
+          )
+      })
+    },
+    pick(o: PickOptions) {
+      return mountOnce<number | undefined>((settle, show) => () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: o.title,
+          actions: o.options.map((name, i) => ({ name, color: i === o.selected ? '#387fc2' : undefined })),
+          cancelText: o.cancelText,
+          closeOnClickAction: true,
+          onSelect: (_: unknown, index: number) => settle(index),
+          onCancel: () => settle(undefined),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) settle(undefined)
+          },
+        }),
+      )
+    },
+  }
+}

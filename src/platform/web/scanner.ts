@@ -1,0 +1,91 @@
+import jsQR from 'jsqr'
+
+/** Reads a QR code from a picture file (the fallback when no camera can be opened). */
+async function decodeFile(file: File): Promise<string | undefined> {
+  const bitmap = await createImageBitmap(file)
+  const canvas = document.createElement('canvas')
+  canvas.width = bitmap.width
+  canvas.height = bitmap.height
+  const ctx = canvas.getContext('2d')!
+  ctx.drawImage(bitmap, 0, 0)
+  const img = ctx.getImageData(0, 0, canvas.width, canvas.height)
+  return jsQR(img.data, img.width, img.height)?.data
+}
+
+/**
+ * Full-screen camera scanner: resolves with the text of the first QR code seen, rejects when the
+ * driver closes it. Without a camera it offers choosing a photo of the code.
+ */
+export function scanWithCamera(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const root = document.createElement('div')
+    root.className = 'zelmora-scanner'
+    root.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#000;display:flex;flex-direction:column;align-items:center;justify-content:center;color:#fff;font:15px sans-serif'
+    const video = document.createElement('video')
+    video.setAttribute('playsinline', '')
+    video.muted = true
+    video.style.cssText = 'width:100%;height:100%;object-fit:cover;position:absolute;inset:0'
+    const frame = document.createElement('div')
+    frame.style.cssText = 'position:relative;width:240px;height:240px;border:3px solid #387fc2;border-radius:12px;box-shadow:0 0 0 9999px rgba(0,0,0,.45)'
+    const close = document.createElement('button')
+    close.type = 'button'
+    close.textContent = '✕'
+    close.setAttribute('aria-label', 'close')
+    close.style.cssText = 'position:absolute;top:16px;right:16px;width:40px;height:40px;border-radius:20px;border:0;background:rgba(255,255,255,.2);color:#fff;font-size:20px;z-index:2'
+    const photo = document.createElement('label')
+    photo.textContent = '🖼'
+    photo.style.cssText = 'position:absolute;bottom:40px;width:56px;height:56px;border-radius:28px;background:rgba(255,255,255,.2);display:flex;align-items:center;justify-content:center;font-size:26px;z-index:2'
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    photo.appendChild(input)
+    root.append(video, frame, close, photo)
+    document.body.appendChild(root)
+
+    let stream: MediaStream | undefined
+    let done = false
+    const canvas = document.createElement('canvas')
+    const finish = (text?: string) => {
+      if (done) return
+      done = true
+      stream?.getTracks().forEach((t) => t.stop())
+      root.remove()
+      if (text === undefined) reject(new Error('scanCode:fail cancel'))
+      else resolve(text)
+    }
+    close.onclick = () => finish()
+    input.onchange = async () => {
+      const file = input.files?.[0]
+      if (!file) return
+      const text = await decodeFile(file).catch(() => undefined)
+      if (text !== undefined) finish(text)
+    }
+    const tick = () => {
+      if (done) return
+      if (video.readyState >= 2 && video.videoWidth) {
+        canvas.width = video.videoWidth
+        canvas.height = video.videoHeight
+        const ctx = canvas.getContext('2d', { willReadFrequently: true })!
+        ctx.drawImage(video, 0, 0)
+        const img = ctx.getImageData(0, 0, canvas.width, canvas.height)
+        const code = jsQR(img.data, img.width, img.height, { inversionAttempts: 'dontInvert' })
+        if (code?.data) return finish(code.data)
+      }
+      requestAnimationFrame(tick)
+    }
+    navigator.mediaDevices
+      ?.getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+      .then((s) => {
+        stream = s
+        video.srcObject = s
+        return video.play()
+      })
+      .then(tick)
+      .catch(() => {
+        frame.textContent = ''
+        frame.style.border = '0'
+        frame.style.boxShadow = 'none'
+      })
+  })
+}

@@ -1,0 +1,217 @@
+import { defineAsyncComponent } from 'vue'
+import { showImagePreview } from 'vant'
+import QRCode from 'qrcode'
+import type { HttpReply, PickedFile, Platform, PushEvent, PushMessage } from '../types'
+import { createWebUi } from './dialogs'
+import { scanWithCamera } from './scanner'
+import { confirmSandboxPayment } from './sandboxPayment'
+import WebView from './WebView.vue'
+
+const STORE_PREFIX = 'zelmora:'
+
+/** localStorage with structured values; a key never written reads as the empty text. */
+function createStorage(): Platform['storage'] {
+  return {
+    get(key) {
+      const raw = localStorage.getItem(STORE_PREFIX + key)
+      if (raw === null) return ''
+      try {
+        return JSON.parse(raw)
+      } catch {
+        return raw
+      }
+    },
+    set(key, value) {
+      try {
+        localStorage.setItem(STORE_PREFIX + key, JSON.stringify(value))
+      } catch (err) {
+        console.warn('storage is full or blocked', err)
+      }
+    },
+    remove(key) {
+      localStorage.removeItem(STORE_PREFIX + key)
+    },
+  }
+}
+
+async function post(url: string, body: Record<string, unknown>, timeoutMs: number): Promise<HttpReply> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: ctrl.signal,
+    })
+    return { status: res.status, body: await res.text() }
+  } catch (err) {
+    // The same messages a phone's HTTP client gives, so callers can tell a time-out apart.
+    throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ', { cause: err })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function upload(url: string, file: PickedFile, onProgress: (p: number) => void, timeoutMs: number): Promise<HttpReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', url)
+    xhr.timeout = timeoutMs
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) onProgress((e.loaded / e.total) * 100)
+    }
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
+    xhr.onerror = () => reject(new Error('request:fail '))
+    xhr.ontimeout = () => reject(new Error('request:fail timeout'))
+    const form = new FormData()
+    form.append('file', file.blob ?? new Blob(), file.name)
+    xhr.send(form)
+  })
+}
+
+function chooseFiles(count: number, sourceType?: ('album' | 'camera')[]): Promise<PickedFile[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (sourceType?.length === 1 && sourceType[0] === 'camera') input.capture = 'environment'
+    input.style.display = 'none'
+    let settled = false
+    const finish = (files: PickedFile[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(files)
+    }
+    input.onchange = () => {
+      const files = [...(input.files ?? [])].slice(0, count).map((f) => ({ path: URL.createObjectURL(f), name: f.name, type: f.type, size: f.size, blob: f }))
+      finish(files)
+    }
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function osNameFromAgent(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  if (/windows/i.test(ua)) return 'windows'
+  if (/mac os/i.test(ua)) return 'macos'
+  if (/linux/i.test(ua)) return 'linux'
+  return 'web'
+}
+
+/** The browser's own back button drives the system back: one guard entry stays in the history. */
+function watchBackButton(handler: () => void): () => void {
+  const mark = { zelmora: true }
+  if (!(history.state as { zelmora?: boolean } | null)?.zelmora) history.pushState(mark, '')
+  const onPop = () => {
+    if (leaving) return
+    history.pushState(mark, '')
+    handler()
+  }
+  window.addEventListener('popstate', onPop)
+  return () => window.removeEventListener('popstate', onPop)
+}
+let leaving = false
+
+export function createWebPlatform(): Platform {
+  const pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
+  const backHandlers: (() => void)[] = []
+  watchBackButton(() => backHandlers.forEach((fn) => fn()))
+
+  return {
+    storage: createStorage(),
+    http: { post, upload },
+    ui: createWebUi(),
+    location: {
+      get: () =>
+        new Promise((resolve, reject) => {
+          if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
+          navigator.geolocation.getCurrentPosition(
+            (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
+            (e) => reject(new Error(`getLocation:fail ${e.message}`)),
+            { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
+          )
+        }),
+    },
+    MapView: defineAsyncComponent(() => import('./MapView.vue')),
+    scanner: { scan: () => scanWithCamera() },
+    pictures: {
+      choose: ({ count, sourceType }) => chooseFiles(count, sourceType),
+      preview: (urls, current) => void showImagePreview({ images: [...urls], startPosition: current, closeable: true }),
+      saveToAlbum: async (dataUrl, fileName) => {
+        const a = document.createElement('a')
+        a.href = dataUrl
+        a.download = fileName
+        document.body.appendChild(a)
+        a.click()
+        a.remove()
+      },
+    },
+    qr: { draw: (text, size) => QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' }) },
+    WebView,
+    links: {
+      open: (url) => {
+        if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener')
+        else window.location.href = url
+      },
+      openExternalMap: ({ longitude, latitude, name, address }) => {
+        const q = encodeURIComponent([name, address].filter(Boolean).join(', '))
+        window.open(`https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=16/${latitude}/${longitude}&query=${q}`, '_blank', 'noopener')
+      },
+    },
+    phone: { dial: (n) => void (window.location.href = `tel:${encodeURIComponent(n)}`) },
+    badge: {
+      set: (n) => {
+        const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+        void (n > 0 ? nav.setAppBadge?.(n) : nav.clearAppBadge?.())?.catch(() => {})
+      },
+    },
+    notifications: {
+      authorised: async () => typeof Notification === 'undefined' || Notification.permission === 'granted',
+      openSettings: () => void (typeof Notification !== 'undefined' && Notification.requestPermission().catch(() => {})),
+    },
+    permissions: {
+      // A browser asks when a feature is first used; there is no settings page to open.
+      request: async () => true,
+      openSettings: () => {},
+    },
+    push: {
+      clientId: async () => {
+        const key = 'zelmora.push-client'
+        let id = localStorage.getItem(key)
+        if (!id) {
+          id = crypto.randomUUID()
+          localStorage.setItem(key, id)
+        }
+        return id
+      },
+      on: (event, handler) => {
+        const list = pushHandlers.get(event) ?? []
+        list.push(handler)
+        pushHandlers.set(event, list)
+      },
+    },
+    payment: { wechat: (params) => confirmSandboxPayment(params) },
+    system: {
+      osName: osNameFromAgent(navigator.userAgent),
+      statusBarHeight: 0,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      versionCode: 206,
+      versionName: '2.0.6',
+    },
+    app: {
+      restart: () => window.location.reload(),
+      quit: () => {
+        leaving = true
+        history.go(-2)
+      },
+      onBack: (handler) => void backHandlers.push(handler),
+    },
+  }
+}
