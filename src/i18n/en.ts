@@ -14,7 +14,7 @@ export const en = {
       { label: 'unlimited', value: '' },
     ],
     map_options2: [
-      // "Show" (for slow) is the established English label of this option.
+      // "Show" (for slow) is this option's long-standing English label; kept as users know it.
       { label: 'Show', value: '1' },
       { label: 'Quick', value: '0' },
       { label: 'All', value: '' },
@@ -369,7 +369,7 @@ export const en = {
     Application_site: 'Application',
     apply_for_investment: 'Investment',
     rescue: 'Rescue',
-    // Established menu label, kept as users know it.
+    // Menu label kept word for word, spelling included.
     recodes: 'Rsecodes',
     default: 'default',
     Sign_in_receive_bonus: 'Sign-in will receive bonus',
@@ -379,7 +379,7 @@ export const en = {
 
     // Joining and older top-up texts
     Joining_instructions: 'Joining instructions',
-    // Established label of the region row, doubled as users know it.
+    // Label kept word for word, doubled wording included.
     Select_a_franchise: 'Join areaJoin area',
     Contact: 'contact',
     Contact_number: 'contact number',

@@ -3,7 +3,7 @@ import { zh } from './zh'
 import { lao } from './lao'
 import type { Catalog } from './types'
 
-export type { Catalog, Citys, Messages, Widen, EnglishOnlyKey } from './types'
+export type { Catalog, Citys, EnglishCatalog, EnglishOnlyKey, Messages, Widen } from './types'
 export { en, zh, lao }
 
 export type LocaleId = 'zh' | 'en' | 'Laos'

@@ -15,7 +15,10 @@ export type Widen<T> = T extends string
 /** Keys that only the English catalog holds; nothing reads them. */
 export type EnglishOnlyKey = 'hello' | 'about' | 'welcome' | 'toast'
 
-type EnglishMessages = Widen<(typeof en)['message']>
+/** The English catalog's shape: `Messages` plus the English-only keys. */
+export type EnglishCatalog = Widen<typeof en>
+
+type EnglishMessages = EnglishCatalog['message']
 
 /** The `message` table that every locale has. */
 export type Messages = Omit<EnglishMessages, EnglishOnlyKey>

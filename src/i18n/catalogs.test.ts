@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest'
+import { en, lao, zh, type Messages } from './index'
+
+const ENGLISH_ONLY = ['hello', 'about', 'welcome', 'toast']
+
+/** Every place where `other` differs in shape from `reference`, or is empty where it has text. */
+function shapeProblems(reference: unknown, other: unknown, path: string): string[] {
+  if (typeof reference === 'string') {
+    if (typeof other !== 'string') return [`${path}: not text`]
+    return reference !== '' && other.trim() === '' ? [`${path}: empty`] : []
+  }
+  if (Array.isArray(reference)) {
+    if (!Array.isArray(other)) return [`${path}: not a list`]
+    if (other.length !== reference.length) return [`${path}: ${other.length} entries, not ${reference.length}`]
+    return reference.flatMap((entry, i) => shapeProblems(entry, other[i], `${path}.${i}`))
+  }
+  if (typeof reference === 'object' && reference !== null) {
+    if (typeof other !== 'object' || other === null || Array.isArray(other)) return [`${path}: not a record`]
+    const a = Object.keys(reference)
+    const b = Object.keys(other)
+    const problems = [
+      ...a.filter((k) => !b.includes(k)).map((k) => `${path}.${k}: missing`),
+      ...b.filter((k) => !a.includes(k)).map((k) => `${path}.${k}: extra`),
+    ]
+    for (const k of a.filter((key) => b.includes(key))) {
+      problems.push(
+        ...shapeProblems((reference as Record<string, unknown>)[k], (other as Record<string, unknown>)[k], `${path}.${k}`),
+      )
+    }
+    return problems
+  }
+  return [`${path}: unexpected value`]
+}
+
+function texts(value: unknown, path = ''): [string, string][] {
+  if (typeof value === 'string') return [[path, value]]
+  if (Array.isArray(value)) return value.flatMap((v, i) => texts(v, `${path}.${i}`))
+  if (value && typeof value === 'object') {
+    return Object.entries(value).flatMap(([k, v]) => texts(v, path ? `${path}.${k}` : k))
+  }
+  return []
+}
+
+describe('catalog completeness', () => {
+  const shared = Object.fromEntries(Object.entries(en.message).filter(([k]) => !ENGLISH_ONLY.includes(k)))
+
+  it('English has 404 keys, Chinese and Lao the same 400', () => {
+    expect(Object.keys(en.message)).toHaveLength(404)
+    expect(Object.keys(zh.message)).toHaveLength(400)
+    expect(Object.keys(lao.message)).toHaveLength(400)
+    for (const key of ENGLISH_ONLY) expect(key in en.message).toBe(true)
+  })
+
+  it.each([
+    ['zh', zh],
+    ['Laos', lao],
+  ])('%s has every key, sub-key and list entry of English, none extra, none left empty', (_, catalog) => {
+    expect(shapeProblems(shared, catalog.message, 'message')).toEqual([])
+    expect(catalog.citys).toEqual(en.citys)
+  })
+
+  it('the shape check catches what a faulty catalog would hold', () => {
+    const faulty = {
+      ...zh.message,
+      hour: '',
+      extra: 'x',
+      tabbar: ['a', 'b', '', 'c'],
+      btn: { ...zh.message.btn, save: undefined },
+    }
+    expect(shapeProblems(shared, faulty, 'message')).toEqual([
+      'message.extra: extra',
+      'message.btn.save: not text',
+      'message.hour: empty',
+      'message.tabbar: 4 entries, not 5',
+    ])
+  })
+
+  it('keeps the empty scan-button slot of the tab bar in every language', () => {
+    for (const catalog of [en, zh, lao]) {
+      expect(catalog.message.tabbar).toHaveLength(5)
+      expect(catalog.message.tabbar[2]).toBe('')
+    }
+  })
+
+  it('uses the same option values in every language', () => {
+    for (const catalog of [zh, lao]) {
+      expect(catalog.message.map_options1.map((o) => o.value)).toEqual(['3km', '10km', '50km', ''])
+      expect(catalog.message.map_options2.map((o) => o.value)).toEqual(['1', '0', ''])
+    }
+  })
+
+  it('keeps fixed texts exactly, blanks and full-width characters included', () => {
+    expect(en.message.Rescue_type).toBe(' Rescue type ')
+    expect(en.message.Warning).toBe(' warning ')
+    expect(en.message.navigation).toBe(' navigation')
+    expect(en.message.Tevask_Relief_Services_Agreement).toBe(' 《ZELMORA Relief Services Agreement 》')
+    expect(en.message.nav.Charging_pile).toBe('Charging pile ')
+    expect(en.message.rulesUseContent.text_1.endsWith('reach ')).toBe(true)
+    expect(en.message.map_options2.map((o) => o.label)).toEqual(['Show', 'Quick', 'All'])
+    expect(en.message.cartUserTypeList[8]).toBe('bus')
+    expect(en.message.cartUserTypeList[9]).toBe('bus')
+    expect(zh.message.unit_kwh).toBe('千瓦·时')
+    expect(zh.message.btn.myorder).toBe('MyOrder')
+    expect(zh.message.error_code3).toBe('有充电订单，请先完成订单')
+    expect(lao.message.tabbar).toEqual(['ແຜນທີ່', 'ສະຖານີສາກໄຟ', '', 'ສັ່ງຈອງ', 'ຂ້ອຍ'])
+    expect(lao.message.zhuxiao_success).toBe('ລຶບສໍາເລັດ')
+    expect(lao.message.zhuxiao_fail).toBe('ລຶບລົ້ມແຫຼວ')
+    expect(lao.message.map_options2[0].label).toBe('ຊ້າ')
+    for (const catalog of [en, zh, lao]) {
+      expect(catalog.message.currency_symbol).toBe('LAK')
+      expect(catalog.message.yuan).toBe('LAK')
+    }
+  })
+})
+
+describe('Lao catalog', () => {
+  // Brand names and unit symbols that Lao readers see in Latin letters.
+  const ALLOWED = new Set(['OnePay', 'WeChat', 'Alipay', 'LAK', 'QR', 'kWh', 'kwh', 'ZELMORA', 'Morvel'])
+
+  it('has no Latin words other than brand names and units', () => {
+    const shown = texts(lao.message).filter(([path]) => !/^map_options\d\.\d\.value$/.test(path))
+    const latin = shown.flatMap(([path, text]) =>
+      (text.match(/[A-Za-z]+/g) ?? []).filter((w) => !ALLOWED.has(w)).map((w) => `${path}: ${w}`),
+    )
+    expect(latin).toEqual([])
+  })
+
+  it('writes every sentence in Lao script', () => {
+    const pureLatin = texts(lao.message)
+      .filter(([path]) => !/^map_options\d\.\d\.value$/.test(path))
+      .filter(([, text]) => text !== '' && !/[\u0E80-\u0EFF]/.test(text))
+      .map(([path, text]) => `${path}: ${text}`)
+    // Only currency and unit symbols and payment brands stand alone.
+    expect(pureLatin.sort()).toEqual(
+      [
+        'degree: kWh',
+        'unit_kwh: kwh',
+        'weChat: WeChat',
+        'alipay: Alipay',
+        'investmentList.1: $100,000~$200,000',
+        'investmentList.2: $200,000~$500,000',
+        'currency_symbol: LAK',
+        'yuan: LAK',
+      ].sort(),
+    )
+  })
+})
+
+describe('catalog types', () => {
+  it('reject a missing key, an extra key and a wrong list length at compile time', () => {
+    const { hour: _hour, ...withoutHour } = zh.message
+    // @ts-expect-error a catalog without `hour` is not a Messages table
+    const missing: Messages = withoutHour
+    // @ts-expect-error the tab bar has five entries
+    const shortTabs: Messages['tabbar'] = ['a', 'b', '', 'c']
+    // @ts-expect-error records keep their sub-keys
+    const btn: Messages['btn'] = { ...zh.message.btn, extra: 'x' }
+    expect([missing, shortTabs, btn]).toHaveLength(3)
+  })
+})
