@@ -1,0 +1,26 @@
+import { execSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { TestProject } from 'vitest/node'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string
+  }
+}
+
+/** Builds the app once and serves it with the reference backend on a fresh database. */
+export default async function setup(project: TestProject) {
+  const root = resolve(import.meta.dirname, '..')
+  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_BASS: '', VITE_BASS_URL: '/' } })
+  const dir = mkdtempSync(join(tmpdir(), 'zelmora-e2e-'))
+  const { buildApp } = await import('../server/app')
+  const app = await buildApp({ dbFile: join(dir, 'e2e.sqlite'), staticDir: join(root, 'dist') })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  project.provide('baseURL', address)
+  return async () => {
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
