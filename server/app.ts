@@ -1,0 +1,117 @@
+// The reference backend: every endpoint of the app's JSON contract over one SQLite database.
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { openDb } from './db/open.ts'
+import type { Api, Ctx } from './context.ts'
+import { Fields, Refusal } from './util.ts'
+import { seedDatabase } from './seed/index.ts'
+import { registerCommon } from './routes/common.ts'
+import { registerStations } from './routes/stations.ts'
+import { registerAccount } from './routes/account.ts'
+import { registerCharging } from './routes/charging.ts'
+import { registerWallet } from './routes/wallet.ts'
+import { registerVehicles } from './routes/vehicles.ts'
+import { registerRescue } from './routes/rescue.ts'
+import { registerContent } from './routes/content.ts'
+import { registerSandbox } from './sandbox/pages.ts'
+import { sweepOrders } from './sim/charging.ts'
+
+export interface BuildOptions {
+  /** SQLite file; ':memory:' for a throw-away database. Default data/zelmora.sqlite. */
+  dbFile?: string
+  /** The built app, served at / when the folder exists. */
+  staticDir?: string
+  /** Stations to seed into an empty database (default 60). */
+  seedStations?: number
+  /** Milliseconds since the epoch; tests move it to let chargers run. */
+  clock?: () => number
+  logger?: boolean
+  /** How often running orders are advanced in the background, ms; 0 turns it off. Default 5000. */
+  sweepMs?: number
+}
+
+export const DEFAULT_STATIONS = 60
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1_048_576, trustProxy: false })
+  const db = openDb(opts.dbFile ?? resolve('data/zelmora.sqlite'))
+  const ctx: Ctx = { db, now: opts.clock ?? Date.now }
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n === 0
+  if (empty) seedDatabase(db, { stations: opts.seedStations ?? DEFAULT_STATIONS, now: ctx.now() })
+
+  // Bodies are JSON; an empty body is an empty record (the app sends {} or nothing for field-less calls).
+  app.removeContentTypeParser(['application/json', 'text/plain'])
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new Refusal('The request body is not valid JSON'), undefined)
+    }
+  })
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof Refusal) return reply.status(400).send({ result: err.result, resultNote: err.note, ...err.extra })
+    const status = (err as { statusCode?: number }).statusCode ?? 500
+    if (status >= 500) req.log.error(err)
+    const note = status >= 500 ? 'Server error, please try again later' : err instanceof Error ? err.message : 'Bad request'
+    return reply.status(status).send({ result: 1, resultNote: note })
+  })
+
+  const api: Api = {
+    ctx,
+    app,
+    post(path, handler) {
+      app.post(`/api/${path}`, async (req) => {
+        try {
+          return await handler(new Fields(req.body), req)
+        } catch (e) {
+          if (e instanceof Refusal) return { result: e.result, resultNote: e.note, ...e.extra }
+          throw e
+        }
+      })
+    },
+  }
+
+  registerCommon(api)
+  registerStations(api)
+  registerAccount(api)
+  registerCharging(api)
+  registerWallet(api)
+  registerVehicles(api)
+  registerRescue(api)
+  registerContent(api)
+  registerSandbox(api)
+
+  app.all('/api/*', async (_req, reply) => reply.status(404).send({ result: 1, resultNote: 'No such endpoint' }))
+
+  const staticDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false })
+    // Page addresses belong to the app; everything that is not a file gets the app's shell.
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/uploads/')) return reply.sendFile('index.html')
+      return reply.status(404).send({ result: 1, resultNote: 'Not found' })
+    })
+  }
+
+  const sweepMs = opts.sweepMs ?? 5000
+  if (sweepMs > 0) {
+    const timer = setInterval(() => {
+      try {
+        sweepOrders(ctx)
+      } catch (e) {
+        app.log.error(e)
+      }
+    }, sweepMs)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
+  app.addHook('onClose', async () => db.close())
+  return app
+}

@@ -1,0 +1,189 @@
+// Station list with its filters, labels, station details and favourites.
+import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
+import type { Db } from '../db/open.ts'
+import { periodAt, pricePeriods, pricePeriodView, stationVersion } from '../stations.ts'
+import { Fields, Refusal, distanceKm, ok, round2 } from '../util.ts'
+
+/** The default centre (Vientiane) when a request carries no position. */
+export const DEFAULT_POINT = { longitude: 102.5357252, latitude: 17.9605903 }
+
+interface StationRow {
+  id: number
+  name: string
+  address: string
+  city: string
+  longitude: number
+  latitude: number
+  pic: string
+  operator: string
+  open_time: string
+  parking_info: string
+  labels: string
+  can_use: number
+  unused: number
+  can_use_slowly: number
+  unused_slowly: number
+  price_quick: number
+  price_slowly: number
+}
+
+interface CachedStation {
+  row: StationRow
+  labels: string[]
+  lable: { content: string }[]
+  search: string
+}
+
+const cache = new WeakMap<Db, { version: number; list: CachedStation[] }>()
+
+/** All stations, read once and kept until a charger count changes. */
+function allStations(db: Db): CachedStation[] {
+  const version = stationVersion.get(db) ?? 0
+  const hit = cache.get(db)
+  if (hit && hit.version === version) return hit.list
+  const rows = db.prepare('SELECT * FROM stations ORDER BY id').all() as StationRow[]
+  const list = rows.map((row) => {
+    const labels = row.labels ? row.labels.split(',') : []
+    return { row, labels, lable: labels.map((content) => ({ content })), search: `${row.name}\n${row.address}`.toLowerCase() }
+  })
+  cache.set(db, { version, list })
+  return list
+}
+
+export function position(f: Fields): { longitude: number; latitude: number } | undefined {
+  const longitude = f.optNum('longitude', { min: -180, max: 180 })
+  const latitude = f.optNum('latitude', { min: -90, max: 90 })
+  return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude }
+}
+
+function stationCard(s: CachedStation, distance: number) {
+  const r = s.row
+  return {
+    id: r.id,
+    name: r.name,
+    address: r.address,
+    longitude: r.longitude,
+    latitude: r.latitude,
+    distance,
+    lable: s.lable,
+    canUse: r.can_use,
+    unused: r.unused,
+    canUseSlowly: r.can_use_slowly,
+    unusedSlowly: r.unused_slowly,
+    price: r.can_use > 0 ? r.price_quick : r.price_slowly,
+    parkingInfo: r.parking_info,
+    city: r.city,
+    openTime: r.open_time,
+    operator: r.operator,
+    pic: r.pic.split('|')[0] ?? '',
+  }
+}
+
+function parseDistance(text: string): number | undefined {
+  if (!text) return undefined
+  const m = /^\s*(\d+(?:\.\d+)?)\s*km\s*$/i.exec(text)
+  if (!m) throw new Refusal('distanceSearch must look like "10km"')
+  return Number(m[1])
+}
+
+function listStations(ctx: Ctx, f: Fields) {
+  const point = position(f) ?? DEFAULT_POINT
+  const key = f.str('key', { max: 100 }).trim().toLowerCase()
+  const wanted = f.str('lable', { max: 500 }).split(',').map((s) => s.trim()).filter(Boolean)
+  const type = f.str('type', { max: 2 })
+  if (type !== '' && type !== '0' && type !== '1') throw new Refusal('type must be "0" (fast), "1" (slow) or empty')
+  const within = parseDistance(f.str('distanceSearch', { max: 20 }))
+  const { pageSize, offset } = f.page(10000)
+  f.str('city', { max: 100 }) // accepted; stations are ordered by distance from the position, not cut by city
+
+  const hits: { s: CachedStation; d: number }[] = []
+  for (const s of allStations(ctx.db)) {
+    if (key && !s.search.includes(key)) continue
+    if (wanted.length && !wanted.every((w) => s.labels.includes(w))) continue
+    if (type === '0' && s.row.can_use === 0) continue
+    if (type === '1' && s.row.can_use_slowly === 0) continue
+    const d = distanceKm(point.longitude, point.latitude, s.row.longitude, s.row.latitude)
+    if (within !== undefined && d > within) continue
+    hits.push({ s, d })
+  }
+  hits.sort((a, b) => a.d - b.d || a.s.row.id - b.s.row.id)
+  const list = hits.slice(offset, offset + pageSize).map((h) => stationCard(h.s, round2(h.d)))
+  return ok({ list, count: hits.length })
+}
+
+export function registerStations(api: Api) {
+  const { ctx } = api
+  const db = ctx.db
+
+  api.post('recharge/list', (f) => listStations(ctx, f))
+
+  api.post('recharge/label-list', () => ok(db.prepare('SELECT id, content FROM labels ORDER BY id').all()))
+
+  api.post('recharge/detail', (f) => {
+    const user = optionalUser(ctx, f)
+    const stationId = f.int('stationId', { required: 'stationId is required' })
+    const row = db.prepare('SELECT * FROM stations WHERE id = ?').get(stationId) as StationRow | undefined
+    if (!row) throw new Refusal('The station does not exist')
+    const { pageSize, offset } = f.page(50)
+    const terminals = db.prepare('SELECT id, num, status, charging_speed AS chargingSpeed, fast, power_kw AS power, carport_num AS carportNum FROM terminals WHERE station_id = ? ORDER BY fast DESC, id LIMIT ? OFFSET ?').all(stationId, pageSize, offset)
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM terminals WHERE station_id = ?').get(stationId) as { n: number }).n
+    const periods = pricePeriods(db, stationId)
+    const now = periodAt(periods, ctx.now()) ?? periods[0]
+    const isCollect = user ? (db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND station_id = ?').get(user.id, stationId) ? 1 : 0) : 0
+    return ok(
+      { list: terminals, count },
+      {
+        data1: {
+          id: row.id,
+          name: row.name,
+          address: row.address,
+          pic: row.pic,
+          isCollect,
+          canUse: row.can_use,
+          unused: row.unused,
+          canUseSlowly: row.can_use_slowly,
+          unusedSlowly: row.unused_slowly,
+          priceQuick: now ? now.electric_charge + now.service_charge : 0,
+          priceSlowly: now ? now.electric_charge_slowly + now.service_charge_slowly : 0,
+          operator: row.operator,
+          openTime: row.open_time,
+          longitude: row.longitude,
+          latitude: row.latitude,
+          parkingInfo: row.parking_info,
+          lable: row.labels ? row.labels.split(',').map((content) => ({ content })) : [],
+          atRechargeStationPriceList: periods.map(pricePeriodView),
+        },
+      },
+    )
+  })
+
+  // One request flips the favourite; the reply says which way it went.
+  api.post('recharge/collect', (f) => {
+    const user = requireUser(ctx, f)
+    const id = f.int('id', { required: 'id is required' })
+    if (!db.prepare('SELECT 1 FROM stations WHERE id = ?').get(id)) throw new Refusal('The station does not exist')
+    const isCollect = db.transaction(() => {
+      const del = db.prepare('DELETE FROM favourites WHERE user_id = ? AND station_id = ?').run(user.id, id)
+      if (del.changes > 0) return 0
+      db.prepare('INSERT INTO favourites (user_id, station_id, created_at) VALUES (?, ?, ?)').run(user.id, id, ctx.now())
+      return 1
+    })()
+    return ok({ isCollect })
+  })
+
+  api.post('recharge/list-collect', (f) => {
+    const user = requireUser(ctx, f)
+    const point = position(f) ?? DEFAULT_POINT
+    const { pageSize, offset } = f.page(100)
+    const favs = db.prepare('SELECT id, station_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(user.id, pageSize, offset) as { id: number; station_id: number }[]
+    const count = (db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?').get(user.id) as { n: number }).n
+    const byId = new Map(allStations(db).map((s) => [s.row.id, s]))
+    const list = favs.flatMap((fav) => {
+      const s = byId.get(fav.station_id)
+      if (!s) return []
+      const d = round2(distanceKm(point.longitude, point.latitude, s.row.longitude, s.row.latitude))
+      return [{ ...stationCard(s, d), id: fav.id, stationId: s.row.id }]
+    })
+    return ok({ list, count })
+  })
+}

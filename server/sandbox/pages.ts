@@ -1,0 +1,144 @@
+// Sandbox pages: the outbox of verification codes, the OnePay sandbox that pays pending
+// payments, the web payment page, the WeChat Pay confirmation, and the place search.
+import type { FastifyReply } from 'fastify'
+import type { Api } from '../context.ts'
+import { searchablePlaces } from '../seed/places.ts'
+import { Fields, Refusal, distanceKm, formatTime } from '../util.ts'
+import { outbox } from './codes.ts'
+import { cancelPayment, paymentByNum, paymentByPrepayId, settlePayment, type PaymentRow } from './payments.ts'
+
+const esc = (s: unknown) => String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+const money = (n: number) => `${n.toLocaleString('en-US')} LAK`
+const what: Record<string, string> = { chong: 'Wallet top-up', order: 'Charging order', yuecard: 'Month card', rescue: 'Rescue fee' }
+
+function page(reply: FastifyReply, title: string, body: string, script = '') {
+  return reply
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(title)} · SANDBOX</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;background:#f5f6f8;color:#222}
+.banner{background:#c62828;color:#fff;padding:8px 12px;font-weight:bold;text-align:center;letter-spacing:.05em}
+main{max-width:720px;margin:0 auto;padding:16px}
+table{border-collapse:collapse;width:100%;background:#fff}td,th{border-bottom:1px solid #ddd;padding:8px;text-align:left;font-size:14px}
+button{font-size:16px;padding:10px 18px;border:0;border-radius:6px;background:#0f9d58;color:#fff;cursor:pointer}
+button.secondary{background:#9e9e9e}.card{background:#fff;border-radius:10px;padding:16px;margin:12px 0}
+code{font-size:18px;font-weight:bold}.hit{background:#fff8d5}
+</style></head><body><div class="banner">SANDBOX — test payments and messages only, no real money moves</div><main><h1>${esc(title)}</h1>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`)
+}
+
+const post = `async function post(url, body){const r=await fetch(url,{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify(body)});return r.json()}`
+
+export function registerSandbox(api: Api) {
+  const { ctx, app } = api
+  const db = ctx.db
+  const pending = (channel: string) =>
+    db.prepare('SELECT * FROM payments WHERE status = 1 AND channel = ? ORDER BY created_at DESC LIMIT 50').all(channel) as PaymentRow[]
+
+  app.get('/sandbox', async (_req, reply) =>
+    page(reply, 'ZELMORA sandbox', `<ul>
+<li><a href="/sandbox/outbox">Outbox</a>: verification codes that would have gone by SMS or e-mail (<a href="/sandbox/outbox.json">JSON</a>)</li>
+<li><a href="/sandbox/onepay">OnePay</a>: pay pending BCEL OnePay payments</li>
+<li><a href="/sandbox/wechat">WeChat Pay</a>: pending WeChat Pay payments</li></ul>`))
+
+  app.get('/sandbox/outbox.json', async () => outbox(ctx))
+  app.get('/sandbox/outbox', async (_req, reply) => {
+    const rows = outbox(ctx).map((m) => `<tr><td>${esc(m.createdAt)}</td><td>${esc(m.channel)}</td><td>${esc(m.to)}</td><td>${esc(m.purpose)}</td><td><code>${esc(m.code)}</code></td></tr>`).join('')
+    return page(reply, 'Outbox', `<p>Codes are valid for 10 minutes and can be used once.</p><table><tr><th>Sent</th><th>By</th><th>To</th><th>Purpose</th><th>Code</th></tr>${rows || '<tr><td colspan="5">Nothing sent yet</td></tr>'}</table>`)
+  })
+
+  app.get<{ Querystring: { code?: string } }>('/sandbox/onepay', async (req, reply) => {
+    const code = String(req.query.code ?? '')
+    const rows = pending('onepay').map((p) => `<tr class="${p.code === code ? 'hit' : ''}"><td>${esc(formatTime(p.created_at))}</td><td>${esc(what[p.kind])}</td><td>${esc(p.body)}</td><td>${esc(money(p.amount))}</td>
+<td>${esc(p.order_num)}</td><td><button data-num="${esc(p.order_num)}">Pay</button></td></tr>`).join('')
+    return page(reply, 'BCEL OnePay sandbox', `<p>Pending OnePay payments. Paying one here is what scanning its QR code in the OnePay app would do.</p>
+<table><tr><th>Created</th><th>For</th><th>Description</th><th>Amount</th><th>Payment number</th><th></th></tr>${rows || '<tr><td colspan="6">No pending payments</td></tr>'}</table><p id="msg"></p>`,
+      `${post};document.querySelectorAll('button[data-num]').forEach(b=>b.onclick=async()=>{const r=await post('/sandbox/onepay/pay',{orderNum:b.dataset.num});document.getElementById('msg').textContent=r.resultNote;if(r.result===0)setTimeout(()=>location.reload(),600)})`)
+  })
+  app.post('/sandbox/onepay/pay', async (req) => {
+    const f = new Fields(req.body)
+    const p = paymentByNum(ctx, f.str('orderNum', { max: 64 }))
+    if (!p || p.channel !== 'onepay') return { result: 1, resultNote: 'No such OnePay payment' }
+    const r = settlePayment(ctx, p.order_num)
+    return { result: r.ok ? 0 : 1, resultNote: r.note }
+  })
+
+  // The web payment page that the app shows in its web view; paying posts "closeAndReturn".
+  app.get<{ Params: { num: string } }>('/sandbox/webpay/:num', async (req, reply) => {
+    const p = paymentByNum(ctx, req.params.num)
+    if (!p || !p.channel.startsWith('web-')) return page(reply.status(404), 'Payment not found', '<p>This payment does not exist.</p>')
+    const provider = p.channel === 'web-wechat' ? 'WeChat' : 'Alipay'
+    const state = p.status === 2 ? 'paid' : p.status === 1 ? 'pending' : 'cancelled'
+    return page(reply, `${provider} payment`, `<div class="card"><p>${esc(what[p.kind])}</p><p style="font-size:28px;font-weight:bold">${esc(money(p.amount))}</p>
+<p>Payment number ${esc(p.order_num)} · <span id="state">${state}</span></p>
+<p><button id="pay" ${p.status !== 1 ? 'disabled' : ''}>Pay ${esc(money(p.amount))}</button> <button id="back" class="secondary">Back to the app</button></p></div>`,
+      `${post};const num=${JSON.stringify(p.order_num)};
+function done(){const m={action:'closeAndReturn'};if(window.parent!==window)window.parent.postMessage(m,'*');if(window.opener)window.opener.postMessage(m,'*')}
+document.getElementById('pay').onclick=async()=>{const r=await post('/sandbox/webpay/'+num+'/pay',{});document.getElementById('state').textContent=r.resultNote;if(r.result===0)setTimeout(done,500)};
+document.getElementById('back').onclick=done;`)
+  })
+  app.post<{ Params: { num: string } }>('/sandbox/webpay/:num/pay', async (req) => {
+    const p = paymentByNum(ctx, req.params.num)
+    if (!p || !p.channel.startsWith('web-')) return { result: 1, resultNote: 'No such web payment' }
+    const r = settlePayment(ctx, p.order_num)
+    return { result: r.ok ? 0 : 1, resultNote: r.note }
+  })
+
+  // WeChat Pay: the browser platform's payment call confirms or cancels here.
+  app.post('/sandbox/wechat/confirm', async (req) => {
+    const f = new Fields(req.body)
+    const p = paymentByPrepayId(ctx, f.str('prepayid', { max: 80 }))
+    if (!p || p.channel !== 'wechat') return { result: 1, resultNote: 'No such WeChat payment' }
+    const outcome = f.str('outcome', { max: 10 }) || 'pay'
+    if (outcome === 'cancel') {
+      cancelPayment(ctx, p.order_num)
+      return { result: 1, resultNote: 'Payment cancelled', status: 'cancelled' }
+    }
+    const r = settlePayment(ctx, p.order_num)
+    return { result: r.ok ? 0 : 1, resultNote: r.note, status: r.ok ? 'paid' : 'failed' }
+  })
+  app.get<{ Querystring: { prepayid?: string } }>('/sandbox/wechat', async (req, reply) => {
+    const prepayid = String(req.query.prepayid ?? '')
+    const one = prepayid ? paymentByPrepayId(ctx, prepayid) : undefined
+    if (one) {
+      return page(reply, 'WeChat Pay', `<div class="card"><p>${esc(what[one.kind])}</p><p style="font-size:28px;font-weight:bold">${esc(money(one.amount))}</p>
+<p><button id="pay" ${one.status !== 1 ? 'disabled' : ''}>Pay</button> <button id="cancel" class="secondary">Cancel</button></p><p id="msg"></p></div>`,
+        `${post};const id=${JSON.stringify(prepayid)};
+function tell(outcome){const m={action:'wechatPay',prepayid:id,outcome};if(window.parent!==window)window.parent.postMessage(m,'*');if(window.opener)window.opener.postMessage(m,'*')}
+document.getElementById('pay').onclick=async()=>{const r=await post('/sandbox/wechat/confirm',{prepayid:id,outcome:'pay'});document.getElementById('msg').textContent=r.resultNote;tell(r.result===0?'success':'fail')};
+document.getElementById('cancel').onclick=async()=>{await post('/sandbox/wechat/confirm',{prepayid:id,outcome:'cancel'});tell('cancel')};`)
+    }
+    const rows = pending('wechat').map((p) => `<tr><td>${esc(formatTime(p.created_at))}</td><td>${esc(what[p.kind])}</td><td>${esc(money(p.amount))}</td><td><a href="/sandbox/wechat?prepayid=wx${esc(p.order_num)}">open</a></td></tr>`).join('')
+    return page(reply, 'WeChat Pay sandbox', `<table><tr><th>Created</th><th>For</th><th>Amount</th><th></th></tr>${rows || '<tr><td colspan="4">No pending payments</td></tr>'}</table>`)
+  })
+
+  // Keyword place search for the rescue map: status 0 and `data` entries with title and address.
+  const places = searchablePlaces()
+  const searchPlaces = (keyword: string, size: number, key: string) => {
+    const required = process.env.ZELMORA_PLACE_SEARCH_KEY
+    if (required && key !== required) return { status: 311, message: 'key is not valid', data: [] }
+    const k = keyword.trim().toLowerCase()
+    const hits = places
+      .filter((p) => !k || `${p.title} ${p.address}`.toLowerCase().includes(k))
+      .map((p, i) => ({ id: `place-${i + 1}`, title: p.title, address: p.address, province: p.province, city: p.city, location: { lat: p.lat, lng: p.lon }, _d: distanceKm(102.6331, 17.9757, p.lon, p.lat) }))
+      .sort((a, b) => a._d - b._d)
+      .slice(0, size)
+      .map(({ _d, ...p }) => p)
+    return { status: 0, message: 'query ok', count: hits.length, data: hits }
+  }
+  const placeArgs = (src: unknown) => {
+    const f = new Fields(src)
+    return [f.str('keyword', { max: 100 }), f.int('page_size', { min: 1, max: 50, def: 30 }), f.str('key', { max: 100 })] as const
+  }
+  const placeRoute = (handler: () => ReturnType<typeof searchPlaces>) => {
+    try {
+      return handler()
+    } catch (e) {
+      if (e instanceof Refusal) return { status: 310, message: e.note, data: [] }
+      throw e
+    }
+  }
+  app.get('/api/place/search', async (req) => placeRoute(() => searchPlaces(...placeArgs(req.query))))
+  app.post('/api/place/search', async (req) => placeRoute(() => searchPlaces(...placeArgs(req.body))))
+}

@@ -1,0 +1,292 @@
+// Fills a fresh database with the deterministic demo world.
+import type { Db } from '../db/open.ts'
+import { setSetting } from '../db/open.ts'
+import { refreshStationCounts } from '../stations.ts'
+import { formatTime, hashPassword } from '../util.ts'
+import { artUrl } from './art.ts'
+import { brandCatalogue } from './brands.ts'
+import { bannerArticles, contact, malfunctionReasons, plainTexts, questions, rescueTypes, richTexts } from './content.ts'
+import * as demo from './demo.ts'
+import { landmarks, stationKinds, towns } from './places.ts'
+import { rng, type Rng } from './rng.ts'
+
+export const labelNames = ['24 hours', 'Free parking', 'Supercharging', 'Restroom', 'Café', 'Shopping mall', 'Car wash', 'Lounge']
+const operators = ['ZELMORA Energy Co., Ltd.', 'Lao Green Charge', 'Mekong EV Power', 'Champa E-Mobility']
+const parking = ['Free parking while charging', 'Free for the first 2 hours', '5,000 LAK per hour after charging', 'Parking included']
+
+export interface SeedOptions {
+  /** Number of stations; the first ones are the hand-placed landmarks, the rest are spread around the towns. */
+  stations: number
+  now: number
+}
+
+const DAY = 86_400_000
+
+export function seedDatabase(db: Db, opts: SeedOptions): void {
+  const r = rng(demo.SEED)
+  db.transaction(() => {
+    seedSettings(db)
+    seedStations(db, r, opts.stations)
+    seedCatalogue(db)
+    seedContent(db)
+    seedUsers(db, r, opts.now)
+  })()
+}
+
+function seedSettings(db: Db) {
+  // The fee of the mobile power vehicle of a rescue request, LAK.
+  setSetting(db, 'rescueCarFee', '150000')
+  setSetting(db, 'contact', JSON.stringify(contact))
+  setSetting(db, 'defaultAvatar', '/static/images/avatar.png')
+}
+
+function seedStations(db: Db, r: Rng, count: number) {
+  const insLabel = db.prepare('INSERT INTO labels (content) VALUES (?)')
+  for (const l of labelNames) insLabel.run(l)
+  const insStation = db.prepare(`INSERT INTO stations (id, name, address, city, longitude, latitude, pic, operator, open_time, parking_info, labels)
+    VALUES (@id, @name, @address, @city, @longitude, @latitude, @pic, @operator, @open_time, @parking_info, @labels)`)
+  const insPeriod = db.prepare(`INSERT INTO price_periods (station_id, start_time, end_time, electric_charge, service_charge, electric_charge_slowly, service_charge_slowly)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const insTerminal = db.prepare('INSERT INTO terminals (station_id, num, fast, power_kw, status, charging_speed, carport_num) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const weightSum = towns.reduce((s, t) => s + t.weight, 0)
+
+  for (let id = 1; id <= count; id++) {
+    const kind = stationKinds[id % stationKinds.length]
+    let name: string, address: string, city: string, lon: number, lat: number
+    if (id <= landmarks.length) {
+      const l = landmarks[id - 1]
+      const t = towns[l.town]
+      name = `${l.zh}${kind[0]}/${l.en} ${kind[1]}/${kind[2]} ${l.lo}`
+      address = `${t.zh}${l.street[0]}${l.zh}旁/${l.street[1]}, near ${l.en}, ${t.en}/${l.street[2]}, ໃກ້${l.lo}, ${t.lo}`
+      city = t.province
+      lon = l.lon + (r.next() - 0.5) * 0.004
+      lat = l.lat + (r.next() - 0.5) * 0.004
+    } else {
+      let w = r.next() * weightSum
+      const t = towns.find((x) => (w -= x.weight) < 0) ?? towns[0]
+      const n = id - landmarks.length
+      name = `${t.zh}${kind[0]} ${n}号/${t.en} ${kind[1]} ${n}/${kind[2]} ${t.lo} ${n}`
+      address = `${t.zh}第${n}号站点/Site ${n}, ${t.en}/ຈຸດທີ ${n}, ${t.lo}`
+      city = t.province
+      const spread = t.weight > 20 ? 0.12 : 0.05
+      lon = t.lon + (r.next() - 0.5) * spread * 2
+      lat = t.lat + (r.next() - 0.5) * spread * 2
+    }
+    const pics = Array.from({ length: 1 + (id % 3) }, (_, i) => artUrl(`station-${((id + i * 3) % 8) + 1}`)).join('|')
+    const labels = labelNames.filter(() => r.chance(0.35))
+    // Station 2 is a daytime station: no price period covers the night.
+    const daytime = id === demo.DEMO_DAYTIME_STATION_ID
+    insStation.run({
+      id,
+      name,
+      address,
+      city,
+      longitude: Math.round(lon * 1e6) / 1e6,
+      latitude: Math.round(lat * 1e6) / 1e6,
+      pic: pics,
+      operator: r.pick(operators),
+      open_time: daytime ? '06:00-22:00' : labels.includes('24 hours') || r.chance(0.5) ? '00:00-24:00' : '06:00-23:00',
+      parking_info: r.pick(parking),
+      labels: labels.join(','),
+    })
+    const base = r.int(18, 24) * 100 // LAK per kWh of electricity, flat period
+    const service = r.int(3, 6) * 100
+    const periods: [string, string, number][] = daytime
+      ? [['06:00', '18:00', 1], ['18:00', '22:00', 1.3]]
+      : [['00:00', '06:00', 0.7], ['06:00', '18:00', 1], ['18:00', '24:00', 1.3]]
+    for (const [s, e, f] of periods) {
+      const ec = Math.round((base * f) / 10) * 10
+      insPeriod.run(id, s, e, ec, service, Math.round((ec * 0.9) / 10) * 10, Math.round((service * 0.8) / 10) * 10)
+    }
+    const terminals = id === 1 ? 6 : r.int(2, 6)
+    for (let i = 1; i <= terminals; i++) {
+      const fast = id === 1 ? i <= 2 || i === 6 : i <= Math.ceil(terminals / 2)
+      const kw = fast ? r.pick([60, 90, 120]) : r.pick([7, 11, 22])
+      // Station 1 is the demo station: fixed states (see demo.ts).
+      const status = id === 1 ? [0, 0, 0, 1, 3, 2][i - 1] : r.chance(0.6) ? 0 : r.pick([1, 2, 2, 3])
+      const speed = fast ? `直流快充 ${kw}kW/DC fast ${kw} kW/ສາກໄວ DC ${kw} kW` : `交流慢充 ${kw}kW/AC slow ${kw} kW/ສາກຊ້າ AC ${kw} kW`
+      insTerminal.run(id, demo.terminalNum(id, i), fast ? 1 : 0, kw, status, speed, `${String.fromCharCode(65 + ((id + i) % 4))}-${String(i).padStart(2, '0')}`)
+    }
+  }
+  refreshStationCounts(db)
+}
+
+function seedCatalogue(db: Db) {
+  const ins = db.prepare('INSERT INTO brands (level, parent_id, name, icon) VALUES (?, ?, ?, ?)')
+  brandCatalogue.forEach((b, i) => {
+    const brandId = Number(ins.run(1, null, b.name, artUrl(`brand-${i + 1}-${b.short}`)).lastInsertRowid)
+    for (const [series, models] of b.series) {
+      const seriesId = Number(ins.run(2, brandId, series, '').lastInsertRowid)
+      for (const m of models) ins.run(3, seriesId, m, '')
+    }
+  })
+  const amounts: [number, number][] = [[50_000, 0], [100_000, 5_000], [200_000, 15_000], [500_000, 50_000], [1_000_000, 120_000], [2_000_000, 300_000]]
+  const insAmount = db.prepare('INSERT INTO topup_amounts (price, send, gold) VALUES (?, ?, ?)')
+  amounts.forEach(([p, s]) => insAmount.run(p, s, p / 1000))
+  const cards: [string, number, number][] = [['1 month / ບັດ 1 ເດືອນ', 99_000, 1], ['3 months / ບັດ 3 ເດືອນ', 269_000, 3], ['6 months / ບັດ 6 ເດືອນ', 499_000, 6], ['12 months / ບັດ 12 ເດືອນ', 899_000, 12]]
+  const insCard = db.prepare('INSERT INTO month_cards (name, price, month) VALUES (?, ?, ?)')
+  for (const c of cards) insCard.run(...c)
+
+  const insTeam = db.prepare('INSERT INTO rescue_teams (name, introduction, province, city, address, longitude, latitude, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  const teams: [string, number, number, number, string][] = [
+    ['ZELMORA Rescue Vientiane Centre', 0, 102.615, 17.966, 'Samsenthai Road, Chanthabouly'],
+    ['ZELMORA Rescue Xaythany', 0, 102.71, 18.06, 'T4 Road, Xaythany'],
+    ['Mekong Roadside Assist', 0, 102.66, 17.93, 'Thadeua Road, Sisattanak'],
+    ['Route 13 North Towing', 0, 102.55, 18.1, 'Route 13 North, Naxaythong'],
+    ['Luang Prabang EV Rescue', 1, 102.14, 19.88, 'Phothisarath Road'],
+    ['Vang Vieng Roadside', 2, 102.45, 18.92, 'Route 13 North'],
+    ['Savan Rescue Team', 3, 104.755, 16.56, 'Ratsavongseuk Road'],
+    ['Pakse Rescue Team', 4, 105.79, 15.12, 'Route 13 South'],
+  ]
+  for (const [name, t, lon, lat, addr] of teams) {
+    insTeam.run(name, `24-hour roadside help for electric cars: towing, tyres and mobile charging around ${towns[t].en}.`, towns[t].province, towns[t].en, addr, lon, lat, `020 ${5550000 + t * 1111 + Math.round(lon * 10) % 100}`)
+  }
+  const insType = db.prepare('INSERT INTO rescue_types (name) VALUES (?)')
+  for (const t of rescueTypes) insType.run(t)
+  const insReason = db.prepare('INSERT INTO malfunction_reasons (content) VALUES (?)')
+  for (const m of malfunctionReasons) insReason.run(m)
+}
+
+function seedContent(db: Db) {
+  const insRich = db.prepare('INSERT INTO rich_texts (type, language, detail) VALUES (?, ?, ?)')
+  for (const t of richTexts()) insRich.run(t.type, t.language, t.detail)
+  const insQ = db.prepare('INSERT INTO questions (language, question, answer, sort) VALUES (?, ?, ?, ?)')
+  for (const q of questions()) insQ.run(q.language, q.question, q.answer, q.sort)
+  const insText = db.prepare('INSERT INTO texts (type, content) VALUES (?, ?)')
+  for (const [type, content] of Object.entries(plainTexts)) insText.run(Number(type), content)
+  const insPic = db.prepare('INSERT INTO pictures (type, pic) VALUES (?, ?)')
+  insPic.run(1, artUrl('page-1'))
+  insPic.run(2, artUrl('page-2'))
+  const insBanner = db.prepare('INSERT INTO banners (type, pic, detail, sort) VALUES (4, ?, ?, ?)')
+  bannerArticles.forEach((detail, i) => insBanner.run(artUrl(`banner-${i + 1}`), detail, i))
+}
+
+interface DemoUser {
+  id: number
+  seed: 'full' | 'mixed'
+}
+
+function seedUsers(db: Db, r: Rng, now: number) {
+  const insUser = db.prepare(`INSERT INTO users (uid, name, phone, email, pass_hash, icon, balance, commission, card, vip_end, created_at)
+    VALUES (@uid, @name, @phone, @email, @pass_hash, @icon, @balance, @commission, @card, @vip_end, @created_at)`)
+  const a = Number(insUser.run({
+    uid: `demo${r.hex(28)}`, name: demo.DEMO_NAME, phone: demo.DEMO_PHONE, email: 'somchai@zelmora.la',
+    pass_hash: hashPassword(demo.DEMO_PASSWORD), icon: artUrl('avatar-2'), balance: 0, commission: 0, card: 'ZC10086001',
+    vip_end: now + 20 * DAY, created_at: now - 90 * DAY,
+  }).lastInsertRowid)
+  const b = Number(insUser.run({
+    uid: `demo${r.hex(28)}`, name: demo.DEMO_EMAIL_NAME, phone: demo.DEMO_EMAIL_PHONE, email: demo.DEMO_EMAIL,
+    pass_hash: hashPassword(demo.DEMO_EMAIL_PASSWORD), icon: '', balance: 0, commission: 0, card: null,
+    vip_end: null, created_at: now - 40 * DAY,
+  }).lastInsertRowid)
+  const users: DemoUser[] = [{ id: a, seed: 'full' }, { id: b, seed: 'mixed' }]
+  for (const u of users) seedHistory(db, r, u, now)
+}
+
+function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
+  const insLedger = db.prepare('INSERT INTO ledger (user_id, account, name, io, money, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  const move = (account: 'balance' | 'commission', name: string, io: 0 | 1, money: number, at: number) => {
+    insLedger.run(u.id, account, name, io, money, at)
+    db.prepare(`UPDATE users SET ${account === 'balance' ? 'balance = balance' : 'commission = commission'} ${io === 0 ? '+' : '-'} ? WHERE id = ?`).run(money, u.id)
+  }
+  const insTopup = db.prepare('INSERT INTO topups (user_id, money, send, created_at) VALUES (?, ?, ?, ?)')
+
+  // Cars.
+  const insCar = db.prepare(`INSERT INTO cars (id, user_id, icon, name, name1, name2, type, license, continuation, battery_capacity, is_defult, field, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`)
+  const cars = u.seed === 'full'
+    ? [
+        [artUrl('brand-1-BYD'), 'BYD', 'Atto 3', 'Extended Range', 'Private car', 'ນວ 1234', '480', '60.5', '1'],
+        [artUrl('brand-2-TSLA'), 'Tesla', 'Model Y', 'Rear-Wheel Drive', 'Private car', 'ກຂ 5678', '455', '60', '0'],
+      ]
+    : [[artUrl('brand-6-WL'), 'Wuling', 'Air EV', 'Long Range', 'online car-hailing', 'ກພ 2468', '300', '26.7', '1']]
+  const carIds = cars.map((c, i) => {
+    const id = `car${r.hex(20)}`
+    insCar.run(id, u.id, c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], now - (60 - i) * DAY)
+    return { id, license: c[5], capacity: Number(c[7]) }
+  })
+
+  // Top-ups over the past weeks.
+  const topups = u.seed === 'full' ? [[2_000_000, 300_000], [1_000_000, 120_000], [500_000, 50_000]] : [[1_000_000, 120_000], [200_000, 15_000]]
+  topups.forEach(([money, send], i) => {
+    const at = now - (58 - i * 20) * DAY
+    insTopup.run(u.id, money, send, at)
+    move('balance', '充值', 0, money, at)
+    if (send) move('commission', '充值赠送', 0, send, at)
+  })
+
+  // Orders: paid ones for both, plus a running one and one waiting for payment for the e-mail user.
+  const stations = db.prepare('SELECT t.id AS tid, t.station_id AS sid, t.power_kw AS kw, t.fast, p.electric_charge AS e, p.service_charge AS s, p.electric_charge_slowly AS es, p.service_charge_slowly AS ss FROM terminals t JOIN price_periods p ON p.station_id = t.station_id WHERE t.station_id BETWEEN 3 AND 30 AND p.start_time = ? ORDER BY t.id').all('06:00') as {
+    tid: number; sid: number; kw: number; fast: number; e: number; s: number; es: number; ss: number
+  }[]
+  const insOrder = db.prepare(`INSERT INTO orders (id, order_num, user_id, terminal_id, station_id, car_id, license, mode, limit_money, limit_energy, limit_minutes,
+      capacity_kwh, soc_start, power_kw, electric_price, service_price, status, start_at, end_at, end_reason, energy, soc, electric_charge, service_charge, discounts, red_packet_amount, price, paid_at)
+    VALUES (@id, @order_num, @user_id, @terminal_id, @station_id, @car_id, @license, @mode, @limit_money, @limit_energy, @limit_minutes,
+      @capacity_kwh, @soc_start, @power_kw, @electric_price, @service_price, @status, @start_at, @end_at, @end_reason, @energy, @soc, @electric_charge, @service_charge, @discounts, @red_packet_amount, @price, @paid_at)`)
+  const paidCount = u.seed === 'full' ? 14 : 4
+  const plan: (0 | 1 | 2)[] = [...Array(paidCount).fill(2), ...(u.seed === 'mixed' ? [1, 0] : [])]
+  plan.forEach((status, i) => {
+    const t = stations[(i * 7 + (u.seed === 'full' ? 0 : 3)) % stations.length]
+    const car = carIds[i % carIds.length]
+    const start = status === 0 ? now - 25 * 60_000 : status === 1 ? now - 5 * 3600_000 : now - (45 - i * 3) * DAY + r.int(7, 20) * 3600_000
+    const minutes = status === 0 ? 25 : r.int(25, 80)
+    const eprice = t.fast ? t.e : t.es
+    const sprice = t.fast ? t.s : t.ss
+    const socStart = r.int(15, 40)
+    const energy = status === 0 ? 0 : Math.min((t.kw * minutes) / 60, (car.capacity * (100 - socStart)) / 100)
+    const ec = Math.round(energy * eprice)
+    const sc = Math.round(energy * sprice)
+    const discounts = u.seed === 'full' && status === 2 && i > paidCount - 4 ? Math.round(sc * 0.2) : 0
+    const price = ec + sc - discounts
+    insOrder.run({
+      id: `ord${r.hex(24)}`, order_num: `ZM${formatTime(start).replace(/[- :]/g, '')}${r.int(1000, 9999)}`, user_id: u.id, terminal_id: t.tid, station_id: t.sid,
+      car_id: car.id, license: car.license, mode: status === 0 ? 3 : r.pick([0, 0, 1, 2]), limit_money: status === 0 ? null : 150_000,
+      limit_energy: 40, limit_minutes: status === 0 ? 240 : null, capacity_kwh: car.capacity, soc_start: socStart, power_kw: t.kw,
+      electric_price: eprice, service_price: sprice, status, start_at: start, end_at: status === 0 ? null : start + minutes * 60_000,
+      end_reason: status === 0 ? '' : '充电结束', energy: Math.round(energy * 100) / 100, soc: status === 0 ? socStart : Math.min(100, socStart + (energy / car.capacity) * 100),
+      electric_charge: status === 0 ? 0 : ec, service_charge: status === 0 ? 0 : sc, discounts, red_packet_amount: 0, price: status === 0 ? 0 : price,
+      paid_at: status === 2 ? start + (minutes + 2) * 60_000 : null,
+    })
+    if (status === 0) db.prepare('UPDATE terminals SET status = 2 WHERE id = ?').run(t.tid)
+    if (status === 2) {
+      const at = start + (minutes + 2) * 60_000
+      // Past orders were paid from the wallet.
+      move('balance', '充电扣款', 1, price, at)
+    }
+  })
+  refreshStationCounts(db)
+
+  // Red packets in every state: usable, expired, used.
+  const insPacket = db.prepare('INSERT INTO red_packets (user_id, red_type, amount, use_amount, valid_until, used_at) VALUES (?, ?, ?, ?, ?, ?)')
+  insPacket.run(u.id, 1, 10_000, 30_000, now + 30 * DAY, null)
+  insPacket.run(u.id, 2, 5_000, 20_000, now + 10 * DAY, null)
+  insPacket.run(u.id, 2, 8_000, 40_000, now - 3 * DAY, null)
+  insPacket.run(u.id, 1, 10_000, 30_000, now + 5 * DAY, now - 20 * DAY)
+
+  // A check-in series: the last three days.
+  const insCheck = db.prepare('INSERT INTO checkins (user_id, day_key, series_day, money) VALUES (?, ?, ?, ?)')
+  const series = u.seed === 'full' ? 3 : 1
+  for (let d = series; d >= 1; d--) {
+    const at = now - d * DAY
+    const day = series - d + 1
+    const money = checkInMoney(day)
+    insCheck.run(u.id, formatTime(at).slice(0, 10), day, money)
+    move('commission', '签到', 0, money, at)
+  }
+
+  // Messages.
+  const insMsg = db.prepare('INSERT INTO messages (user_id, name, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)')
+  const msgs: [string, string, number, boolean][] = [
+    ['Welcome to ZELMORA', 'Your account is ready. A new user red packet is waiting in your wallet.', 60, true],
+    ['Top-up received', 'Your top-up has been credited to your wallet.', 50, true],
+    ['New stations in Luang Prabang', 'Three new charging stations are open near the Night Market and the railway station.', 20, true],
+    ['Month card', 'Members pay 20% less service fee on every charge.', 6, false],
+    ['Check-in reminder', 'Check in today to keep your series going.', 1, false],
+  ]
+  for (const [name, content, daysAgo, read] of msgs) insMsg.run(u.id, name, content, now - daysAgo * DAY, read ? now - daysAgo * DAY + 3600_000 : null)
+}
+
+/** Bonus of a day of the seven-day check-in series, LAK. */
+export function checkInMoney(day: number): number {
+  return [500, 500, 1000, 1000, 1500, 1500, 5000][(day - 1) % 7]
+}

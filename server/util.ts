@@ -1,0 +1,163 @@
+// Small shared helpers: refusals, body fields, time in Laos, ids, password hashes.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+
+/** A request the server turns down: becomes `result` ≠ 0 with `resultNote` (and `code`, `Unpaid`, ...). */
+export class Refusal extends Error {
+  constructor(
+    public note: string,
+    public extra: Record<string, unknown> = {},
+    public result = 1,
+  ) {
+    super(note)
+  }
+}
+
+export type Envelope = Record<string, unknown> & { result: number; resultNote: string }
+
+export function ok(data?: unknown, extra: Record<string, unknown> = {}): Envelope {
+  return { result: 0, resultNote: 'success', ...(data === undefined ? {} : { data }), ...extra }
+}
+
+type Body = Record<string, unknown>
+
+interface StrOpts {
+  max?: number
+  /** Refusal note when missing or empty. */
+  required?: string
+}
+
+/**
+ * Typed access to a request body. Values arrive as the app holds them, so numbers may be
+ * sent as text and texts as numbers; each accessor accepts both and refuses anything else.
+ */
+export class Fields {
+  readonly raw: Body
+  constructor(body: unknown) {
+    if (body === undefined || body === null || body === '') this.raw = {}
+    else if (typeof body === 'object' && !Array.isArray(body)) this.raw = body as Body
+    else throw new Refusal('The request body must be a JSON object')
+  }
+
+  has(name: string): boolean {
+    const v = this.raw[name]
+    return v !== undefined && v !== null && v !== ''
+  }
+
+  str(name: string, opts: StrOpts = {}): string {
+    const v = this.raw[name]
+    let s: string
+    if (v === undefined || v === null) s = ''
+    else if (typeof v === 'string') s = v
+    else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
+    else throw new Refusal(`${name} must be text`)
+    if (opts.required && s.trim() === '') throw new Refusal(opts.required)
+    const max = opts.max ?? 2000
+    if (s.length > max) throw new Refusal(`${name} is longer than ${max} characters`)
+    return s
+  }
+
+  /** A number sent as a number or as text; `undefined` when absent or empty. */
+  optNum(name: string, opts: { min?: number; max?: number } = {}): number | undefined {
+    const v = this.raw[name]
+    if (v === undefined || v === null || v === '') return undefined
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
+    if (!Number.isFinite(n)) throw new Refusal(`${name} must be a number`)
+    if (opts.min !== undefined && n < opts.min) throw new Refusal(`${name} must be at least ${opts.min}`)
+    if (opts.max !== undefined && n > opts.max) throw new Refusal(`${name} must be at most ${opts.max}`)
+    return n
+  }
+
+  num(name: string, opts: { min?: number; max?: number; def?: number; required?: string } = {}): number {
+    const n = this.optNum(name, opts)
+    if (n === undefined) {
+      if (opts.def !== undefined) return opts.def
+      throw new Refusal(opts.required ?? `${name} is required`)
+    }
+    return n
+  }
+
+  int(name: string, opts: { min?: number; max?: number; def?: number; required?: string } = {}): number {
+    const n = this.num(name, opts)
+    if (!Number.isInteger(n)) throw new Refusal(`${name} must be a whole number`)
+    return n
+  }
+
+  /** `pageNo` and `pageSize` of a paged list; `pageSize` is capped, never trusted to be small. */
+  page(maxSize = 100, defSize = 10): { pageNo: number; pageSize: number; offset: number } {
+    const pageNo = this.int('pageNo', { min: 1, def: 1, max: 1_000_000 })
+    const pageSize = this.int('pageSize', { min: 1, def: defSize, max: maxSize })
+    return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
+  }
+}
+
+/** Laos keeps UTC+7 all year. */
+const LAOS_OFFSET_MS = 7 * 3600_000
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss" in Laos time. */
+export function formatTime(ms: number): string {
+  const d = new Date(ms + LAOS_OFFSET_MS)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+}
+
+/** "YYYY-MM-DD" of the Lao calendar day. */
+export function dayKey(ms: number): string {
+  return formatTime(ms).slice(0, 10)
+}
+
+/** Minutes since local midnight. */
+export function localMinutes(ms: number): number {
+  const d = new Date(ms + LAOS_OFFSET_MS)
+  return d.getUTCHours() * 60 + d.getUTCMinutes()
+}
+
+export function compactTime(ms: number): string {
+  return formatTime(ms).replace(/[- :]/g, '')
+}
+
+/** An identifier nobody can guess: 128 random bits. */
+export function token(bytes = 16): string {
+  return randomBytes(bytes).toString('hex')
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  const hash = scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1 })
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+}
+
+export function checkPassword(password: string, stored: string): boolean {
+  const [kind, salt, hash] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  const got = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: 16384, r: 8, p: 1 })
+  return timingSafeEqual(expected, got)
+}
+
+/** Great-circle distance in kilometres. */
+export function distanceKm(lon1: number, lat1: number, lon2: number, lat2: number): number {
+  const r = Math.PI / 180
+  const dLat = (lat2 - lat1) * r
+  const dLon = (lon2 - lon1) * r
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * r) * Math.cos(lat2 * r) * Math.sin(dLon / 2) ** 2
+  return 12742 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+export const round2 = (n: number) => Math.round(n * 100) / 100
+
+/** Escapes a user's text for a LIKE pattern used with `ESCAPE '\'`. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/** Lao mobile numbers as the app sends them: 20 and eight digits (an optional 856 / +856 / 0 in front is tolerated). */
+export function normalisePhone(raw: string): string | undefined {
+  const s = raw.replace(/[\s-]/g, '').replace(/^\+?856/, '').replace(/^0(?=20)/, '')
+  return /^20\d{8}$/.test(s) ? s : undefined
+}
+
+export function normaliseEmail(raw: string): string | undefined {
+  const s = raw.trim().toLowerCase()
+  return /^[^\s@]{1,64}@[^\s@]{1,190}\.[a-z0-9-]{2,}$/.test(s) && s.length <= 254 ? s : undefined
+}
