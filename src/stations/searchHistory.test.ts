@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { addToHistory, readHistory, searchResultsTarget } from './searchHistory'
+import { addToHistory, searchResultsTarget } from './searchHistory'
 
 const held = (n: number) => Array.from({ length: n }, (_, i) => `k${i}`)
 
@@ -23,10 +23,6 @@ describe('search history', () => {
 
   test('with 11 held, searching an old one again keeps all 11', () => {
     expect(addToHistory(held(11), 'k10')).toEqual(['k10', ...held(10)])
-  })
-
-  test('stored values that are not a list of texts read as no history', () => {
-    expect([readHistory(''), readHistory({}), readHistory(['a', 3, 'b'])]).toEqual([[], [], ['a', 'b']])
   })
 
   test('a keyword cannot add parameters to the results page', () => {

@@ -1,11 +1,6 @@
 /** Entries kept besides the newest one: the history holds at most 11 keywords. */
 const KEPT_BEHIND_NEWEST = 10
 
-/** The stored `history`, or no entries when nothing usable is stored. */
-export function readHistory(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((k): k is string => typeof k === 'string') : []
-}
-
 /** The history after searching for `keyword`: it moves to the front, once. */
 export function addToHistory(history: readonly string[], keyword: string): string[] {
   const rest = history.filter((k) => k !== keyword).slice(0, KEPT_BEHIND_NEWEST)

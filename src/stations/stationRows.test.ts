@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { normaliseDetail, normaliseStation, readStoredPoint, rowCount, stationRows, toPoint } from './stationRows'
+import { normaliseDetail, normaliseStation, stationRows, toPoint } from './stationRows'
 
 describe('station rows from the wire', () => {
   test('numbers sent as text, a name that is not text, no lable', () => {
@@ -30,14 +30,7 @@ describe('station rows from the wire', () => {
     expect(stationRows(data)).toHaveLength(n)
   })
 
-  test('count of a paged reply', () => {
-    expect([rowCount({ count: '23' }), rowCount({}), rowCount(null), rowCount({ count: -3 })]).toEqual([23, 0, 0, 0])
-  })
-
-  test('the stored point: a record of degrees, or nothing', () => {
-    expect(readStoredPoint({ longitude: '102.5', latitude: 17.9 })).toEqual({ longitude: 102.5, latitude: 17.9 })
-    expect(readStoredPoint('')).toBeUndefined()
-    expect(readStoredPoint({})).toBeUndefined()
+  test('zero is a position like any other', () => {
     expect(toPoint(0, 0)).toEqual({ longitude: 0, latitude: 0 })
   })
 })

@@ -43,11 +43,6 @@ export function toPoint(longitude: unknown, latitude: unknown): Point | undefine
   return { longitude: lng, latitude: lat }
 }
 
-/** The stored `point`: a record of two degrees, or nothing usable. */
-export function readStoredPoint(value: unknown): Point | undefined {
-  return isRecord(value) ? toPoint(value.longitude, value.latitude) : undefined
-}
-
 function labelsOf(value: unknown): StationLabel[] {
   return wireList(value).map((l) => ({ content: toText(l.content) }))
 }
@@ -77,16 +72,6 @@ export function normaliseStation(row: WireRecord): Station {
 /** The Station rows of a list reply's `data`. */
 export function stationRows(data: unknown): Station[] {
   return isRecord(data) ? wireList(data.list).map(normaliseStation) : []
-}
-
-/** `data.count` of a paged reply as a number of rows; unreadable counts are 0. */
-export function rowCount(data: unknown): number {
-  return isRecord(data) ? Math.max(0, toCount(data.count)) : 0
-}
-
-/** Pages of 10 rows that `count` rows fill. */
-export function pageCount(count: number): number {
-  return Math.ceil(count / 10)
 }
 
 /** Name and address reduced to one language, in place (the map keeps the reduced text). */

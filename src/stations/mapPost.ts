@@ -1,0 +1,18 @@
+import { parseEnvelope, presentFields, TIMEOUT_MS, type ApiEnvelope, type Fields, type EndpointPath } from '@/app/request'
+import { runtime } from '@/app/runtime'
+import './endpoints'
+
+/**
+ * The Map tab's own calls to the server: the same addresses and envelope as the request
+ * client, but without the busy overlay and its messages. An HTTP error still brings a body to
+ * read (it is a refusal); only a call with no reply at all gives `undefined`.
+ */
+export async function mapPost<P extends EndpointPath>(path: P, fields: Fields<P>): Promise<ApiEnvelope<unknown> | undefined> {
+  const rt = runtime()
+  try {
+    const reply = await rt.platform.http.post(`${rt.settings.bass}/api/${path}`, presentFields(fields), TIMEOUT_MS)
+    return parseEnvelope(reply.body)
+  } catch {
+    return undefined
+  }
+}
