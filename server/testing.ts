@@ -1,0 +1,61 @@
+// Test harness: a fresh in-memory server with a clock the test moves.
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app.ts'
+import { DEMO_EMAIL, DEMO_EMAIL_PASSWORD, DEMO_PASSWORD, DEMO_PHONE } from './seed/demo.ts'
+
+/** 10:00 in Vientiane on a weekday. */
+export const T0 = Date.UTC(2026, 5, 15, 3, 0, 0)
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: { now: number; advance(ms: number): void }
+  // Replies are loosely typed on purpose: the tests read fields by name.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  post(path: string, body?: unknown): Promise<any>
+  phoneUid(): Promise<string>
+  mailUid(): Promise<string>
+  close(): Promise<void>
+}
+
+export async function testServer(opts: { seedStations?: number; start?: number } = {}): Promise<TestServer> {
+  const clock = {
+    now: opts.start ?? T0,
+    advance(ms: number) {
+      this.now += ms
+    },
+  }
+  const app = await buildApp({ dbFile: ':memory:', clock: () => clock.now, sweepMs: 0, seedStations: opts.seedStations })
+  const post = async (path: string, body: unknown = {}) => {
+    const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body as object })
+    return res.json()
+  }
+  return {
+    app,
+    clock,
+    post,
+    phoneUid: async () => (await post('user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })).data.uid,
+    mailUid: async () => (await post('user/mail-login', { mail: DEMO_EMAIL, password: DEMO_EMAIL_PASSWORD })).data.uid,
+    close: () => app.close(),
+  }
+}
+
+/** The newest code the outbox holds for a phone number or address. */
+export async function codeFor(app: FastifyInstance, to: string): Promise<string> {
+  const res = await app.inject({ method: 'GET', url: '/sandbox/outbox.json' })
+  const hit = (res.json() as { to: string; code: string }[]).find((m) => m.to === to)
+  if (!hit) throw new Error(`no code sent to ${to}`)
+  return hit.code
+}
+
+/** A minimal valid PNG (1×1). */
+export const PNG_1PX = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+
+export function multipart(field: string, filename: string, type: string, bytes: Buffer) {
+  const boundary = '----zelmora-test'
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
