@@ -1,40 +1,35 @@
-// Request fields and reply payloads of the account endpoints.
+// Request fields and replies of the account endpoints, added to the client's endpoint map.
 import type { CheckInDay } from './checkIn'
 import type { Message } from './messages'
 
 export interface SignInData {
-  uid: string
+  uid?: string | number
 }
 
-export interface AccountEndpoints {
-  'user/password-login': { fields: { phone: string; password: string }; data: SignInData }
-  'user/mail-login': { fields: { mail: string; password: string }; data: SignInData }
-  'user/get-code': { fields: { phone: string }; data: unknown }
-  'user/get-code-mail': { fields: { mail: string }; data: unknown }
-  'user/register': {
-    fields: { name: string; password: string; code: string; phone: string; icon: string }
-    data: unknown
+/** Two profile calls put their refusal text in `msg` instead of `resultNote`. */
+interface MsgReply {
+  msg?: string
+}
+
+declare module '@/app/request' {
+  interface Endpoints {
+    'user/password-login': Endpoint<{ phone: string; password: string }, SignInData>
+    'user/mail-login': Endpoint<{ mail: string; password: string }, SignInData>
+    'user/get-code': Endpoint<{ phone: string }, unknown>
+    'user/get-code-mail': Endpoint<{ mail: string }, unknown>
+    'user/register': Endpoint<{ name: string; password: string; code: string; phone: string; icon: string }, unknown>
+    'user/mail-register': Endpoint<
+      { name: string; mail: string; password: string; icon: string; code: string; phone: string },
+      unknown
+    >
+    'user/password-find': Endpoint<{ password: string; code: string; phone: string }, unknown>
+    'user/password-find-mail': Endpoint<{ mail: string; password: string; code: string }, unknown>
+    'user/band-card': Endpoint<{ uid: string; card: string }, unknown>
+    'user/changeUser': Endpoint<{ id: unknown; name: string; icon: string; phone: string; mail: string }, unknown, MsgReply>
+    'user/password-change': Endpoint<{ id: unknown; oldPassword: string; password: string; newPassword: string }, unknown, MsgReply>
+    'user/msg': Endpoint<{ uid: string; pageNo: number; pageSize: string }, Page<Message>>
+    /** The days stand at the top level of the reply, beside `result`. */
+    'user/sign-list': Endpoint<{ uid: string }, unknown, { dataList?: CheckInDay[] }>
+    'user/sing-in': Endpoint<{ uid: string }, unknown>
   }
-  'user/mail-register': {
-    fields: { name: string; mail: string; password: string; icon: string; code: string; phone: string }
-    data: unknown
-  }
-  'user/password-find': { fields: { password: string; code: string; phone: string }; data: unknown }
-  'user/password-find-mail': { fields: { mail: string; password: string; code: string }; data: unknown }
-  'user/band-card': { fields: { uid: string; card: string }; data: unknown }
-  /** Refusals carry their text in `msg`. */
-  'user/changeUser': {
-    fields: { id: unknown; name: string; icon: string; phone: string; mail: string }
-    data: unknown
-    extra: { msg?: string }
-  }
-  'user/password-change': {
-    fields: { id: unknown; oldPassword: string; password: string; newPassword: string }
-    data: unknown
-    extra: { msg?: string }
-  }
-  'user/msg': { fields: { uid: string; pageNo: number; pageSize: '10' }; data: { list: Message[]; count: number } }
-  /** The days come at the top level of the reply, beside `result`. */
-  'user/sign-list': { fields: { uid: string }; data: unknown; extra: { dataList?: CheckInDay[] } }
-  'user/sing-in': { fields: { uid: string }; data: unknown }
 }
