@@ -21,5 +21,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     pool: 'threads',
+    // The widget kit's modules import their own style sheets; let Vite handle them.
+    server: { deps: { inline: [/vant/, /@vant\//] } },
   },
 })

@@ -1,8 +1,8 @@
 import { registerScreens } from '@/app/registry'
 
-// Every built screen, by page path; each subsystem adds its lines. Screens load on first open.
+// Every built screen, by page path (the Loading page is the core's own); each subsystem adds
+// its lines. Screens load on first open.
 registerScreens({
-  'pages/tabs/kong': () => import('@/app/screens/LoadingPage.vue'),
   'pages/public/login': () => import('@/account/SignIn.vue'),
   'pages/public/register': () => import('@/account/Register.vue'),
   'pages/public/findpass': () => import('@/account/PasswordRecovery.vue'),
@@ -12,4 +12,11 @@ registerScreens({
   'pages/myself/editpassword': () => import('@/account/EditPassword.vue'),
   'pages/myself/message': () => import('@/account/Messages.vue'),
   'pages/myself/qiandao': () => import('@/account/CheckIn.vue'),
+  'pages/tabs/map': () => import('@/stations/MapTab.vue'),
+  'pages/tabs/site': () => import('@/stations/SiteTab.vue'),
+  'pages/tabs/details': () => import('@/stations/StationDetails.vue'),
+  'pages/myself/store': () => import('@/stations/Favourites.vue'),
+  'pages/search/index': () => import('@/stations/StationSearch.vue'),
+  'pages/search/search-list': () => import('@/stations/SearchResults.vue'),
+  'pages/public/city': () => import('@/stations/CityPicker.vue'),
 })

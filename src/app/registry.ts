@@ -102,7 +102,7 @@ export type ScreenLoader = () => Promise<{ default: Component }> | { default: Co
  * The screens built so far, by page path. A registered path without a screen behaves as a path
  * outside the table: it is not opened.
  */
-const screens = new Map<string, ScreenLoader>()
+const screens = new Map<string, ScreenLoader>([['pages/tabs/kong', () => import('./screens/LoadingPage.vue')]])
 
 export function registerScreens(table: Record<string, ScreenLoader>): void {
   for (const [path, loader] of Object.entries(table)) {

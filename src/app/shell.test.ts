@@ -22,7 +22,7 @@ afterEach(() => {
 
 describe('launch', () => {
   test('with nothing stored: Loading forwards to the Map tab, English tab texts, nothing stored', async () => {
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     expect(app.stack()).toEqual(['pages/tabs/map'])
     expect(app.text()).toContain('Map Site Orders My')
     expect(app.platform.storageWrites.filter((w) => w.key !== 'cid')).toEqual([])
@@ -32,7 +32,7 @@ describe('launch', () => {
 
 describe('navigation', () => {
   test('two taps within 100 ms push one page', async () => {
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     navTo('/pages/order/index_c')
     navTo('/pages/order/index_c')
     await app.flush()
@@ -40,7 +40,7 @@ describe('navigation', () => {
   })
 
   test('guarded push while signed out opens sign-in; signed in opens the target with its text parameters', async () => {
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     navTo('/pages/tabs/details?id=12', { login: true })
     await app.flush()
     expect(app.stack().at(-1)).toBe('pages/public/login')
@@ -53,7 +53,7 @@ describe('navigation', () => {
   })
 
   test('back twice within 500 ms pops two pages', async () => {
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     await app.open('/pages/order/index_c')
     await app.open('/pages/public/city')
     back()
@@ -65,7 +65,7 @@ describe('navigation', () => {
   })
 
   test('a picker hands its choice to the page below through prePage', async () => {
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     await app.open('/pages/order/index_c')
     await app.open('/pages/public/city')
     ;(prePage<{ set(v: string): void }>()?.set)?.('Vientiane Capital')
@@ -75,7 +75,7 @@ describe('navigation', () => {
   })
 
   test('unknown pages, unbuilt screens and pushes of tab pages are not opened', async () => {
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     for (const t of ['/pages/nowhere', '/pages/myself/width', '/pages/tabs/site']) {
       navTo(t)
       await app.advance(150)
@@ -84,7 +84,7 @@ describe('navigation', () => {
   })
 
   test('switching tabs keeps tab pages alive and closes pages above', async () => {
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     await app.open('/pages/order/index_c')
     await app.advance(150)
     switchTab('/pages/tabs/site')
@@ -102,7 +102,7 @@ describe('navigation', () => {
 describe('page parameters', () => {
   test('a value with & ? = arrives whole', async () => {
     const { pageUrl } = await import('./target')
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     await app.open(pageUrl('/pages/order/index_c', { q: 'https://c.example/s?num=A&x=1' }))
     expect(log).toContain('orders_c:load:{"q":"https://c.example/s?num=A&x=1"}')
   })
@@ -110,7 +110,7 @@ describe('page parameters', () => {
 
 describe('push messages', () => {
   test('a click with a url pushes it after one second; a tab page is not pushed', async () => {
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     app.platform.push('click', { payload: { url: '/pages/order/index_c' } })
     await app.advance(999)
     expect(app.stack()).toEqual(['pages/tabs/map'])
@@ -122,7 +122,7 @@ describe('push messages', () => {
   })
 
   test('a click without a payload relaunches at Loading and ends on the Map tab', async () => {
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     await app.open('/pages/order/index_c')
     log.length = 0
     app.platform.push('click', {})
@@ -134,7 +134,7 @@ describe('push messages', () => {
 
 describe('system back', () => {
   test('pops a pushed page; leaves the app on a tab page; a page may keep itself', async () => {
-    app = await createTestApp()
+    app = await createTestApp({ appScreens: false })
     await app.open('/pages/order/index_c')
     app.platform.pressBack()
     await app.flush()

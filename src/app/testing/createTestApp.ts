@@ -1,6 +1,5 @@
 import { nextTick } from 'vue'
 import { vi } from 'vitest'
-import '@/screens'
 import { TestPlatform, type Route } from '@/platform/testing/testPlatform'
 import { boot, type Booted } from '../boot'
 import { builtScreens, screenLoader } from '../registry'
@@ -21,6 +20,8 @@ export interface TestAppOptions {
    * forwarding to the Map tab).
    */
   start?: 'launch' | string
+  /** Load the app's table of screens (default); the core's own tests register fixtures instead. */
+  appScreens?: boolean
 }
 
 export interface TestApp {
@@ -84,6 +85,7 @@ function matches(el: Element, text: string | RegExp): boolean {
  * screen test goes through it.
  */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  if (options.appScreens !== false) await import('@/screens')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   await Promise.all(builtScreens().map((p) => screenLoader(p)!()))
 

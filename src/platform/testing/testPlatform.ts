@@ -105,6 +105,8 @@ export class TestPlatform {
   }
 
   private delay<T>(value: () => T | Promise<T>): Promise<T> {
+    // Without a delay the reply comes on the next microtasks, so a test may simply await it.
+    if (this.replyDelay <= 0) return Promise.resolve().then(value)
     return new Promise((resolve, reject) => {
       setTimeout(() => {
         Promise.resolve()

@@ -1,0 +1,89 @@
+import { describe, expect, test } from 'vitest'
+import { YMD, complineData, distance, formatMoney, formatTime, friendDate, message } from './format'
+import { checkStr } from './checkStr'
+import { throttle } from './throttle'
+import { pageUrl, parseTarget } from './target'
+
+describe('distance', () => {
+  test.each([
+    [999, '999.00m'],
+    [1000, '1.00km'],
+    [15320, '15.32km'],
+    ['250', '250.00m'],
+    [0, '未知'],
+    ['', '未知'],
+    [undefined, '未知'],
+    ['abc', '未知'],
+  ])('%s metres → %s', (m, text) => expect(distance(m as number)).toBe(text))
+})
+
+describe('dates', () => {
+  test('YMD keeps the date part; empty stays empty', () => {
+    expect(YMD('2024-03-05 10:20:30')).toBe('2024-03-05')
+    expect(YMD('')).toBe('')
+  })
+  test.each([
+    [() => complineData('2024-03-05 10:20:30'), '2024-03-05'],
+    [() => complineData('2024-03-05 10:20:30', 'd/m/Y H:i'), '05/03/2024 10:20'],
+    [() => friendDate('2024-3-5 9:05:07'), '2024-03-05 09:05:07'],
+    [() => formatTime('2024-03-05 10:20:30'), '10:20:30'],
+    [() => friendDate(''), ''],
+    [() => friendDate('not a date'), ''],
+  ])('format %#', (run, text) => expect(run()).toBe(text))
+
+  test('message date: today only the time, this year month and day, else the whole date', () => {
+    const now = new Date(2024, 5, 10, 18, 0, 0)
+    expect(message('2024-06-10 08:15:00', now)).toBe('08:15')
+    expect(message('2024-01-02 08:15:00', now)).toBe('01-02 08:15')
+    expect(message('2023-12-31 23:59:00', now)).toBe('2023-12-31 23:59')
+    expect(message(null, now)).toBe('')
+  })
+})
+
+test.each([
+  [12500, '12,500'],
+  ['1234.5', '1,234.5'],
+  [0, '0'],
+  [-3000.25, '-3,000.25'],
+  ['', ''],
+  ['x', ''],
+])('formatMoney(%s) = %s', (v, text) => expect(formatMoney(v)).toBe(text))
+
+describe('checkStr mobile: Lao numbers with or without the trunk 0', () => {
+  test.each([
+    ['2055512345', true],
+    ['02055512345', true],
+    ['305551234', true],
+    ['0305551234', true],
+    ['205551234', false],
+    ['+8562055512345', false],
+    ['2155512345', false],
+    ['20555123456', false],
+    ['', false],
+  ])('%s → %s', (n, ok) => expect(checkStr(n, 'mobile')).toBe(ok))
+})
+
+test('throttle: the first call of a burst acts, others within the window are dropped', () => {
+  let t = 0
+  const calls: number[] = []
+  const fn = throttle((n: number) => calls.push(n), 100, () => t)
+  fn(1)
+  t = 50
+  fn(2)
+  t = 100
+  fn(3)
+  t = 150
+  fn(4)
+  expect(calls).toEqual([1, 3])
+})
+
+describe('page addresses', () => {
+  test('values are encoded so that they arrive whole', () => {
+    const url = pageUrl('/pages/public/pay_qrcode', { code: 'a&b=c?d', n: 5, none: undefined })
+    expect(url).toBe('/pages/public/pay_qrcode?code=a%26b%3Dc%3Fd&n=5')
+    expect(parseTarget(url)).toEqual({ path: 'pages/public/pay_qrcode', query: { code: 'a&b=c?d', n: '5' } })
+  })
+  test('a malformed escape is kept as it stands', () => {
+    expect(parseTarget('/pages/a?x=%E0%A4%A&y').query).toEqual({ x: '%E0%A4%A', y: '' })
+  })
+})
