@@ -150,8 +150,8 @@ export function registerCharging(api: Api) {
     const user = chargeUser(ctx, f)
     const t = terminalOf(ctx, f)
     const open = openOrders(ctx, user.id)
-    if (open.running) throw refuse.charging()
     if (open.unpaid) throw refuse.unpaidStart()
+    if (open.running) throw refuse.charging()
     const carId = f.str('carId', { max: 64 })
     const car = carId ? (db.prepare('SELECT * FROM cars WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(carId, user.id) as { id: string; license: string; battery_capacity: string } | undefined) : undefined
     if (!car) throw refuse.noCar()
