@@ -30,6 +30,48 @@ describe('launch', () => {
   })
 })
 
+describe('launch steps', () => {
+  test('with zh the tabs read the Chinese entries 0, 1, 3 and 4', async () => {
+    app = await createTestApp({ appScreens: false, storage: { locale: 'zh' } })
+    expect(app.booted().runtime.tabTexts).toEqual(['地图', '电站', '订单', '我的'])
+  })
+
+  test('a stored locale of the wrong type reads as English', async () => {
+    app = await createTestApp({ appScreens: false, storage: { locale: { id: 'zh' } } })
+    expect(app.booted().runtime.tabTexts).toEqual(['Map', 'Site', 'Orders', 'My'])
+  })
+
+  test('notifications off: the dialog with the catalog texts; confirm opens the settings', async () => {
+    app = await createTestApp({ appScreens: false, setup: (p) => (p.notificationsAuthorised = false) })
+    expect(app.platform.dialogs[0]).toEqual({
+      kind: 'confirm',
+      options: { title: expect.any(String), content: expect.any(String), confirmText: expect.any(String), cancelText: 'Cancelled' },
+    })
+    expect(app.platform.notificationSettingsOpened).toBe(1)
+  })
+
+  test('Android asks for location and camera and opens the settings of a refused one; iOS asks nothing', async () => {
+    app = await createTestApp({ appScreens: false, setup: (p) => (p.permissionsGranted.camera = false) })
+    expect(app.platform.permissionRequests).toEqual(['location', 'camera'])
+    expect(app.platform.permissionSettingsOpened).toEqual(['camera'])
+    app.unmount()
+    app = await createTestApp({ appScreens: false, setup: (p) => (p.osName = 'ios') })
+    expect(app.platform.permissionRequests).toEqual([])
+  })
+
+  test('choosing a language stores it and restarts in it', async () => {
+    const { chooseLanguage } = await import('./language')
+    app = await createTestApp({ appScreens: false })
+    app.platform.pickAnswers = [2]
+    await chooseLanguage()
+    await app.flush()
+    expect(app.platform.store.get('locale')).toBe('Laos')
+    expect(app.platform.restarts).toBe(1)
+    expect(app.booted().runtime.tabTexts).toEqual(['ແຜນທີ່', 'ສະຖານີສາກໄຟ', 'ສັ່ງຈອງ', 'ຂ້ອຍ'])
+    expect(app.stack()).toEqual(['pages/tabs/map'])
+  })
+})
+
 describe('navigation', () => {
   test('two taps within 100 ms push one page', async () => {
     app = await createTestApp({ appScreens: false })

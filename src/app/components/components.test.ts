@@ -1,0 +1,191 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { registerScreens } from '../registry'
+import { createTestApp, type TestApp } from '../testing/createTestApp'
+import type { UploadItem } from '../request'
+import PagedList, { type PageHandle } from './PagedList.vue'
+import ImagePicker from './ImagePicker.vue'
+import StationCardList, { type StationCardRow } from './StationCardList.vue'
+import CircleProgress from './CircleProgress.vue'
+
+// Screens that host one shared component each, scripted by the test through these values.
+let pagesReported: { pages: number; rows: number }[] = []
+let asked: number[] = []
+let pagedListRef: { refresh(): void } | undefined
+let held: UploadItem[] = []
+let stationRows: StationCardRow[] = []
+let ringPercent = ref(100)
+let ringEnds = 0
+let pickerProps: { length?: number; count?: number } = {}
+
+registerScreens({
+  'pages/order/index_c': () => ({
+    default: defineComponent({
+      setup() {
+        const list = ref<InstanceType<typeof PagedList>>()
+        const pullUp = (handle: PageHandle) => {
+          asked.push(handle.page)
+          const next = pagesReported.shift() ?? { pages: 0, rows: 0 }
+          handle.endByPage(next.pages, Array.from({ length: next.rows }, (_, i) => i))
+        }
+        return () => {
+          pagedListRef = list.value
+          return h(PagedList, { ref: list, pullUp, emptyText: 'nothing here' }, () => h('p', 'rows'))
+        }
+      },
+    }),
+  }),
+  'pages/public/finker': () => ({
+    default: defineComponent({
+      setup() {
+        const list = ref<UploadItem[]>([])
+        return () => {
+          held = list.value
+          return h(ImagePicker, { modelValue: list.value, 'onUpdate:modelValue': (v: UploadItem[]) => (list.value = v), ...pickerProps })
+        }
+      },
+    }),
+  }),
+  'pages/myself/store': () => ({ default: defineComponent({ setup: () => () => h(StationCardList, { list: stationRows, is_station_id: true }) }) }),
+  'pages/search/search-list': () => ({ default: defineComponent({ setup: () => () => h(StationCardList, { list: stationRows }) }) }),
+  'pages/tabs/details': () => ({ default: defineComponent({ render: () => h('p', 'details') }) }),
+  'pages/order/creat': () => ({
+    default: defineComponent({
+      setup() {
+        const ring = ref<InstanceType<typeof CircleProgress>>()
+        return () => [
+          h(CircleProgress, { ref: ring, percent: ringPercent.value, duration: 2000, onEnd: () => ringEnds++ }),
+          h('button', { onClick: () => ring.value?.init() }, 'start'),
+        ]
+      },
+    }),
+  }),
+})
+
+let app: TestApp
+afterEach(() => {
+  app?.unmount()
+  pagesReported = []
+  asked = []
+  ringEnds = 0
+  ringPercent = ref(100)
+  pickerProps = {}
+})
+
+const file = (name: string) => ({ path: `blob:${name}`, name, type: 'image/png', size: 10 })
+
+describe('PagedList', () => {
+  test('a list of 3 pages loads pages 2 and 3 and then shows the all-loaded text', async () => {
+    pagesReported = [{ pages: 3, rows: 10 }, { pages: 3, rows: 10 }, { pages: 3, rows: 4 }]
+    app = await createTestApp({ appScreens: false, start: '/pages/order/index_c' })
+    pagedListRef!.refresh()
+    await app.flush()
+    await app.tapSelector('.list-footer .more.link')
+    await app.tapSelector('.list-footer .more.link')
+    expect(asked).toEqual([1, 2, 3])
+    expect(app.find('.list-footer')?.dataset.state).toBe('all')
+    expect(app.findAll('.list-footer .more.link')).toHaveLength(0)
+  })
+
+  test.each([
+    ['a count of 0 shows the empty state with its text', { pages: 0, rows: 0 }, 'empty'],
+    ['one page of rows is all', { pages: 1, rows: 3 }, 'all'],
+  ])('%s', async (_, report, state) => {
+    pagesReported = [report]
+    app = await createTestApp({ appScreens: false, start: '/pages/order/index_c' })
+    pagedListRef!.refresh()
+    await app.flush()
+    expect(app.find('.list-footer')?.dataset.state).toBe(state)
+    if (state === 'empty') expect(app.text()).toContain('nothing here')
+  })
+})
+
+describe('ImagePicker', () => {
+  test('with length 3 and one picture held the chooser offers 2 even when count is 3', async () => {
+    pickerProps = { length: 3, count: 3 }
+    app = await createTestApp({ appScreens: false, start: '/pages/public/finker' })
+    app.platform.chooserFiles = [[file('a')], [file('b'), file('c'), file('d')]]
+    await app.tapSelector('.image-picker .add')
+    await app.tapSelector('.image-picker .add')
+    expect(held.map((x) => x.file.name)).toEqual(['a', 'b', 'c'])
+    expect(app.findAll('.image-picker .add')).toHaveLength(0)
+  })
+
+  test('three chosen, the second refused: first and third keep their url, toasts in upload order', async () => {
+    app = await createTestApp({ appScreens: false, start: '/pages/public/finker' })
+    app.platform.chooserFiles = [[file('a'), file('b'), file('c')]]
+    app.platform.uploadReplies = [{ result: 0, url: '/u/a' }, { result: 1 }, { result: 0, url: '/u/c' }]
+    await app.tapSelector('.image-picker .add')
+    expect(held.map((x) => [x.file.name, x.url])).toEqual([['a', '/u/a'], ['c', '/u/c']])
+    expect(app.platform.toasts).toEqual(['上传成功!', '图片上传失败，上传任务已终止', '上传成功!'])
+  })
+
+  test('an HTTP error keeps the picture without url and stops the rest of the pick', async () => {
+    app = await createTestApp({ appScreens: false, start: '/pages/public/finker' })
+    app.platform.chooserFiles = [[file('a'), file('b')]]
+    app.platform.uploadReplies = [{ status: 500, body: '' }]
+    await app.tapSelector('.image-picker .add')
+    expect(held.map((x) => [x.file.name, x.url])).toEqual([['a', undefined]])
+    expect(app.platform.uploads).toHaveLength(1)
+  })
+
+  test('remove asks first; preview starts at the tapped picture', async () => {
+    app = await createTestApp({ appScreens: false, start: '/pages/public/finker' })
+    app.platform.chooserFiles = [[file('a'), file('b')]]
+    await app.tapSelector('.image-picker .add')
+    app.findAll('.thumb img')[1].click()
+    expect(app.platform.previews).toEqual([{ urls: ['blob:a', 'blob:b'], current: 1 }])
+    app.findAll('.thumb .remove')[0].click()
+    await app.flush()
+    await app.tap('Confirm')
+    expect(held.map((x) => x.file.name)).toEqual(['b'])
+  })
+})
+
+describe('StationCardList', () => {
+  const row = { id: 7, stationId: 42, name: '站/Station/ສະຖານີ', address: 'Road 13', price: 2500, parkingInfo: 'Free', distance: 3.2, longitude: '102.6', latitude: '17.9', lable: [{ content: 'Fast' }], canUse: 0, unused: 0, canUseSlowly: 4, unusedSlowly: 0 }
+
+  test('only the slow badge, without a free count; name as received', async () => {
+    stationRows = [row]
+    app = await createTestApp({ appScreens: false, start: '/pages/search/search-list' })
+    expect(app.findAll('.badge').map((b) => b.textContent?.replace(/\s+/g, ''))).toEqual(['SlowTotal4'.replace('Slow', app.booted().runtime.catalog.text('message.slow')).replace('Total', app.booted().runtime.catalog.text('message.together'))])
+    expect(app.text()).toContain('站/Station/ສະຖານີ')
+    expect(app.text()).toContain('3.2km')
+  })
+
+  test('favourites open the details of stationId; the route area opens the external map instead', async () => {
+    stationRows = [row]
+    app = await createTestApp({ appScreens: false, start: '/pages/myself/store', storage: { uid: 'u1' } })
+    await app.advance(150)
+    await app.tapSelector('.route')
+    expect(app.platform.externalMaps).toEqual([{ longitude: 102.6, latitude: 17.9, name: row.name, address: 'Road 13' }])
+    expect(app.stack().at(-1)).toBe('pages/myself/store')
+    await app.advance(150)
+    await app.tapSelector('.card')
+    expect(app.top()?.path).toBe('pages/tabs/details')
+    expect(app.top()?.query).toEqual({ id: '42' })
+  })
+})
+
+describe('CircleProgress', () => {
+  test('percent 100 over 2000 ms: 100 steps of 20 ms, then end once', async () => {
+    app = await createTestApp({ appScreens: false, start: '/pages/order/creat' })
+    await app.tap('start')
+    await app.advance(20 * 99)
+    expect(app.find('.circle-progress')?.dataset.fill).toBe('99')
+    expect(ringEnds).toBe(0)
+    await app.advance(20)
+    expect(app.find('.circle-progress')?.dataset.fill).toBe('100')
+    expect(ringEnds).toBe(1)
+  })
+
+  test('a falling percent moves the fill back 50 ms later without raising end', async () => {
+    app = await createTestApp({ appScreens: false, start: '/pages/order/creat' })
+    await app.tap('start')
+    await app.advance(2000)
+    ringPercent.value = 90
+    await app.advance(50 + 20 * 10)
+    expect(app.find('.circle-progress')?.dataset.fill).toBe('90')
+    expect(ringEnds).toBe(1)
+  })
+})
