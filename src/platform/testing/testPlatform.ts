@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- the test platform's two stand-in components belong together */
 import { defineComponent, h, watch, type PropType } from 'vue'
 import type {
   ConfirmOptions,
