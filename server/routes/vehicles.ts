@@ -52,7 +52,7 @@ export function registerVehicles(api: Api) {
     const name1 = f.str('name1', { max: 60, required: 'Please select vehicle name!' })
     const name2 = f.str('name2', { max: 60, required: 'Please select the model name!' })
     const license = f.str('license', { max: 20, required: 'Please enter license plate number!' }).trim()
-    const isDefult = f.str('isDefult', { max: 1 })
+    const isDefult = f.str('isDefult', { max: 5 })
     if (!['', '0', '1'].includes(isDefult)) throw new Refusal('isDefult must be 1, 0 or empty')
     const values = {
       icon: pictureAddress(f.str('icon', { max: 500 })),

@@ -1,0 +1,62 @@
+// @vitest-environment node
+// The app and this server agree on every endpoint the app types: each of the app's paths is
+// served here, and every request field the app sends is one the server reads. The field check
+// is done by the type checker (the constants below fail to compile on a gap); the test run
+// checks that the paths are really served.
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Endpoints } from '@/app/request'
+import { serverPaths, type ServerContract, type ServerPath } from './contract.ts'
+import { testServer, type TestServer } from './testing.ts'
+
+type AppPath = keyof Endpoints
+type ToServer<P> = P extends `api/${infer R}` ? R : P
+type Missing = { [P in AppPath]: ToServer<P> extends ServerPath ? never : P }[AppPath]
+type Keys<T> = string extends keyof T ? never : keyof T & string
+type Gap<P extends AppPath> = ToServer<P> extends ServerPath ? Exclude<Keys<Endpoints[P]['req']>, keyof ServerContract[ToServer<P>]['fields']> : never
+type FieldGaps = { [P in AppPath]: [Gap<P>] extends [never] ? never : `${P & string}: ${Gap<P> & string}` }[AppPath]
+
+export const everyAppPathServed: [Missing] extends [never] ? true : Missing = true
+export const everyAppFieldRead: [FieldGaps] extends [never] ? true : FieldGaps = true
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    return statSync(p).isDirectory() ? files(p) : p.endsWith('.ts') && !p.endsWith('.test.ts') ? [p] : []
+  })
+}
+
+/** The paths of the app's endpoint map, read from its declarations. */
+function appPaths(): string[] {
+  const found = new Set<string>()
+  for (const f of files(resolve(import.meta.dirname, '../src'))) {
+    const text = readFileSync(f, 'utf8')
+    if (!/interface Endpoints\b/.test(text)) continue
+    for (const m of text.matchAll(/'([\w/-]+)':\s*Endpoint</g)) found.add(m[1])
+  }
+  return [...found]
+}
+
+let s: TestServer
+beforeAll(async () => {
+  s = await testServer()
+})
+afterAll(() => s.close())
+
+describe('app and server agree', () => {
+  it('serves every path of the app’s endpoint map', () => {
+    const paths = appPaths()
+    expect(paths.length).toBeGreaterThan(0)
+    const served = new Set<string>(serverPaths)
+    expect(paths.map((p) => p.replace(/^api\//, '')).filter((p) => !served.has(p))).toEqual([])
+  })
+
+  it('answers every contract path with an envelope, never 404', async () => {
+    for (const path of serverPaths) {
+      const res = await s.app.inject({ method: 'POST', url: `/api/${path}`, payload: {} })
+      expect(res.statusCode, path).not.toBe(404)
+      expect(typeof res.json().result, path).toBe('number')
+    }
+  })
+})

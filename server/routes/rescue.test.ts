@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../testing.ts'
+
+let s: TestServer
+let uid: string
+let carId: string
+beforeEach(async () => {
+  await s?.close()
+  s = await testServer()
+  uid = await s.phoneUid()
+  carId = (await s.post('user/my-car-list', { uid, pageNo: 1, pageSize: '10' })).data[0].id
+})
+afterAll(() => s.close())
+
+const MIN = 60_000
+const apply = (fields: object = {}) =>
+  s.post('rescue/apply', { uid, pic: '', address: 'Lane Xang Avenue, Vientiane', carId, type: 'Flat tyre', userName: 'Somchai', userPhone: '2055512345', discribeQuestion: 'Rear left tyre is flat', needCar: 0, needPay: 0, ...fields })
+const records = async () => (await s.post('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data
+
+describe('rescue teams and types', () => {
+  it('lists teams within 30 km, nearest first, with distance', async () => {
+    const r = (await s.post('rescue/list', { longitude: 102.62, latitude: 17.97, pageNo: 1, pageSize: '10' })).data
+    expect(r.count).toBeGreaterThan(1)
+    expect(r.list.every((t: { distance: number }) => t.distance <= 30)).toBe(true)
+    expect(r.list[0]).toMatchObject({ name: expect.any(String), introduction: expect.any(String), province: 'Vientiane Capital', address: expect.any(String), latitude: expect.any(String), longitude: expect.any(String), phone: expect.any(String) })
+    expect((await s.post('rescue/list', { longitude: 106.9, latitude: 14.5, pageNo: 1, pageSize: '10' })).data.count).toBe(0)
+    expect((await s.post('rescue/list', { pageNo: 1 })).result).toBe(1)
+  })
+
+  it('lists the rescue types', async () => {
+    expect((await s.post('rescue/type', {})).data.map((t: { name: string }) => t.name)).toContain('Flat tyre')
+  })
+})
+
+describe('rescue requests', () => {
+  it('a free request waits for a team, is taken, then confirmed', async () => {
+    const r = await apply({ pic: '/uploads/a.png|/uploads/b.png' })
+    expect(r.data).toMatchObject({ needCar: 0, needPay: 0, status: 1, carInfo: expect.stringContaining('BYD'), pic: '/uploads/a.png|/uploads/b.png' })
+    expect((await s.post('rescue/confirm', { id: r.data.id })).result).toBe(1)
+    s.clock.advance(3 * MIN)
+    expect((await records()).list[0].status).toBe(2)
+    expect((await s.post('rescue/cancel', { id: r.data.id })).result).toBe(1)
+    expect((await s.post('rescue/confirm', { id: r.data.id })).data.status).toBe(3)
+  })
+
+  it('the power vehicle costs the server fee whatever the request says, paid through WeChat', async () => {
+    const r = await apply({ needCar: 1, needPay: 1 })
+    expect(r.data).toMatchObject({ needCar: 1, needPay: 150000, status: 0 })
+    const pay = await s.post('rescue/pay', { ...r.data, money: 1, uid })
+    expect(pay.data.body.prepayid).toMatch(/^wx/)
+    const done = await s.app.inject({ method: 'POST', url: '/sandbox/wechat/confirm', payload: { prepayid: pay.data.body.prepayid } })
+    expect(done.json().status).toBe('paid')
+    expect((await records()).list[0].status).toBe(1)
+    expect((await s.post('rescue/pay', { id: r.data.id, uid, money: 150000, type: 'list' })).result).toBe(1)
+  })
+
+  it('an unpaid request can be cancelled; others cannot touch it', async () => {
+    const r = await apply({ needCar: 1 })
+    expect((await s.post('rescue/cancel', { id: r.data.id, uid: await s.mailUid() })).result).toBe(1)
+    expect((await s.post('rescue/cancel', { id: r.data.id })).data.status).toBe(4)
+  })
+
+  it.each([
+    [{ address: '' }, 'Please select rescue address'],
+    [{ type: '' }, 'Please select rescue type'],
+    [{ type: 'Space travel' }, 'Please select one of the offered rescue types'],
+    [{ carId: '' }, 'Please select rescue vehicle'],
+    [{ discribeQuestion: '' }, 'Please enter the problem description'],
+    [{ userName: '' }, 'Please enter a contact'],
+    [{ userPhone: '   ' }, 'Please enter a contact number'],
+    [{ userPhone: '12ab' }, 'Contact number format error'],
+    [{ pic: 'a.png|b.png|c.png|d.png' }, 'At most 3 pictures'],
+  ])('refuses %j', async (fields, note) => {
+    expect(await apply(fields)).toMatchObject({ result: 1, resultNote: note })
+  })
+})
