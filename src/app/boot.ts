@@ -13,8 +13,9 @@ export interface Booted {
 }
 
 /** Launches the app on a platform and mounts its root into `el`, opening the entry page. */
-export function boot(platform: Platform, settings: Settings, el: Element): Booted {
+export function boot(platform: Platform, settings: Settings, el: Element, options: { holdEntry?: boolean } = {}): Booted {
   const runtime = launch(platform, settings)
+  runtime.holdEntry = options.holdEntry ?? false
   const app = createApp(AppRoot)
   app.config.errorHandler = (err, _instance, info) => console.error(`[app] ${info}`, err)
   app.mount(el)

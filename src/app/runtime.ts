@@ -18,6 +18,8 @@ export interface Runtime {
   events: EventBus
   /** Texts of the four tab items, set at launch. */
   tabTexts: string[]
+  /** While true the Loading page does not forward (a test opening a page of its own choice). */
+  holdEntry: boolean
   /** Timers the runtime started (delayed back, push target), cleared when it is torn down. */
   timers: Set<ReturnType<typeof setTimeout>>
 }
@@ -34,6 +36,7 @@ export function createRuntime(platform: Platform, settings: Settings): Runtime {
     events: new EventBus(),
     tabTexts: reactive(['Map', 'Site', 'Orders', 'My']),
     timers: new Set(),
+    holdEntry: false,
   }
   current = rt
   return rt

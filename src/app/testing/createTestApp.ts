@@ -15,9 +15,10 @@ export interface TestAppOptions {
   setup?: (platform: TestPlatform) => void
   settings?: Partial<Settings>
   /**
-   * Where the app starts: 'launch' runs the launch sequence and opens the entry page as a phone
-   * would; a page path pushes that page above the entry page's stack instead (without the
-   * forwarding to the Map tab).
+   * Where the app starts: 'launch' runs the launch sequence and opens the entry page, which
+   * forwards to the Map tab, as a phone would. A tab path switches to that tab; any other path
+   * is pushed above the Loading page (which forwards to the Map tab only if the test goes back
+   * to it), so the Map tab's requests stay out of the test.
    */
   start?: 'launch' | string
   /** Load the app's table of screens (default); the core's own tests register fixtures instead. */
@@ -111,13 +112,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
 
   const start = async () => {
     platform.resetHandlers()
-    current = boot(platform.asPlatform(), settings, host)
+    const page = options.start && options.start !== 'launch' ? options.start : undefined
+    current = boot(platform.asPlatform(), settings, host, { holdEntry: !!page })
     await flush()
-    if (options.start && options.start !== 'launch') {
-      const path = options.start
+    if (page) {
       const { stack } = current.runtime
-      const opened = path.replace(/^\//, '').startsWith('pages/') && (await stack.switchTab(path))
-      if (!opened) await stack.push(path)
+      if (!(await stack.switchTab(page))) await stack.push(page)
+      current.runtime.holdEntry = false
       await flush()
     }
   }
