@@ -1,0 +1,111 @@
+import { afterEach, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/demo'
+import { openPhone, shot, type Phone } from './browser'
+
+let phone: Phone | undefined
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+
+const visible = (page: Page): Locator => page.locator('.page-host:visible').last()
+const onPage = (page: Page) => visible(page).getAttribute('data-page')
+const cards = (page: Page) => visible(page).locator('[data-testid="site-card"]')
+
+async function tap(page: Page, target: Locator) {
+  // Navigation acts once per 100 ms burst of taps, as on a phone.
+  await page.waitForTimeout(150)
+  await target.click()
+}
+
+async function tabTo(page: Page, text: string, path: string) {
+  await tap(page, page.locator('.tab-bar').getByText(text, { exact: true }))
+  await expect.poll(() => onPage(page)).toBe(path)
+}
+
+/** The distance shown on each card, in km. */
+async function distances(page: Page): Promise<number[]> {
+  const texts = await visible(page).locator('.site-card__distance').allInnerTexts()
+  return texts.map((t) => Number(t.replace('km', '')))
+}
+
+test('Site lists stations near Vientiane, a filter narrows them, details after sign-in, the heart toggles, a city moves the map', async () => {
+  phone = await openPhone('/')
+  const { page } = phone
+  await page.waitForSelector('.tab-bar')
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
+  await shot(page, 'stations-map-en')
+
+  // The Site tab: the nearest stations first, all near Vientiane.
+  await tabTo(page, 'Site', 'pages/tabs/site')
+  await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(3)
+  const near = await distances(page)
+  expect(near[0]).toBeLessThan(10)
+  expect(near).toEqual([...near].sort((a, b) => a - b))
+  await shot(page, 'stations-site-en')
+
+  // 3 km: every card left is within 3 km.
+  await tap(page, visible(page).getByText('Distance', { exact: true }))
+  await shot(page, 'stations-site-filter-en')
+  await tap(page, visible(page).getByRole('option', { name: '3km' }))
+  await expect.poll(async () => (await distances(page)).every((d) => d <= 3)).toBe(true)
+  expect((await distances(page)).length).toBeGreaterThan(0)
+
+  // A card asks for sign-in first, then opens the details.
+  const name = await cards(page).first().locator('.site-card__name').innerText()
+  await tap(page, cards(page).first())
+  await expect.poll(() => onPage(page)).toBe('pages/public/login')
+  await visible(page).getByPlaceholder('Phone...').fill(DEMO_PHONE)
+  await visible(page).getByPlaceholder('Password...').fill(DEMO_PASSWORD)
+  await tap(page, visible(page).getByText('Login', { exact: true }))
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/tabs/site')
+  await tap(page, cards(page).first())
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/details')
+  await expect.poll(() => visible(page).locator('.details__name').innerText()).toBe(name)
+  expect(await visible(page).locator('[data-testid="terminal"]').count()).toBeGreaterThan(0)
+  await shot(page, 'stations-details-en')
+
+  // The heart: on, then off again, as the server flips it.
+  const heart = visible(page).locator('[data-testid="heart"] img')
+  const before = await heart.getAttribute('src')
+  await tap(page, visible(page).locator('[data-testid="heart"]'))
+  await expect.poll(() => heart.getAttribute('src')).not.toBe(before)
+  await tap(page, visible(page).locator('[data-testid="heart"]'))
+  await expect.poll(() => heart.getAttribute('src')).toBe(before)
+
+  // A city choice moves the map.
+  await tap(page, visible(page).locator('.details__bar--solid .details__back, .details__bar--clear .details__back').first())
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/site')
+  await tabTo(page, 'Map', 'pages/tabs/map')
+  await tap(page, visible(page).locator('[data-testid="city-control"]'))
+  await expect.poll(() => onPage(page)).toBe('pages/public/city')
+  await shot(page, 'stations-city-en')
+  await tap(page, visible(page).getByText('Savannakhet', { exact: true }))
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  await expect.poll(() => page.locator('.map-view').getAttribute('data-center')).toBe('106.48007,16.16001')
+  await expect.poll(() => visible(page).locator('[data-testid="city-control"]').innerText()).toBe('Savannakhet')
+  await expect.poll(() => page.locator('.map-view').getAttribute('data-markers')).not.toBe('0')
+  await shot(page, 'stations-map-city-en')
+})
+
+for (const locale of ['zh', 'Laos'] as const) {
+  test(`the station screens in ${locale}`, async () => {
+    phone = await openPhone('/', { locale })
+    const { page } = phone
+    await page.waitForSelector('.tab-bar')
+    await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
+    await shot(page, `stations-map-${locale}`)
+    await tap(page, page.locator('.tab-bar [data-tab="pages/tabs/site"]'))
+    await expect.poll(() => onPage(page)).toBe('pages/tabs/site')
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(3)
+    await shot(page, `stations-site-${locale}`)
+    const name = await cards(page).first().locator('.site-card__name').innerText()
+    // Names are reduced to the language: no separators left.
+    expect(name).not.toContain('/')
+    await tap(page, visible(page).locator('[data-testid="city-control"]'))
+    await expect.poll(() => onPage(page)).toBe('pages/public/city')
+    await shot(page, `stations-city-${locale}`)
+  })
+}
