@@ -6,17 +6,20 @@ import type { PayParams } from '../types'
  * named by the parameters. The driver sees that it is a sandbox before anything is paid.
  */
 export async function confirmSandboxPayment(params: PayParams): Promise<void> {
-  try {
-    await showConfirmDialog({ title: 'WeChat Pay — sandbox', message: 'This is a test payment. Pay now?', confirmButtonText: 'Pay', cancelButtonText: 'Cancel' })
-  } catch {
+  const base = (import.meta.env.VITE_BASS_URL as string | undefined) || '/'
+  const tell = (outcome: 'pay' | 'cancel') =>
+    fetch(`${base.endsWith('/') ? base : `${base}/`}sandbox/wechat/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prepayid: params.prepayid, outcome }),
+    }).catch(() => undefined)
+  let pay = true
+  await showConfirmDialog({ title: 'WeChat Pay — sandbox', message: 'This is a test payment. Pay now?', confirmButtonText: 'Pay', cancelButtonText: 'Cancel' }).catch(() => (pay = false))
+  if (!pay) {
+    await tell('cancel')
     throw new Error('requestPayment:fail cancel')
   }
-  const base = (import.meta.env.VITE_BASS_URL as string | undefined) || '/'
-  const res = await fetch(`${base.endsWith('/') ? base : `${base}/`}sandbox/wechat/confirm`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(params),
-  }).catch(() => undefined)
+  const res = await tell('pay')
   const body = res?.ok ? ((await res.json().catch(() => ({}))) as { result?: number }) : {}
   if (body.result !== 0) throw new Error('requestPayment:fail')
 }
