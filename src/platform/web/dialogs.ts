@@ -78,8 +78,10 @@ export function createWebUi(): UiPort {
           closeOnClickAction: true,
           onSelect: (_: unknown, index: number) => settle(index),
           onCancel: () => settle(undefined),
+          // The sheet closes before it reports the chosen action (on the next tick), so a
+          // close only counts as a dismissal once a choice had its chance to arrive.
           'onUpdate:show': (v: boolean) => {
-            if (!v) settle(undefined)
+            if (!v) setTimeout(() => settle(undefined), 0)
           },
         }),
       )

@@ -7,11 +7,13 @@ import type { PayParams } from '../types'
  */
 export async function confirmSandboxPayment(params: PayParams): Promise<void> {
   const base = (import.meta.env.VITE_BASS_URL as string | undefined) || '/'
+  // The screens hand over the phone SDK's fields: the payment is named by package "prepay_id=…".
+  const prepayid = typeof params.prepayid === 'string' ? params.prepayid : String(params.package ?? '').replace(/^prepay_id=/, '')
   const tell = (outcome: 'pay' | 'cancel') =>
     fetch(`${base.endsWith('/') ? base : `${base}/`}sandbox/wechat/confirm`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ prepayid: params.prepayid, outcome }),
+      body: JSON.stringify({ prepayid, outcome }),
     }).catch(() => undefined)
   let pay = true
   await showConfirmDialog({ title: 'WeChat Pay — sandbox', message: 'This is a test payment. Pay now?', confirmButtonText: 'Pay', cancelButtonText: 'Cancel' }).catch(() => (pay = false))
