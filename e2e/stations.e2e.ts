@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, expect, inject, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/demo'
 import { openPhone, shot, type Phone } from './browser'
@@ -90,9 +90,22 @@ test('Site lists stations near Vientiane, a filter narrows them, details after s
   await shot(page, 'stations-map-city-en')
 })
 
+/** The demo driver's user id, signed in through the server itself. */
+async function demoUid(): Promise<string> {
+  const res = await fetch(`${inject('baseURL')}/api/user/password-login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: DEMO_PHONE, password: DEMO_PASSWORD }),
+  })
+  const body = (await res.json()) as { data?: { uid?: string } }
+  return String(body.data?.uid ?? '')
+}
+
 for (const locale of ['zh', 'Laos'] as const) {
   test(`the station screens in ${locale}`, async () => {
-    phone = await openPhone('/', { locale })
+    const uid = await demoUid()
+    expect(uid).not.toBe('')
+    phone = await openPhone('/', { locale, storage: { uid } })
     const { page } = phone
     await page.waitForSelector('.tab-bar')
     await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
@@ -104,8 +117,25 @@ for (const locale of ['zh', 'Laos'] as const) {
     const name = await cards(page).first().locator('.site-card__name').innerText()
     // Names are reduced to the language: no separators left.
     expect(name).not.toContain('/')
+    await tap(page, cards(page).first())
+    await expect.poll(() => onPage(page)).toBe('pages/tabs/details')
+    await expect.poll(() => visible(page).locator('.details__name').innerText()).toBe(name)
+    // Make it a favourite (once), so the favourites list has a card to show.
+    const heart = visible(page).locator('[data-testid="heart"] img')
+    if ((await heart.getAttribute('src')) === '/static/img/bxh.png') await tap(page, visible(page).locator('[data-testid="heart"]'))
+    await expect.poll(() => heart.getAttribute('src')).toBe('/static/img/xh.png')
+    await shot(page, `stations-details-${locale}`)
+    await tap(page, visible(page).locator('.details__bar--clear .details__back'))
+    await expect.poll(() => onPage(page)).toBe('pages/tabs/site')
     await tap(page, visible(page).locator('[data-testid="city-control"]'))
     await expect.poll(() => onPage(page)).toBe('pages/public/city')
     await shot(page, `stations-city-${locale}`)
+    await tap(page, visible(page).getByText('Luang Namtha', { exact: true }))
+    await expect.poll(() => onPage(page)).toBe('pages/tabs/site')
+    await tabTo(page, locale === 'zh' ? '地图' : 'ແຜນທີ່', 'pages/tabs/map')
+    await tap(page, visible(page).locator('[data-testid="favourites"]'))
+    await expect.poll(() => onPage(page)).toBe('pages/myself/store')
+    await expect.poll(() => visible(page).locator('.station-cards .card').count()).toBeGreaterThan(0)
+    await shot(page, `stations-favourites-${locale}`)
   })
 }
