@@ -8,9 +8,16 @@ afterEach(async () => {
 })
 
 test('the app starts on Loading and lands on the Map tab with English tab texts', async () => {
-  phone = await openPhone('/')
+  phone = await openPhone('about:blank')
   const { page } = phone
-  // The entry page is drawn first, then forwards.
+  // Hold the screens' code back a moment so the entry page can be seen before it forwards.
+  await page.route(/\/assets\/(?!index-).*\.js$/, async (route) => {
+    await new Promise((r) => setTimeout(r, 700))
+    await route.continue()
+  })
+  await page.goto('/')
+  await page.getByText('Loading', { exact: true }).waitFor()
+  await shot(page, 'shell-loading')
   await page.waitForSelector('.tab-bar')
   await expect.poll(() => page.locator('.page-host:visible').getAttribute('data-page')).toBe('pages/tabs/map')
   const tabs = await page.locator('.tab-bar .tab span').allInnerTexts()
@@ -31,4 +38,18 @@ test('an unknown address shows Loading first and still reaches the Map tab', asy
   phone = await openPhone('/?from=push')
   const { page } = phone
   await expect.poll(() => page.locator('.page-host:visible').getAttribute('data-page')).toBe('pages/tabs/map')
+})
+
+test("the browser's back button pops a pushed page and leaves from a tab page", async () => {
+  phone = await openPhone('/')
+  const { page } = phone
+  await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
+  await expect.poll(() => page.locator('.page-host:visible').getAttribute('data-page')).toBe('pages/tabs/site')
+  await page.locator('.page-host:visible [data-testid="site-card"]').first().click()
+  await expect.poll(() => page.locator('.page-host:visible').getAttribute('data-page')).toBe('pages/public/login')
+  await page.goBack()
+  await expect.poll(() => page.locator('.page-host:visible').getAttribute('data-page')).toBe('pages/tabs/site')
+  // On a tab page the back button leaves the app.
+  await page.goBack().catch(() => {})
+  await expect.poll(() => page.url()).toBe('about:blank')
 })
