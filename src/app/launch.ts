@@ -67,6 +67,12 @@ export function launch(platform: Platform, settings: Settings): Runtime {
   platform.app.onBack(() => {
     if (runtime() === rt) systemBack()
   })
+  // Returning from the background shows the top page again; nothing of the launch runs.
+  platform.app.onVisibility((visible) => {
+    if (runtime() !== rt) return
+    if (visible) rt.stack.top?.show()
+    else rt.stack.top?.hide()
+  })
   return rt
 }
 

@@ -174,6 +174,16 @@ describe('push messages', () => {
   })
 })
 
+test('returning from the background shows the top page again and runs no launch step', async () => {
+  app = await createTestApp({ appScreens: false })
+  await app.open('/pages/order/index_c')
+  log.length = 0
+  app.platform.background()
+  await app.flush()
+  expect(log).toEqual(['orders_c:hide', 'orders_c:show'])
+  expect(app.platform.permissionRequests).toHaveLength(2)
+})
+
 describe('system back', () => {
   test('pops a pushed page; leaves the app on a tab page; a page may keep itself', async () => {
     app = await createTestApp({ appScreens: false })

@@ -155,5 +155,7 @@ export interface Platform {
     quit(): void
     /** The system back key; the handler runs for each press. */
     onBack(handler: () => void): void
+    /** The app went to the background (false) or came back (true). */
+    onVisibility(handler: (visible: boolean) => void): void
   }
 }

@@ -80,6 +80,7 @@ export class TestPlatform {
 
   private pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
   private backHandlers: (() => void)[] = []
+  private visibilityHandlers: ((visible: boolean) => void)[] = []
   private webMessageHandlers = new Set<(data: unknown) => void>()
   onRestart: () => void = () => {}
 
@@ -96,6 +97,12 @@ export class TestPlatform {
   /** The system back key. */
   pressBack(): void {
     for (const fn of this.backHandlers) fn()
+  }
+
+  /** The app goes to the background and comes back (true) or only goes (false). */
+  background(comeBack = true): void {
+    for (const fn of this.visibilityHandlers) fn(false)
+    if (comeBack) for (const fn of this.visibilityHandlers) fn(true)
   }
 
   /** A message posted by the page inside the web view. */
@@ -282,6 +289,7 @@ export class TestPlatform {
         },
         quit: () => void tp.quits++,
         onBack: (handler) => void tp.backHandlers.push(handler),
+        onVisibility: (handler) => void tp.visibilityHandlers.push(handler),
       },
     }
   }
@@ -290,5 +298,6 @@ export class TestPlatform {
   resetHandlers(): void {
     this.pushHandlers.clear()
     this.backHandlers = []
+    this.visibilityHandlers = []
   }
 }

@@ -212,6 +212,7 @@ export function createWebPlatform(): Platform {
         history.go(-2)
       },
       onBack: (handler) => void backHandlers.push(handler),
+      onVisibility: (handler) => document.addEventListener('visibilitychange', () => handler(document.visibilityState === 'visible')),
     },
   }
 }
