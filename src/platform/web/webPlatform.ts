@@ -1,9 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import { showImagePreview } from 'vant'
-import QRCode from 'qrcode'
 import type { HttpReply, PickedFile, Platform, PushEvent, PushMessage } from '../types'
 import { createWebUi } from './dialogs'
-import { scanWithCamera } from './scanner'
 import { confirmSandboxPayment } from './sandboxPayment'
 import WebView from './WebView.vue'
 
@@ -139,7 +137,8 @@ export function createWebPlatform(): Platform {
         }),
     },
     MapView: defineAsyncComponent(() => import('./MapView.vue')),
-    scanner: { scan: () => scanWithCamera() },
+    // The decoder and the QR drawing load only when first used.
+    scanner: { scan: () => import('./scanner').then((m) => m.scanWithCamera()) },
     pictures: {
       choose: ({ count, sourceType }) => chooseFiles(count, sourceType),
       preview: (urls, current) => void showImagePreview({ images: [...urls], startPosition: current, closeable: true }),
@@ -152,7 +151,7 @@ export function createWebPlatform(): Platform {
         a.remove()
       },
     },
-    qr: { draw: (text, size) => QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' }) },
+    qr: { draw: (text, size) => import('qrcode').then((m) => m.default.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })) },
     WebView,
     links: {
       open: (url) => {
