@@ -1,11 +1,15 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { registerScreens } from '@/app/registry'
 import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
 import { recordingScreen } from '@/app/testing/fixtures'
 import type { Route } from '@/platform/testing/testPlatform'
 
 const log: string[] = []
-registerScreens({ 'pages/order/index_c': () => recordingScreen('below', log) })
+// Stand-ins go in after the app's own table, so they win.
+beforeAll(async () => {
+  await import('@/screens')
+  registerScreens({ 'pages/order/index_c': () => recordingScreen('below', log) })
+})
 
 let app: TestApp
 afterEach(() => app?.unmount())

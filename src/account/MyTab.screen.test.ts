@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { registerScreens } from '@/app/registry'
 import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
 import { recordingScreen } from '@/app/testing/fixtures'
@@ -8,7 +8,11 @@ import { GRID_ENTRIES, TOP_ENTRIES } from './myTab'
 // Stand-ins for the screens the entries lead to.
 const log: string[] = []
 const targets = [...TOP_ENTRIES, ...GRID_ENTRIES].flatMap((e) => ('target' in e.action ? [e.action.target.split('?')[0].slice(1)] : []))
-registerScreens(Object.fromEntries([...targets, 'pages/myself/width'].map((p) => [p, () => recordingScreen(p, log)])))
+// Stand-ins go in after the app's own table, so they win.
+beforeAll(async () => {
+  await import('@/screens')
+  registerScreens(Object.fromEntries([...targets, 'pages/myself/width'].map((p) => [p, () => recordingScreen(p, log)])))
+})
 
 let app: TestApp
 afterEach(() => app?.unmount())

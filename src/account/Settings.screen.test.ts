@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { registerScreens } from '@/app/registry'
 import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
 import { recordingScreen } from '@/app/testing/fixtures'
 import type { Route, ScriptedReply } from '@/platform/testing/testPlatform'
 
 const log: string[] = []
-registerScreens({
+// Stand-ins go in after the app's own table, so they win.
+beforeAll(async () => {
+  await import('@/screens')
+  registerScreens({
   'pages/tabs/map': () => recordingScreen('map', log),
   'pages/public/fuwenben': () => recordingScreen('fuwenben', log),
+})
 })
 
 let app: TestApp
