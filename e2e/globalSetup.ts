@@ -13,10 +13,12 @@ declare module 'vitest' {
 /** Builds the app once and serves it with the reference backend on a fresh database. */
 export default async function setup(project: TestProject) {
   const root = resolve(import.meta.dirname, '..')
-  execSync('npx vite build --logLevel warn', { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_BASS: '', VITE_BASS_URL: '/' } })
+  // A build of its own, so that a run never serves (or overwrites) the dist/ of `npm start`.
   const dir = mkdtempSync(join(tmpdir(), 'zelmora-e2e-'))
+  const dist = join(dir, 'dist')
+  execSync(`npx vite build --logLevel warn --outDir ${JSON.stringify(dist)} --emptyOutDir`, { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_BASS: '', VITE_BASS_URL: '/' } })
   const { buildApp } = await import('../server/app')
-  const app = await buildApp({ dbFile: join(dir, 'e2e.sqlite'), staticDir: join(root, 'dist') })
+  const app = await buildApp({ dbFile: join(dir, 'e2e.sqlite'), staticDir: dist })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   project.provide('baseURL', address)
   return async () => {
