@@ -167,7 +167,7 @@ export const lao: Catalog = {
     customercenter: 'ສູນບໍລິການລູກຄ້າ',
     nav: {
       mycar: 'ລົດຂອງຂ້ອຍ',
-      personalcenter: 'ບັນຊີຂອງຂ້ອຍ',
+      personalcenter: 'ສູນຂໍ້ມູນສ່ວນຕົວ',
       mywallet: 'ກະເປົາເງິນຂອງຂ້ອຍ',
       sitecollection: 'ສະຖານີທີ່ມັກ',
       editaccount: 'ແກ້ໄຂບັນຊີ',
