@@ -1,121 +1,186 @@
-/* eslint-disable vue/one-component-per-file -- the bench page holds its plain renderings beside ours */
-// Bench page: one view (the Site list or the map) in one rendering (ours, or a plain one
-// with a DOM node per station), fed a 10000-station reply on demand. The runner
-// (stations-render.mjs) drives it through window.bench.
-import L from 'leaflet'
-import 'leaflet/dist/leaflet.css'
-import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue'
-import MapView from '../src/platform/web/MapView.vue'
-import SiteStationList from '../src/stations/SiteStationList.vue'
-import { siteCardTexts } from '../src/stations/siteCard'
-import { markersFromRows } from '../src/stations/stationMarkers'
-import type { Station } from '../src/stations/stationTypes'
+// Renders a 10000-station reply in Chromium with a 4x CPU slowdown, on the Site tab and on the
+// Map tab of the real app, and on the same list and map views beside a plain rendering with one
+// DOM node per station. Prints the time from the reply to a drawn screen and the frame rate
+// while scrolling the list / dragging the map.
+//   npx tsx bench/stations-render.ts [--n 10000]
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { createServer } from 'vite'
 import { benchStations } from './stations-render-data'
 
-const params = new URLSearchParams(location.search)
-const view = params.get('view') === 'map' ? 'map' : 'site'
-const plain = params.get('impl') === 'plain'
-const n = Number(params.get('n') ?? 10000)
-const rows = shallowRef<Station[]>([])
-const mapView = shallowRef<{ leaflet(): L.Map | undefined } | null>(null)
+const n = Number(process.argv[process.argv.indexOf('--n') + 1] || 10000) || 10000
+const SLOWDOWN = 4
+const SCROLL_MS = 3000
 
-const PlainList = defineComponent({
-  props: { rows: { type: Array as () => Station[], required: true } },
-  setup(props) {
-    return () =>
-      h('div', { class: 'site-list', style: 'flex:1;overflow-y:auto' }, props.rows.map((row) => {
-        const c = siteCardTexts(row)
-        return h('div', { style: 'padding:6px 12px' }, [
-          h('div', { style: 'background:#fff;border-radius:10px;padding:12px 14px' }, [
-            h('div', { style: 'display:flex' }, [h('div', { style: 'flex:1;font-weight:600' }, c.name), h('div', c.distance)]),
-            h('div', c.opening),
-            h('div', c.labels.map((l) => h('span', { style: 'margin-right:6px' }, l))),
-            h('div', [h('span', ['Quick ', c.quick]), h('span', [' Slow ', c.slow])]),
-          ]),
-        ])
-      }))
-  },
-})
-
-// The plain map: one Leaflet marker (an <img>) per station.
-let plainMap: L.Map | undefined
-const PlainMap = defineComponent({
-  setup() {
-    return () => h('div', { id: 'plain-map', style: 'flex:1' })
-  },
-  mounted() {
-    plainMap = L.map('plain-map', { center: [17.97, 102.6], zoom: 13, zoomAnimation: false })
-  },
-})
-
-function showPlainMarkers(list: Station[]) {
-  const icon = L.icon({ iconUrl: '/static/chong.png', iconSize: [70, 70], iconAnchor: [35, 35] })
-  const group = L.layerGroup()
-  for (const m of markersFromRows(list)) L.marker([m.latitude, m.longitude], { icon }).addTo(group)
-  group.addTo(plainMap!)
+interface Result {
+  view: 'site' | 'map'
+  rendering: string
+  shownMs: number
+  fps: number
+  nodes: number
 }
 
-const Root = defineComponent({
-  setup() {
-    return () => {
-      if (view === 'site') return plain ? h(PlainList, { rows: rows.value }) : h(SiteStationList, { rows: rows.value })
-      if (plain) return h(PlainMap)
-      return h('div', { style: 'flex:1;position:relative' }, [
-        h(MapView, { ref: mapView, longitude: 102.6, latitude: 17.97, zoom: Number(params.get('zoom') ?? 13), markers: markersFromRows(rows.value), enableCompass: true }),
-      ])
+const server = await createServer({ root: new URL('..', import.meta.url).pathname, server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
+await server.listen()
+const base = server.resolvedUrls!.local[0]
+const browser: Browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+const reply = JSON.stringify({ result: 0, data: { list: benchStations(n), count: n } })
+
+async function phonePage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['geolocation', 'notifications'], geolocation: { longitude: 102.6, latitude: 17.97 } })
+  return context.newPage()
+}
+
+async function slowDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+}
+
+/** Frames painted while `act` runs, per second. */
+async function frameRate(page: Page, act: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number; benchCounting: boolean }
+    w.benchFrames = 0
+    w.benchCounting = true
+    const tick = () => {
+      w.benchFrames++
+      if (w.benchCounting) requestAnimationFrame(tick)
     }
-  },
-})
+    requestAnimationFrame(tick)
+  })
+  const start = Date.now()
+  await act()
+  const ms = Date.now() - start
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { benchFrames: number; benchCounting: boolean }
+    w.benchCounting = false
+    return w.benchFrames
+  })
+  return Math.round((frames * 10000) / ms) / 10
+}
 
-createApp(Root).mount('#app')
-
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
-
-declare global {
-  interface Window {
-    bench: { show(): Promise<number>; scroll(ms: number): Promise<number>; countFrames(): () => number }
+async function scrollList(page: Page, selector: string) {
+  const start = Date.now()
+  while (Date.now() - start < SCROLL_MS) {
+    await page.evaluate((sel) => {
+      const lists = [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.offsetParent !== null)
+      for (const el of lists) el.scrollTop += 40
+    }, selector)
+    await page.waitForTimeout(16)
   }
 }
 
-window.bench = {
-  /** Hands over the reply and resolves with the ms until the next painted frame. */
-  async show() {
-    const list = benchStations(n)
-    const t0 = performance.now()
-    if (view === 'map' && plain) showPlainMarkers(list)
-    else rows.value = list
-    await nextTick()
-    await frame()
-    await frame()
-    return performance.now() - t0
-  },
-  /** Starts counting painted frames; the returned function stops and gives the frame rate. */
-  countFrames() {
-    let frames = 0
-    let running = true
-    const start = performance.now()
-    const tick = () => {
-      frames++
-      if (running) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-    return () => {
-      running = false
-      return (frames * 1000) / (performance.now() - start)
-    }
-  },
-  /** Scrolls the list for `ms` and gives the frame rate seen. */
-  async scroll(ms: number) {
-    const list = document.querySelector<HTMLElement>('.site-list')
-    const start = performance.now()
-    let frames = 0
-    let t = start
-    while (t - start < ms) {
-      if (list) list.scrollTop += 40
-      t = await frame()
-      frames++
-    }
-    return (frames * 1000) / (t - start)
-  },
+async function dragMap(page: Page) {
+  const start = Date.now()
+  let i = 0
+  await page.mouse.move(200, 500)
+  await page.mouse.down()
+  while (Date.now() - start < SCROLL_MS) {
+    const a = (i++ / 20) * Math.PI
+    await page.mouse.move(200 + Math.cos(a) * 120, 500 + Math.sin(a) * 150)
+  }
+  await page.mouse.up()
 }
 
+const nodeCount = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length)
+
+/** The real app: the station list reply is held until the CPU is slowed, then timed to the drawn screen. */
+async function realTab(view: 'site' | 'map'): Promise<Result> {
+  const page = await phonePage()
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  // The Map tab asks first; measuring the Site tab, the Map tab's request gets no stations.
+  const measured = view === 'map' ? 1 : 2
+  let lists = 0
+  let mapAnswered: () => void = () => {}
+  const mapDone = new Promise<void>((r) => (mapAnswered = r))
+  await page.route('**/api/**', async (route) => {
+    if (route.request().url().endsWith('/api/recharge/list')) {
+      lists += 1
+      const mine = lists === measured
+      if (lists === 1) mapAnswered()
+      if (process.env.BENCH_DEBUG) console.log('[list]', lists, mine)
+      if (mine) await held
+      return route.fulfill({ status: 200, contentType: 'application/json', body: mine ? reply : JSON.stringify({ result: 0, data: { list: [], count: 0 } }) })
+    }
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: 0, data: { list: [], count: 0 } }) })
+  })
+  // The moment the reply arrives, and the first frame painted once the screen shows it.
+  await page.addInitScript(([view, measured]) => {
+    const w = window as unknown as { benchReplyAt?: number; benchDrawnAt?: number }
+    const fetch0 = window.fetch
+    let lists = 0
+    window.fetch = async (...args) => {
+      const res = await fetch0(...args)
+      const url = String(args[0])
+      if (url.endsWith('/api/recharge/list')) {
+        lists += 1
+        void res.clone().text().then((t) => console.log('reply', lists, t.length, t.slice(0, 80)))
+      }
+      if (url.endsWith('/api/recharge/list') && lists === measured) {
+        w.benchReplyAt = performance.now()
+        const drawn = () => (view === 'site' ? document.querySelector('[data-page="pages/tabs/site"] [data-testid="site-card"]') : document.querySelector('.map-view:not([data-markers="0"])'))
+        const watch = () => {
+          if (drawn()) requestAnimationFrame(() => (w.benchDrawnAt = performance.now()))
+          else requestAnimationFrame(watch)
+        }
+        requestAnimationFrame(watch)
+      }
+      return res
+    }
+  }, [view, measured] as const)
+  if (process.env.BENCH_DEBUG) {
+    page.on('console', (m) => console.log('[page]', m.text()))
+    page.on('request', (r) => r.url().includes('/api/') && console.log('[req]', r.url()))
+  }
+  await page.goto(base)
+  await page.waitForSelector('.tab-bar')
+  await mapDone
+  if (view === 'site') await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
+  await page.waitForTimeout(800)
+  await slowDown(page)
+  release()
+  if (process.env.BENCH_DEBUG) {
+    await page.waitForTimeout(5000)
+    console.log(await page.evaluate(() => [document.querySelectorAll('[data-testid=site-card]').length, (window as unknown as { benchReplyAt?: number }).benchReplyAt, document.body.innerText.slice(0, 200)]))
+  }
+  await page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined, undefined, { timeout: 120_000 })
+  const shownMs = await page.evaluate(() => {
+    const w = window as unknown as { benchReplyAt: number; benchDrawnAt: number }
+    return Math.round(w.benchDrawnAt - w.benchReplyAt)
+  })
+  const fps = await frameRate(page, () => (view === 'site' ? scrollList(page, '.site-list') : dragMap(page)))
+  const result = { view, rendering: `${view} tab`, shownMs, fps, nodes: await nodeCount(page) }
+  await page.context().close()
+  return result
+}
+
+/** The bench page: the same list and map views, or a plain one-node-per-station rendering. */
+async function harness(view: 'site' | 'map', impl: 'ours' | 'plain'): Promise<Result> {
+  const page = await phonePage()
+  await page.goto(`${base}bench/stations-render.html?view=${view}&impl=${impl}&n=${n}`)
+  await page.waitForFunction(() => 'bench' in window)
+  await page.waitForTimeout(500)
+  await slowDown(page)
+  const shownMs = await page.evaluate(() => (window as unknown as { bench: { show(): Promise<number> } }).bench.show())
+  const fps = await frameRate(page, () => (view === 'site' ? scrollList(page, '.site-list') : dragMap(page)))
+  const result = { view, rendering: impl === 'ours' ? `${view} view` : `plain ${view}`, shownMs: Math.round(shownMs), fps, nodes: await nodeCount(page) }
+  await page.context().close()
+  return result
+}
+
+const results: Result[] = []
+for (const view of ['site', 'map'] as const) {
+  results.push(await realTab(view))
+  results.push(await harness(view, 'ours'))
+  results.push(await harness(view, 'plain'))
+}
+await browser.close()
+await server.close()
+
+console.log(`${n} stations, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x`)
+console.log('rendering     reply→drawn ms  scroll/drag fps  DOM nodes')
+for (const r of results) console.log(`${r.rendering.padEnd(12)} ${String(r.shownMs).padStart(15)} ${String(r.fps).padStart(16)} ${String(r.nodes).padStart(10)}`)
+for (const view of ['site', 'map'] as const) {
+  const [tab, , plain] = results.filter((r) => r.view === view)
+  console.log(`${view}: the tab draws the reply ${(plain.shownMs / tab.shownMs).toFixed(1)}x sooner than the plain rendering, at ${(tab.fps / plain.fps).toFixed(1)}x its frame rate`)
+}

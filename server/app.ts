@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { openDb } from './db/open.ts'
 import type { Api, Ctx } from './context.ts'
-import { Fields, Refusal } from './util.ts'
+import { Fields, RawJson, Refusal } from './util.ts'
 import { seedDatabase } from './seed/index.ts'
 import { registerCommon } from './routes/common.ts'
 import { registerStations } from './routes/stations.ts'
@@ -67,9 +67,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     ctx,
     app,
     post(path, handler) {
-      app.post(`/api/${path}`, async (req) => {
+      app.post(`/api/${path}`, async (req, reply) => {
         try {
-          return await handler(new Fields(req.body), req)
+          const out = await handler(new Fields(req.body), req)
+          if (out instanceof RawJson) return reply.type('application/json; charset=utf-8').send(out.json)
+          return out
         } catch (e) {
           if (e instanceof Refusal) return { result: e.result, resultNote: e.note, ...e.extra }
           throw e

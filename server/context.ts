@@ -1,7 +1,7 @@
 // What every route sees: the database, the clock, and the helpers that find the signed-in user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from './db/open.ts'
-import { Fields, Refusal, type Envelope } from './util.ts'
+import { Fields, Refusal, type Envelope, type RawJson } from './util.ts'
 
 export interface Ctx {
   db: Db
@@ -23,7 +23,7 @@ export interface UserRow {
   created_at: number
 }
 
-export type Handler = (f: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>
+export type Handler = (f: Fields, req: FastifyRequest) => Envelope | RawJson | Promise<Envelope | RawJson>
 
 export interface Api {
   ctx: Ctx

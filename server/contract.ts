@@ -49,10 +49,6 @@ export interface StationRow {
   unusedSlowly: number
   price: number
   parkingInfo: Text
-  city: Text
-  openTime: Text
-  operator: Text
-  pic: Text
 }
 
 export interface PricePeriod {

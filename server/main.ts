@@ -31,6 +31,7 @@ ZELMORA reference backend
   Demo accounts phone +856 ${demo.DEMO_PHONE} / ${demo.DEMO_PASSWORD}
                 e-mail ${demo.DEMO_EMAIL} / ${demo.DEMO_EMAIL_PASSWORD}
   Demo charger  ${demo.DEMO_TERMINAL} (fast, idle)
+  Reset data    npm start -- --reset (or tsx server/main.ts --reset)
   Sandboxes     ${base}/sandbox  (outbox ${base}/sandbox/outbox, OnePay ${base}/sandbox/onepay, WeChat Pay ${base}/sandbox/wechat)
 `)
 

@@ -14,6 +14,11 @@ export class Refusal extends Error {
 
 export type Envelope = Record<string, unknown> & { result: number; resultNote: string }
 
+/** A reply already serialised; large lists are assembled from cached JSON pieces. */
+export class RawJson {
+  constructor(public readonly json: string | Buffer) {}
+}
+
 export function ok(data?: unknown, extra: Record<string, unknown> = {}): Envelope {
   return { result: 0, resultNote: 'success', ...(data === undefined ? {} : { data }), ...extra }
 }

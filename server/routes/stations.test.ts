@@ -21,8 +21,9 @@ describe('recharge/list', () => {
     const rows = r.data.list
     expect(rows[0]).toMatchObject({ id: 1, name: expect.stringMatching(/^[^/]+\/[^/]+\/[^/]+$/), lable: expect.any(Array), canUse: expect.any(Number), price: expect.any(Number) })
     for (let i = 1; i < rows.length; i++) expect(rows[i].distance).toBeGreaterThanOrEqual(rows[i - 1].distance)
-    expect(rows.some((x: { city: string }) => x.city === 'Luang Prabang')).toBe(true)
-    const vientiane = rows.filter((x: { city: string }) => x.city === 'Vientiane Capital').length
+    const town = (x: { address: string }) => x.address.split('/')[1].split(', ').pop()
+    expect(rows.some((x: { address: string }) => town(x) === 'Luang Prabang')).toBe(true)
+    const vientiane = rows.filter((x: { address: string }) => town(x) === 'Vientiane').length
     expect(vientiane).toBeGreaterThan(rows.length / 2)
   })
 

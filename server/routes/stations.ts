@@ -2,7 +2,7 @@
 import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
 import type { Db } from '../db/open.ts'
 import { periodAt, pricePeriods, pricePeriodView, stationVersion } from '../stations.ts'
-import { Fields, Refusal, distanceKm, ok, round2 } from '../util.ts'
+import { Fields, RawJson, Refusal, distanceKm, ok, round2 } from '../util.ts'
 
 /** The default centre (Vientiane) when a request carries no position. */
 export const DEFAULT_POINT = { longitude: 102.5357252, latitude: 17.9605903 }
@@ -32,6 +32,8 @@ interface CachedStation {
   labels: string[]
   lable: { content: string }[]
   search: string
+  /** The list row as JSON bytes without its distance, which depends on the request. */
+  json: Buffer
 }
 
 const cache = new WeakMap<Db, { version: number; list: CachedStation[] }>()
@@ -44,7 +46,11 @@ function allStations(db: Db): CachedStation[] {
   const rows = db.prepare('SELECT * FROM stations ORDER BY id').all() as StationRow[]
   const list = rows.map((row) => {
     const labels = row.labels ? row.labels.split(',') : []
-    return { row, labels, lable: labels.map((content) => ({ content })), search: `${row.name}\n${row.address}`.toLowerCase() }
+    const lable = labels.map((content) => ({ content }))
+    const entry = { row, labels, lable, search: `${row.name}\n${row.address}`.toLowerCase(), json: Buffer.alloc(0) }
+    const { distance: _d, ...rest } = stationCard(entry, 0)
+    entry.json = Buffer.from(JSON.stringify(rest).slice(1))
+    return entry
   })
   cache.set(db, { version, list })
   return list
@@ -72,10 +78,6 @@ function stationCard(s: CachedStation, distance: number) {
     unusedSlowly: r.unused_slowly,
     price: r.can_use > 0 ? r.price_quick : r.price_slowly,
     parkingInfo: r.parking_info,
-    city: r.city,
-    openTime: r.open_time,
-    operator: r.operator,
-    pic: r.pic.split('|')[0] ?? '',
   }
 }
 
@@ -107,8 +109,12 @@ function listStations(ctx: Ctx, f: Fields) {
     hits.push({ s, d })
   }
   hits.sort((a, b) => a.d - b.d || a.s.row.id - b.s.row.id)
-  const list = hits.slice(offset, offset + pageSize).map((h) => stationCard(h.s, round2(h.d)))
-  return ok({ list, count: hits.length })
+  // Up to 10000 rows per reply: the rows are joined from their cached JSON bytes.
+  const page = hits.slice(offset, offset + pageSize)
+  const parts: Buffer[] = [Buffer.from('{"result":0,"resultNote":"success","data":{"list":[')]
+  page.forEach((h, i) => parts.push(Buffer.from(`${i ? ',' : ''}{"distance":${round2(h.d)},`), h.s.json))
+  parts.push(Buffer.from(`],"count":${hits.length}}}`))
+  return new RawJson(Buffer.concat(parts))
 }
 
 export function registerStations(api: Api) {

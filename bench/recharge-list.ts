@@ -1,0 +1,89 @@
+// recharge/list over 10000 seeded stations: latency (median, p99) of single requests, then
+// requests per second with 50 concurrent clients. The server runs in its own process on
+// loopback, so the clients' work does not slow it down; bounded by count and time.
+// Run: npx tsx bench/recharge-list.ts
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { Worker } from 'node:worker_threads'
+
+const STATIONS = 10_000
+const SERIAL = 200
+const CLIENTS = 50
+/** The clients are spread over a few threads, so that reading 5 MB replies does not limit them. */
+const THREADS = 5
+const CONCURRENT_MAX = 3_000
+const CONCURRENT_MS = 20_000
+const PORT = 18_000 + Math.floor(Math.random() * 1000)
+
+const root = resolve(import.meta.dirname, '..')
+const dir = mkdtempSync(join(tmpdir(), 'zelmora-bench-'))
+const server = spawn('npx', ['tsx', 'server/main.ts', '--port', String(PORT), '--stations', String(STATIONS)], {
+  cwd: root,
+  env: { ...process.env, HOST: '127.0.0.1', ZELMORA_DB: join(dir, 'bench.sqlite'), ZELMORA_LOG: '0' },
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+const base = `http://127.0.0.1:${PORT}`
+await new Promise<void>((ok, fail) => {
+  server.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('App and API') && ok())
+  server.on('exit', (code) => fail(new Error(`server exited with ${code}`)))
+})
+
+const body = JSON.stringify({ uid: '', longitude: 102.6331, latitude: 17.9757, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' })
+const send = () => fetch(`${base}/api/recharge/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+
+const first = (await (await send()).json()) as { result: number; data: { list: unknown[]; count: number } }
+if (first.result !== 0 || first.data.list.length !== STATIONS) throw new Error(`unexpected reply: ${first.data?.count}`)
+
+let bytes = 0
+async function once(): Promise<number> {
+  const start = performance.now()
+  const res = await send()
+  const buf = await res.arrayBuffer()
+  if (res.status !== 200) throw new Error(`status ${res.status}`)
+  bytes = buf.byteLength
+  return performance.now() - start
+}
+const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+
+try {
+  for (let i = 0; i < 10; i++) await once()
+  const serial: number[] = []
+  for (let i = 0; i < SERIAL; i++) serial.push(await once())
+  serial.sort((a, b) => a - b)
+  console.log(`recharge/list, ${STATIONS} stations, reply ${(bytes / 1e6).toFixed(2)} MB`)
+  console.log(`  1 client, ${SERIAL} requests: median ${pct(serial, 50).toFixed(1)} ms, p99 ${pct(serial, 99).toFixed(1)} ms`)
+
+  // Each thread runs CLIENTS / THREADS clients, each sending one request after the other.
+  const clientCode = `
+    const { parentPort, workerData: w } = require('node:worker_threads')
+    const lat = []
+    let started = 0
+    const began = performance.now()
+    async function client() {
+      while (started < w.max && performance.now() - began < w.ms) {
+        started++
+        const t = performance.now()
+        const res = await fetch(w.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: w.body })
+        await res.arrayBuffer()
+        if (res.status === 200) lat.push(performance.now() - t)
+      }
+    }
+    Promise.all(Array.from({ length: w.clients }, client)).then(() => parentPort.postMessage(lat))`
+  const began = performance.now()
+  const parts = await Promise.all(
+    Array.from({ length: THREADS }, () => new Promise<number[]>((ok, fail) => {
+      const w = new Worker(clientCode, { eval: true, workerData: { url: `${base}/api/recharge/list`, body, clients: CLIENTS / THREADS, max: CONCURRENT_MAX / THREADS, ms: CONCURRENT_MS } })
+      w.once('message', ok)
+      w.once('error', fail)
+    })),
+  )
+  const secs = (performance.now() - began) / 1000
+  const lat = parts.flat().sort((a, b) => a - b)
+  console.log(`  ${CLIENTS} clients: ${lat.length} requests in ${secs.toFixed(1)} s = ${(lat.length / secs).toFixed(1)} req/s, median ${pct(lat, 50).toFixed(0)} ms, p99 ${pct(lat, 99).toFixed(0)} ms`)
+} finally {
+  server.kill('SIGTERM')
+  await new Promise((r) => server.once('exit', r))
+  rmSync(dir, { recursive: true, force: true })
+}
