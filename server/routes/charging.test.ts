@@ -153,6 +153,9 @@ describe('order lists', () => {
     const mail = await s.mailUid()
     const states = await Promise.all([0, 1, 2].map((type) => s.post('recharge/recharge-record', { uid: mail, pageNo: 1, pageSize: '10', type })))
     expect(states.map((r) => r.data.count)).toEqual([1, 1, 4])
+    // The seeded running order is on a slow charger and keeps running for a while.
+    s.clock.advance(60 * MIN)
+    expect((await s.post('recharge/recharge-record', { uid: mail, pageNo: 1, pageSize: '10', type: 0 })).data.count).toBe(1)
     expect((await s.post('recharge/recharge-record', { uid, pageNo: 1, pageSize: '10', type: 5 })).result).toBe(1)
   })
 

@@ -226,7 +226,8 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
   const paidCount = u.seed === 'full' ? 14 : 4
   const plan: (0 | 1 | 2)[] = [...Array(paidCount).fill(2), ...(u.seed === 'mixed' ? [1, 0] : [])]
   plan.forEach((status, i) => {
-    const t = stations[(i * 7 + (u.seed === 'full' ? 0 : 3)) % stations.length]
+    // The running order sits on a 7 kW charger, so it is still running hours after seeding.
+    const t = status === 0 ? (stations.find((x) => !x.fast && x.kw <= 7) ?? stations[0]) : stations[(i * 7 + (u.seed === 'full' ? 0 : 3)) % stations.length]
     const car = carIds[i % carIds.length]
     const start = status === 0 ? now - 25 * 60_000 : status === 1 ? now - 5 * 3600_000 : now - (45 - i * 3) * DAY + r.int(7, 20) * 3600_000
     const minutes = status === 0 ? 25 : r.int(25, 80)
@@ -241,7 +242,7 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
     insOrder.run({
       id: `ord${r.hex(24)}`, order_num: `ZM${formatTime(start).replace(/[- :]/g, '')}${r.int(1000, 9999)}`, user_id: u.id, terminal_id: t.tid, station_id: t.sid,
       car_id: car.id, license: car.license, mode: status === 0 ? 3 : r.pick([0, 0, 1, 2]), limit_money: status === 0 ? null : 150_000,
-      limit_energy: 40, limit_minutes: status === 0 ? 240 : null, capacity_kwh: car.capacity, soc_start: socStart, power_kw: t.kw,
+      limit_energy: 40, limit_minutes: status === 0 ? 240 : null, capacity_kwh: car.capacity, soc_start: socStart, power_kw: t.fast ? Math.min(t.kw, 120) : Math.min(t.kw, 11),
       electric_price: eprice, service_price: sprice, status, start_at: start, end_at: status === 0 ? null : start + minutes * 60_000,
       end_reason: status === 0 ? '' : '充电结束', energy: Math.round(energy * 100) / 100, soc: status === 0 ? socStart : Math.min(100, socStart + (energy / car.capacity) * 100),
       electric_charge: status === 0 ? 0 : ec, service_charge: status === 0 ? 0 : sc, discounts, red_packet_amount: 0, price: status === 0 ? 0 : price,
