@@ -36,7 +36,8 @@ export interface BuildOptions {
 export const DEFAULT_STATIONS = 60
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1_048_576, trustProxy: false })
+  // Requests are not logged one by one unless ZELMORA_LOG_REQUESTS=1; the outbox and errors are.
+  const app = Fastify({ logger: opts.logger ?? false, disableRequestLogging: process.env.ZELMORA_LOG_REQUESTS !== '1', bodyLimit: 1_048_576, trustProxy: false })
   const db = openDb(opts.dbFile ?? resolve('data/zelmora.sqlite'))
   const ctx: Ctx = { db, now: opts.clock ?? Date.now }
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n === 0

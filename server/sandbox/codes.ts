@@ -7,7 +7,7 @@ import { Refusal } from '../util.ts'
 export const CODE_TTL_MS = 10 * 60_000
 const RESEND_MS = 60_000
 const PER_TARGET_HOUR = 5
-const PER_IP_HOUR = 30
+const PER_IP_HOUR = 60
 const MAX_ATTEMPTS = 5
 
 export type CodeChannel = 'phone' | 'mail'
