@@ -1,5 +1,5 @@
 // The reference backend: every endpoint of the app's JSON contract over one SQLite database.
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
@@ -37,7 +37,12 @@ export const DEFAULT_STATIONS = 60
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   // Requests are not logged one by one unless ZELMORA_LOG_REQUESTS=1; the outbox and errors are.
-  const app = Fastify({ logger: opts.logger ?? false, disableRequestLogging: process.env.ZELMORA_LOG_REQUESTS !== '1', bodyLimit: 1_048_576, trustProxy: false })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    logController: new LogController({ disableRequestLogging: process.env.ZELMORA_LOG_REQUESTS !== '1' }),
+    bodyLimit: 1_048_576,
+    trustProxy: false,
+  })
   const db = openDb(opts.dbFile ?? resolve('data/zelmora.sqlite'))
   const ctx: Ctx = { db, now: opts.clock ?? Date.now }
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n === 0
