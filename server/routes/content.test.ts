@@ -36,6 +36,7 @@ describe('feedback, fault reports and applications', () => {
     expect(reasons[0]).toEqual({ id: expect.any(Number), content: expect.any(String) })
     expect((await s.post('user/malfunction-report', { uid, pic: '', detail: '', reason: reasons[0].content, num: 'ZM0000105' })).result).toBe(0)
     expect((await s.post('user/malfunction-report', { uid, pic: '', detail: '', reason: 'made up', num: 'ZM0000105' })).result).toBe(1)
+    expect((await s.post('user/malfunction-report', { uid, pic: '', detail: '', reason: reasons[0].content, num: 'ZM404' })).resultNote).toMatch(/No charger/)
   })
 
   const form = { province: 'Champasak', city: '', county: '', address: 'Champasak', name: 'Bounmy', phone: '2055500011', remarks: 'Land near Route 13' }

@@ -56,6 +56,7 @@ export function registerContent(api: Api) {
   api.post('user/malfunction-report', (f) => {
     const user = requireUser(ctx, f)
     const num = f.str('num', { max: 64, required: 'Please enter the charger number' }).trim()
+    if (!db.prepare('SELECT 1 FROM terminals WHERE num = ?').get(num)) throw new Refusal('No charger has this number; please check it')
     const reason = f.str('reason', { max: 200, required: 'Please select the fault cause' })
     if (!db.prepare('SELECT 1 FROM malfunction_reasons WHERE content = ?').get(reason)) throw new Refusal('Please select one of the offered fault causes')
     return store(ctx, 'malfunction', user.id, { num, reason, detail: f.str('detail', { max: 2000 }), pic: pictures(f) })

@@ -61,7 +61,7 @@ export function registerWallet(api: Api) {
         payment = db.transaction(() => {
           const taken = db.prepare('UPDATE users SET commission = commission - ? WHERE id = ? AND commission >= ?').run(card.price, user.id, card.price).changes
           if (taken !== 1) throw new Refusal('The bonus balance is not enough for this card')
-          db.prepare("INSERT INTO ledger (user_id, account, name, io, money, created_at) VALUES (?, 'commission', '月卡', 1, ?, ?)").run(user.id, card.price, ctx.now())
+          db.prepare("INSERT INTO ledger (user_id, account, name, io, money, created_at) VALUES (?, 'commission', 'Month card', 1, ?, ?)").run(user.id, card.price, ctx.now())
           const p = createPayment(ctx, { user, channel: 'bonus', kind: 'yuecard', amount: card.price, months: card.month, body })
           settlePayment(ctx, p.order_num)
           return p

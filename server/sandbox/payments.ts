@@ -73,7 +73,7 @@ export function settlePayment(ctx: Ctx, orderNum: string): SettleResult {
       case 'chong':
         db.prepare('UPDATE users SET balance = balance + ?, commission = commission + ? WHERE id = ?').run(p.amount, p.send, p.user_id)
         ledger(ctx, p.user_id, 'balance', '充值', 0, p.amount)
-        ledger(ctx, p.user_id, 'commission', '充值赠送', 0, p.send)
+        ledger(ctx, p.user_id, 'commission', 'Top-up bonus', 0, p.send)
         db.prepare('INSERT INTO topups (user_id, money, send, payment_id, created_at) VALUES (?, ?, ?, ?, ?)').run(p.user_id, p.amount, p.send, p.id, now)
         break
       case 'order': {

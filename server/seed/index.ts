@@ -212,7 +212,7 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
     const at = now - (58 - i * 20) * DAY
     insTopup.run(u.id, money, send, at)
     move('balance', '充值', 0, money, at)
-    if (send) move('commission', '充值赠送', 0, send, at)
+    if (send) move('commission', 'Top-up bonus', 0, send, at)
   })
 
   // Orders: paid ones for both, plus a running one and one waiting for payment for the e-mail user.
