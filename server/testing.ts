@@ -17,14 +17,14 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export async function testServer(opts: { seedStations?: number; start?: number } = {}): Promise<TestServer> {
+export async function testServer(opts: { seedStations?: number; start?: number; sweepMs?: number } = {}): Promise<TestServer> {
   const clock = {
     now: opts.start ?? T0,
     advance(ms: number) {
       this.now += ms
     },
   }
-  const app = await buildApp({ dbFile: ':memory:', clock: () => clock.now, sweepMs: 0, seedStations: opts.seedStations })
+  const app = await buildApp({ dbFile: ':memory:', clock: () => clock.now, sweepMs: opts.sweepMs ?? 0, seedStations: opts.seedStations })
   const post = async (path: string, body: unknown = {}) => {
     const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body as object })
     return res.json()

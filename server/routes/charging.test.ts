@@ -142,6 +142,21 @@ describe('a running order', () => {
   })
 })
 
+describe('background sweep', () => {
+  it('ends an order at its limit although nobody reads it, freeing the charger', async () => {
+    const swept = await testServer({ sweepMs: 10 })
+    const u = await swept.phoneUid()
+    const car = (await swept.post('user/my-car-list', { uid: u, pageNo: 1, pageSize: '10' })).data[0].id
+    expect((await swept.post('recharge/start', { uid: u, num: DEMO_TERMINAL, mode: 3, sec: '1', carId: car })).result).toBe(0)
+    const state = async () => (await swept.post('recharge/detail', { stationId: 1 })).data.list.find((t: { num: string }) => t.num === DEMO_TERMINAL).status
+    expect(await state()).toBe(2)
+    swept.clock.advance(2 * MIN)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(await state()).toBe(0)
+    await swept.close()
+  })
+})
+
 describe('order lists', () => {
   it('lists orders by state with the list fields, pages of 10', async () => {
     const p1 = (await s.post('recharge/recharge-record', { uid, pageNo: 1, pageSize: '10', type: 2 })).data
