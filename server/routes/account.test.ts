@@ -24,7 +24,7 @@ describe('sign-in', () => {
     ['user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD }, 0, undefined],
     ['user/password-login', { phone: '+856 20 5551 2345', password: DEMO_PASSWORD }, 0, undefined],
     ['user/password-login', { phone: '2011111111', password: 'whatever' }, 1, '账号不存在'],
-    ['user/password-login', { phone: DEMO_PHONE, password: 'wrong-one' }, 1, '密码错误'],
+    ['user/password-login', { phone: DEMO_PHONE, password: 'wrong-one' }, 1, 'The password is incorrect'],
     ['user/password-login', { phone: '', password: '' }, 1, '账号不存在'],
     ['user/mail-login', { mail: DEMO_EMAIL.toUpperCase(), password: DEMO_PASSWORD }, 0, undefined],
     ['user/mail-login', { mail: 'nobody@zelmora.la', password: 'x' }, 1, '账号不存在'],
@@ -111,9 +111,9 @@ describe('password recovery and change', () => {
   it('changes the password, refusing with msg', async () => {
     const uid = await s.phoneUid()
     const wrongOld = await s.post('user/password-change', { id: uid, oldPassword: 'nope', password: 'another-1', newPassword: 'another-1' })
-    expect(wrongOld).toMatchObject({ result: 1, msg: '原密码错误' })
+    expect(wrongOld).toMatchObject({ result: 1, msg: 'The old password is incorrect' })
     const mismatch = await s.post('user/password-change', { id: uid, oldPassword: DEMO_PASSWORD, password: 'another-1', newPassword: 'another-2' })
-    expect(mismatch.msg).toBe('两次密码不一致')
+    expect(mismatch.msg).toBe('The two passwords do not match')
     expect((await s.post('user/password-change', { id: uid, oldPassword: DEMO_PASSWORD, password: 'another-1', newPassword: 'another-1' })).result).toBe(0)
     expect((await s.post('user/password-login', { phone: DEMO_PHONE, password: 'another-1' })).result).toBe(0)
   })
@@ -126,7 +126,7 @@ describe('profile, card and deletion', () => {
     expect(ok.result).toBe(0)
     expect((await s.post('user/info', { uid })).data).toMatchObject({ name: 'Somchai V.', icon: '/uploads/abc.png' })
     const taken = await s.post('user/changeUser', { id: uid, name: 'S', icon: '', phone: '2077754321', mail: '' })
-    expect(taken).toMatchObject({ result: 1, msg: '手机号已存在' })
+    expect(taken).toMatchObject({ result: 1, msg: 'This phone number belongs to another account' })
   })
 
   it('binds a card that nobody else holds', async () => {
@@ -168,7 +168,7 @@ describe('messages and check-in', () => {
     const before = (await s.post('user/info', { uid })).data.commission
     const r = await s.post('user/sing-in', { uid })
     expect(r).toMatchObject({ result: 0, data: { days: 4 } })
-    expect((await s.post('user/sing-in', { uid })).resultNote).toBe('今日已签到')
+    expect((await s.post('user/sing-in', { uid })).resultNote).toBe('Already checked in today')
     expect((await s.post('user/info', { uid })).data.commission).toBe(before + r.data.money)
     const bonus = (await s.post('user/commission-detail', { uid, pageNo: 1, pageSize: '10' })).data.list[0]
     expect(bonus).toMatchObject({ name: '签到', io: 0, money: r.data.money })

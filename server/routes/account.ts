@@ -53,7 +53,7 @@ export function registerAccount(api: Api) {
 
   const signIn = (user: UserRow | undefined, pass: string) => {
     if (!user) throw new Refusal('账号不存在')
-    if (!checkPassword(pass, user.pass_hash)) throw new Refusal('密码错误')
+    if (!checkPassword(pass, user.pass_hash)) throw new Refusal('The password is incorrect')
     return ok({ uid: user.uid })
   }
 
@@ -164,8 +164,8 @@ export function registerAccount(api: Api) {
       const rawMail = f.str('mail', { max: 254 }).trim()
       const mail = rawMail ? normaliseEmail(rawMail) : null
       if (rawMail && !mail) throw new Refusal('The e-mail address is not valid')
-      if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ? AND deleted_at IS NULL').get(phone, user.id)) throw new Refusal('手机号已存在')
-      if (mail && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ? AND deleted_at IS NULL').get(mail, user.id)) throw new Refusal('邮箱已存在')
+      if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ? AND deleted_at IS NULL').get(phone, user.id)) throw new Refusal('This phone number belongs to another account')
+      if (mail && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ? AND deleted_at IS NULL').get(mail, user.id)) throw new Refusal('This e-mail address belongs to another account')
       db.prepare('UPDATE users SET name = ?, phone = ?, icon = ?, email = ? WHERE id = ?').run(name, phone, icon, mail, user.id)
       return ok({})
     }),
@@ -177,8 +177,8 @@ export function registerAccount(api: Api) {
       const user = userByUid(ctx, f.str('id', { max: 64 }))
       const old = f.str('oldPassword', { max: 64 })
       const pass = password(f)
-      if (pass !== f.str('newPassword', { max: 64 })) throw new Refusal('两次密码不一致')
-      if (!checkPassword(old, user.pass_hash)) throw new Refusal('原密码错误')
+      if (pass !== f.str('newPassword', { max: 64 })) throw new Refusal('The two passwords do not match')
+      if (!checkPassword(old, user.pass_hash)) throw new Refusal('The old password is incorrect')
       resetPassword(user, pass)
       return ok({})
     }),
@@ -216,7 +216,7 @@ export function registerAccount(api: Api) {
     const today = dayKey(ctx.now())
     return db.transaction(() => {
       const { done, signedToday } = checkInSeries(ctx, user.id)
-      if (signedToday) throw new Refusal('今日已签到')
+      if (signedToday) throw new Refusal('Already checked in today')
       const day = (done % 7) + 1
       const money = checkInMoney(day)
       db.prepare('INSERT INTO checkins (user_id, day_key, series_day, money) VALUES (?, ?, ?, ?)').run(user.id, today, day, money)

@@ -39,7 +39,7 @@ describe('recharge/scan', () => {
 
   it('marks a scan of a user with an unpaid order with Unpaid 1', async () => {
     const r = await s.post('recharge/scan', { uid: await s.mailUid(), num: DEMO_TERMINAL })
-    expect(r).toMatchObject({ result: 1, code: 4, Unpaid: 1, resultNote: '有未付款订单，请先支付订单' })
+    expect(r).toMatchObject({ result: 1, code: 4, Unpaid: 1, resultNote: 'There are Unpaid orders, please pay the order first' })
   })
 })
 
@@ -65,7 +65,7 @@ describe('recharge/start refusals', () => {
     const code = (await s.app.inject({ method: 'GET', url: '/sandbox/outbox.json' })).json()[0].code
     const fresh = (await s.post('user/register', { name: 'New', password: 'secret99', code, phone: '2099911122', icon: '' })).data.uid
     const car = (await s.post('user/edit-car', { id: '', uid: fresh, icon: '', name: 'BYD', name1: 'Dolphin', name2: 'Active', type: '', license: 'ກກ 1', continuation: '', batteryCapacity: '44', isDefult: '', field: '' })).data
-    expect(await s.post('recharge/start', { uid: fresh, num: DEMO_SLOW_TERMINAL, mode: 0, carId: car.id })).toMatchObject({ code: 7, resultNote: '余额不足50老挝币，请充值' })
+    expect(await s.post('recharge/start', { uid: fresh, num: DEMO_SLOW_TERMINAL, mode: 0, carId: car.id })).toMatchObject({ code: 7, resultNote: 'The balance is less than 50 lak, please recharge' })
   })
 
   it('refuses a start outside the price periods of a daytime station (14)', async () => {

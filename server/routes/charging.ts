@@ -6,21 +6,25 @@ import { advance, finishOrder, liveFigures, type OrderRow } from '../sim/chargin
 import { createPayment, wechatParams } from '../sandbox/payments.ts'
 import { Fields, Refusal, compactTime, formatTime, ok } from '../util.ts'
 
-/** The server's refusals at charge start, with the codes the app translates. */
+/**
+ * The refusals at charge start, with the codes the app translates. The app shows the note
+ * itself only with `Unpaid` (it does not know the code then), so the notes are in English,
+ * the app's default language.
+ */
 const refuse = {
-  noNum: () => new Refusal('设备编码不能为空', { code: 2 }),
-  charging: () => new Refusal('有充电订单，请先完成订单', { code: 3 }),
-  unpaidScan: () => new Refusal('有未付款订单，请先支付订单', { code: 4, Unpaid: 1 }),
-  noTerminal: () => new Refusal('设备编码不存在，请检查设备编码', { code: 5 }),
-  noUid: () => new Refusal('uid不能为空', { code: 6 }),
-  lowBalance: () => new Refusal('余额不足50老挝币，请充值', { code: 7 }),
-  unpaidStart: () => new Refusal('您有未完成的订单，请先完成支付', { code: 8, Unpaid: 1 }),
-  plugGun: () => new Refusal('请插入充电枪', { code: 9 }),
-  inUse: () => new Refusal('设备正在使用中', { code: 10 }),
-  offline: () => new Refusal('设备已离线', { code: 11 }),
-  noCar: () => new Refusal('请完善您的车辆信息', { code: 12 }),
-  scanPost: () => new Refusal('请扫描充电桩上的二维码', { code: 13 }),
-  noPeriod: () => new Refusal('当前时间不能充电,请联系管理员', { code: 14 }),
+  noNum: () => new Refusal('The stake number cannot be empty', { code: 2 }),
+  charging: () => new Refusal('There are charging orders, please complete the order first', { code: 3 }),
+  unpaidScan: () => new Refusal('There are Unpaid orders, please pay the order first', { code: 4, Unpaid: 1 }),
+  noTerminal: () => new Refusal('Please check the pile number', { code: 5 }),
+  noUid: () => new Refusal('The uid cannot be empty', { code: 6 }),
+  lowBalance: () => new Refusal('The balance is less than 50 lak, please recharge', { code: 7 }),
+  unpaidStart: () => new Refusal('You have outstanding orders, please pay first', { code: 8, Unpaid: 1 }),
+  plugGun: () => new Refusal('Please insert your gun', { code: 9 }),
+  inUse: () => new Refusal('The device is in use', { code: 10 }),
+  offline: () => new Refusal('The device is offline', { code: 11 }),
+  noCar: () => new Refusal('Please improve your car information', { code: 12 }),
+  scanPost: () => new Refusal('Please scan the code on the charging post', { code: 13 }),
+  noPeriod: () => new Refusal('The charging period does not exist. Contact the administrator to add it', { code: 14 }),
 }
 
 export const MIN_BALANCE = 50
