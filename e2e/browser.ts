@@ -34,6 +34,7 @@ export async function openPhone(path = '/', options: { locale?: 'zh' | 'en' | 'L
   const stored: Record<string, unknown> = { ...options.storage }
   if (options.locale) stored.locale = options.locale
   await context.addInitScript((entries) => {
+    if (location.protocol === 'about:') return
     if (sessionStorage.getItem('zelmora-e2e-seeded')) return
     sessionStorage.setItem('zelmora-e2e-seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`zelmora:${k}`, JSON.stringify(v))
