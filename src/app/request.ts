@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, isRef, reactive, type Ref } from 'vue'
-import type { PickedFile } from '@/platform/types'
+import type { HttpReply, PickedFile } from '@/platform/types'
 import type { UserInfo } from './appState'
 import { navTo, LOGIN_PAGE } from './navigator'
 import { PAGE_KEY } from './page'
@@ -90,8 +90,7 @@ export function parseEnvelope(body: string): ApiEnvelope {
   }
   if (value && typeof value === 'object' && !Array.isArray(value)) {
     const env = value as Record<string, unknown>
-    const result = typeof env.result === 'number' ? env.result : typeof env.result === 'string' && env.result.trim() !== '' ? Number(env.result) : NaN
-    if (Number.isFinite(result)) return { ...env, result }
+    if (typeof env.result === 'number' && Number.isFinite(env.result)) return env as ApiEnvelope
   }
   return { result: -1, resultNote: runtime().catalog.text('message.qingqiu_error') }
 }
@@ -105,17 +104,31 @@ function statusToast(status: number): void {
 }
 
 /**
- * POSTs JSON to an address the screen built itself against `bassUrl` (payments, account
- * deletion), without the client's messages and flags: the envelope, or undefined without a reply
- * or on a status other than 200.
+ * The calls that screens build themselves against the server address (the Map tab, payments,
+ * account deletion, the avatar): no messages, no flags. The reply of any status, or undefined
+ * when none came.
  */
-export async function postDirect(url: string, fields: object): Promise<ApiEnvelope | undefined> {
+export async function sendDirect(url: string, fields: object): Promise<HttpReply | undefined> {
   try {
-    const reply = await runtime().platform.http.post(url, presentFields(fields), TIMEOUT_MS)
-    return reply.status === 200 ? parseEnvelope(reply.body) : undefined
+    return await runtime().platform.http.post(url, presentFields(fields), TIMEOUT_MS)
   } catch {
     return undefined
   }
+}
+
+/** Multipart upload of one file to an address the screen built itself; see `sendDirect`. */
+export async function uploadDirect(url: string, file: PickedFile): Promise<HttpReply | undefined> {
+  try {
+    return await runtime().platform.http.upload(url, file, () => {}, TIMEOUT_MS)
+  } catch {
+    return undefined
+  }
+}
+
+/** `sendDirect` with the body read as the envelope (whatever the status: a refusal may come with one). */
+export async function postDirect(url: string, fields: object): Promise<ApiEnvelope | undefined> {
+  const reply = await sendDirect(url, fields)
+  return reply && parseEnvelope(reply.body)
 }
 
 export interface Requester {

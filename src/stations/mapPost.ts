@@ -1,4 +1,4 @@
-import { parseEnvelope, presentFields, TIMEOUT_MS, type ApiEnvelope, type Fields, type EndpointPath } from '@/app/request'
+import { postDirect, type ApiEnvelope, type Fields, type EndpointPath } from '@/app/request'
 import { runtime } from '@/app/runtime'
 import './endpoints'
 
@@ -8,11 +8,5 @@ import './endpoints'
  * read (it is a refusal); only a call with no reply at all gives `undefined`.
  */
 export async function mapPost<P extends EndpointPath>(path: P, fields: Fields<P>): Promise<ApiEnvelope<unknown> | undefined> {
-  const rt = runtime()
-  try {
-    const reply = await rt.platform.http.post(`${rt.settings.bass}/api/${path}`, presentFields(fields), TIMEOUT_MS)
-    return parseEnvelope(reply.body)
-  } catch {
-    return undefined
-  }
+  return postDirect(`${runtime().settings.bass}/api/${path}`, fields)
 }
