@@ -12,7 +12,7 @@ const STATIONS = 10_000
 const SERIAL = 200
 const CLIENTS = 50
 /** The clients are spread over a few threads, so that reading 5 MB replies does not limit them. */
-const THREADS = 5
+const THREADS = 10
 const CONCURRENT_MAX = 3_000
 const CONCURRENT_MS = 20_000
 const PORT = 18_000 + Math.floor(Math.random() * 1000)

@@ -3,8 +3,11 @@
 // DOM node per station. Prints the time from the reply to a drawn screen and the frame rate
 // while scrolling the list / dragging the map.
 //   npx tsx bench/stations-render.ts [--n 10000]
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { createServer } from 'vite'
+import { build, preview } from 'vite'
 import { benchStations } from './stations-render-data'
 
 const n = Number(process.argv[process.argv.indexOf('--n') + 1] || 10000) || 10000
@@ -19,8 +22,15 @@ interface Result {
   nodes: number
 }
 
-const server = await createServer({ root: new URL('..', import.meta.url).pathname, server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' })
-await server.listen()
+// A production build of the app and of the bench page, as a phone would load them.
+const root = new URL('..', import.meta.url).pathname
+const outDir = mkdtempSync(join(tmpdir(), 'zelmora-bench-'))
+await build({
+  root,
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input: { app: join(root, 'index.html'), bench: join(root, 'bench/stations-render.html') } } },
+})
+const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
 const base = server.resolvedUrls!.local[0]
 const browser: Browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
 const reply = JSON.stringify({ result: 0, data: { list: benchStations(n), count: n } })
@@ -98,40 +108,24 @@ async function realTab(view: 'site' | 'map'): Promise<Result> {
       lists += 1
       const mine = lists === measured
       if (lists === 1) mapAnswered()
-      if (process.env.BENCH_DEBUG) console.log('[list]', lists, mine)
       if (mine) await held
       return route.fulfill({ status: 200, contentType: 'application/json', body: mine ? reply : JSON.stringify({ result: 0, data: { list: [], count: 0 } }) })
     }
     return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: 0, data: { list: [], count: 0 } }) })
   })
-  // The moment the reply arrives, and the first frame painted once the screen shows it.
+  // The moment the reply arrived (resource timing) and the first frame painted once the screen shows it.
   await page.addInitScript(([view, measured]) => {
     const w = window as unknown as { benchReplyAt?: number; benchDrawnAt?: number }
-    const fetch0 = window.fetch
-    let lists = 0
-    window.fetch = async (...args) => {
-      const res = await fetch0(...args)
-      const url = String(args[0])
-      if (url.endsWith('/api/recharge/list')) {
-        lists += 1
-        void res.clone().text().then((t) => console.log('reply', lists, t.length, t.slice(0, 80)))
-      }
-      if (url.endsWith('/api/recharge/list') && lists === measured) {
-        w.benchReplyAt = performance.now()
-        const drawn = () => (view === 'site' ? document.querySelector('[data-page="pages/tabs/site"] [data-testid="site-card"]') : document.querySelector('.map-view:not([data-markers="0"])'))
-        const watch = () => {
-          if (drawn()) requestAnimationFrame(() => (w.benchDrawnAt = performance.now()))
-          else requestAnimationFrame(watch)
-        }
-        requestAnimationFrame(watch)
-      }
-      return res
+    const drawn = () => (view === 'site' ? document.querySelector('[data-page="pages/tabs/site"] [data-testid="site-card"]') : document.querySelector('.map-view:not([data-markers="0"])'))
+    const watch = () => {
+      const lists = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/recharge/list')) as PerformanceResourceTiming[]
+      if (lists.length >= measured && drawn()) {
+        w.benchReplyAt = lists[measured - 1].responseEnd
+        requestAnimationFrame(() => (w.benchDrawnAt = performance.now()))
+      } else requestAnimationFrame(watch)
     }
+    requestAnimationFrame(watch)
   }, [view, measured] as const)
-  if (process.env.BENCH_DEBUG) {
-    page.on('console', (m) => console.log('[page]', m.text()))
-    page.on('request', (r) => r.url().includes('/api/') && console.log('[req]', r.url()))
-  }
   await page.goto(base)
   await page.waitForSelector('.tab-bar')
   await mapDone
@@ -139,10 +133,6 @@ async function realTab(view: 'site' | 'map'): Promise<Result> {
   await page.waitForTimeout(800)
   await slowDown(page)
   release()
-  if (process.env.BENCH_DEBUG) {
-    await page.waitForTimeout(5000)
-    console.log(await page.evaluate(() => [document.querySelectorAll('[data-testid=site-card]').length, (window as unknown as { benchReplyAt?: number }).benchReplyAt, document.body.innerText.slice(0, 200)]))
-  }
   await page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined, undefined, { timeout: 120_000 })
   const shownMs = await page.evaluate(() => {
     const w = window as unknown as { benchReplyAt: number; benchDrawnAt: number }
@@ -176,6 +166,7 @@ for (const view of ['site', 'map'] as const) {
 }
 await browser.close()
 await server.close()
+rmSync(outDir, { recursive: true, force: true })
 
 console.log(`${n} stations, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x`)
 console.log('rendering     reply→drawn ms  scroll/drag fps  DOM nodes')
