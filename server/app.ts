@@ -100,10 +100,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const staticDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false })
-    // Page addresses belong to the app; everything that is not a file gets the app's shell.
+    await app.register(fastifyStatic, { root: staticDir })
+    // Page addresses belong to the app and get its shell; a missing file stays a 404.
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/uploads/')) return reply.sendFile('index.html')
+      const path = req.url.split('?')[0]
+      const page = req.method === 'GET' && !/^\/(api|uploads|sandbox)\//.test(path) && !/\.[a-z0-9]+$/i.test(path)
+      if (page) return reply.sendFile('index.html')
       return reply.status(404).send({ result: 1, resultNote: 'Not found' })
     })
   }
