@@ -21,7 +21,7 @@ function page(reply: FastifyReply, title: string, body: string, script = '') {
 body{font-family:system-ui,sans-serif;margin:0;background:#f5f6f8;color:#222}
 .banner{background:#c62828;color:#fff;padding:8px 12px;font-weight:bold;text-align:center;letter-spacing:.05em}
 main{max-width:720px;margin:0 auto;padding:16px}
-table{border-collapse:collapse;width:100%;background:#fff}td,th{border-bottom:1px solid #ddd;padding:8px;text-align:left;font-size:14px}
+table{border-collapse:collapse;width:100%;background:#fff;display:block;overflow-x:auto}td,th{border-bottom:1px solid #ddd;padding:8px;text-align:left;font-size:14px}
 button{font-size:16px;padding:10px 18px;border:0;border-radius:6px;background:#0f9d58;color:#fff;cursor:pointer}
 button.secondary{background:#9e9e9e}.card{background:#fff;border-radius:10px;padding:16px;margin:12px 0}
 code{font-size:18px;font-weight:bold}.hit{background:#fff8d5}
