@@ -93,15 +93,16 @@ describe('recharge/start refusals', () => {
 
 describe('a running order', () => {
   it('draws energy over time and shows live figures', async () => {
+    const kw = (await s.post('recharge/detail', { stationId: 1 })).data.list.find((t: { num: string }) => t.num === DEMO_TERMINAL).power
     const id = (await start()).data.id
     expect(id).toMatch(/^o[0-9a-f]{24}$/)
     s.clock.advance(10 * MIN)
     const d = await detail(id)
     expect(d).toMatchObject({ status: 0, num: DEMO_TERMINAL, type: 0, rechargeTime: 600 })
-    expect(d.electric).toBeCloseTo(10, 0) // 60 kW for 10 minutes
+    expect(d.electric).toBeCloseTo((kw * 10) / 60, 0) // the charger's power for 10 minutes
     expect(d.voltage).toBeGreaterThan(300)
-    expect(d.electricity).toBeGreaterThan(0)
-    expect(d.power).toBe(60)
+    expect(d.electricity).toBeCloseTo((kw * 1000) / d.voltage, 0)
+    expect(d.power).toBe(kw)
     expect(d.price).toBeGreaterThan(0)
     s.clock.advance(5 * MIN)
     expect((await detail(id)).electric).toBeGreaterThan(d.electric)

@@ -74,8 +74,11 @@ function seedStations(db: Db, r: Rng, count: number) {
     }
     const pics = Array.from({ length: 1 + (id % 3) }, (_, i) => artUrl(`station-${((id + i * 3) % 8) + 1}`)).join('|')
     const labels = labelNames.filter(() => r.chance(0.35))
-    // Station 2 is a daytime station: no price period covers the night.
+    // Station 2 is a daytime station: no price period covers the night. The demo station (1)
+    // is open around the clock; others are open all day or from 06:00 to 23:00, and their price
+    // periods cover exactly their opening hours.
     const daytime = id === demo.DEMO_DAYTIME_STATION_ID
+    const openTime = daytime ? '06:00-22:00' : id === 1 || labels.includes('24 hours') || r.chance(0.5) ? '00:00-24:00' : '06:00-23:00'
     insStation.run({
       id,
       name,
@@ -85,15 +88,16 @@ function seedStations(db: Db, r: Rng, count: number) {
       latitude: Math.round(lat * 1e6) / 1e6,
       pic: pics,
       operator: r.pick(operators),
-      open_time: daytime ? '06:00-22:00' : labels.includes('24 hours') || r.chance(0.5) ? '00:00-24:00' : '06:00-23:00',
+      open_time: openTime,
       parking_info: r.pick(parking),
       labels: labels.join(','),
     })
     const base = r.int(18, 24) * 100 // LAK per kWh of electricity, flat period
     const service = r.int(3, 6) * 100
-    const periods: [string, string, number][] = daytime
-      ? [['06:00', '18:00', 1], ['18:00', '22:00', 1.3]]
-      : [['00:00', '06:00', 0.7], ['06:00', '18:00', 1], ['18:00', '24:00', 1.3]]
+    const periods: [string, string, number][] =
+      openTime === '00:00-24:00'
+        ? [['00:00', '06:00', 0.7], ['06:00', '18:00', 1], ['18:00', '24:00', 1.3]]
+        : [['06:00', '18:00', 1], ['18:00', openTime.slice(6), 1.3]]
     for (const [s, e, f] of periods) {
       const ec = Math.round((base * f) / 10) * 10
       insPeriod.run(id, s, e, ec, service, Math.round((ec * 0.9) / 10) * 10, Math.round((service * 0.8) / 10) * 10)
