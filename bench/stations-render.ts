@@ -47,16 +47,15 @@ async function slowDown(page: Page) {
 
 /** Frames painted while `act` runs, per second. */
 async function frameRate(page: Page, act: () => Promise<void>): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { benchFrames: number; benchCounting: boolean }
-    w.benchFrames = 0
-    w.benchCounting = true
+  await page.evaluate(`(() => {
+    window.benchFrames = 0
+    window.benchCounting = true
     const tick = () => {
-      w.benchFrames++
-      if (w.benchCounting) requestAnimationFrame(tick)
+      window.benchFrames++
+      if (window.benchCounting) requestAnimationFrame(tick)
     }
     requestAnimationFrame(tick)
-  })
+  })()`)
   const start = Date.now()
   await act()
   const ms = Date.now() - start
@@ -113,19 +112,19 @@ async function realTab(view: 'site' | 'map'): Promise<Result> {
     }
     return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: 0, data: { list: [], count: 0 } }) })
   })
-  // The moment the reply arrived (resource timing) and the first frame painted once the screen shows it.
-  await page.addInitScript(([view, measured]) => {
-    const w = window as unknown as { benchReplyAt?: number; benchDrawnAt?: number }
-    const drawn = () => (view === 'site' ? document.querySelector('[data-page="pages/tabs/site"] [data-testid="site-card"]') : document.querySelector('.map-view:not([data-markers="0"])'))
+  // The moment the reply arrived (resource timing) and the first frame painted once the screen
+  // shows it. Given as text: tsx would wrap a function's inner names in helpers the page lacks.
+  const drawnSelector = view === 'site' ? '[data-page="pages/tabs/site"] [data-testid="site-card"]' : '.map-view:not([data-markers="0"])'
+  await page.addInitScript(`(() => {
     const watch = () => {
-      const lists = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/recharge/list')) as PerformanceResourceTiming[]
-      if (lists.length >= measured && drawn()) {
-        w.benchReplyAt = lists[measured - 1].responseEnd
-        requestAnimationFrame(() => (w.benchDrawnAt = performance.now()))
+      const lists = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/recharge/list'))
+      if (lists.length >= ${measured} && document.querySelector(${JSON.stringify(drawnSelector)})) {
+        window.benchReplyAt = lists[${measured - 1}].responseEnd
+        requestAnimationFrame(() => (window.benchDrawnAt = performance.now()))
       } else requestAnimationFrame(watch)
     }
     requestAnimationFrame(watch)
-  }, [view, measured] as const)
+  })()`)
   await page.goto(base)
   await page.waitForSelector('.tab-bar')
   await mapDone
