@@ -50,8 +50,11 @@ test('Site lists stations near Vientiane, a filter narrows them, details after s
   await tap(page, visible(page).getByText('Distance', { exact: true }))
   await shot(page, 'stations-site-filter-en')
   await tap(page, visible(page).getByRole('option', { name: '3km' }))
-  await expect.poll(async () => (await distances(page)).every((d) => d <= 3)).toBe(true)
-  expect((await distances(page)).length).toBeGreaterThan(0)
+  // The list is emptied while the filtered reply is on its way: wait for cards, all within 3 km.
+  await expect.poll(async () => {
+    const d = await distances(page)
+    return d.length > 0 && d.every((km) => km <= 3)
+  }, { timeout: 15_000 }).toBe(true)
 
   // A card asks for sign-in first, then opens the details.
   const name = await cards(page).first().locator('.site-card__name').innerText()
