@@ -30,6 +30,32 @@ async function distances(page: Page): Promise<number[]> {
   return texts.map((t) => Number(t.replace('km', '')))
 }
 
+/** Where on the screen the station nearest the map's centre is drawn, with the names of the stations drawn there. */
+async function markerInView(page: Page): Promise<{ x: number; y: number; names: string[] }> {
+  const [lng, lat] = (await page.locator('.map-view').getAttribute('data-center'))!.split(',').map(Number)
+  const box = (await page.locator('.map-view').boundingBox())!
+  const res = await fetch(`${inject('baseURL')}/api/recharge/list`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid: '', longitude: lng, latitude: lat, pageNo: 1, pageSize: '50', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' }),
+  })
+  const rows = ((await res.json()) as { data: { list: { name: string; longitude: number; latitude: number }[] } }).data.list
+  // Web Mercator pixels at zoom 13 (tiles of 256 px).
+  const scale = 256 * 2 ** 13
+  const px = (lo: number, la: number) => ({ x: ((lo + 180) / 360) * scale, y: ((1 - Math.log(Math.tan((la * Math.PI) / 180) + 1 / Math.cos((la * Math.PI) / 180)) / Math.PI) / 2) * scale })
+  const c = px(lng, lat)
+  const p = px(rows[0].longitude, rows[0].latitude)
+  const x = box.x + box.width / 2 + (p.x - c.x)
+  const y = box.y + box.height / 2 + (p.y - c.y)
+  const names = rows
+    .filter((r) => {
+      const q = px(r.longitude, r.latitude)
+      return Math.abs(q.x - p.x) <= 70 && Math.abs(q.y - p.y) <= 70
+    })
+    .map((r) => r.name.split('/')[1] || r.name.split('/')[0])
+  return { x, y, names }
+}
+
 test('Site lists stations near Vientiane, a filter narrows them, details after sign-in, the heart toggles, a city moves the map', async () => {
   phone = await openPhone('/')
   const { page } = phone
@@ -37,6 +63,14 @@ test('Site lists stations near Vientiane, a filter narrows them, details after s
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
   await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
   await shot(page, 'stations-map-en')
+
+  // A tap on a drawn marker (they are pictures on one canvas) opens that station's card.
+  const at = await markerInView(page)
+  await page.mouse.click(at.x, at.y)
+  await expect.poll(() => visible(page).locator('[data-testid="station-card"]').count()).toBe(1)
+  expect(at.names).toContain(await visible(page).locator('.map-tab__card-name').innerText())
+  await shot(page, 'stations-map-card-en')
+  await tap(page, visible(page).locator('.map-tab__close'))
 
   // The Site tab: the nearest stations first, all near Vientiane.
   await tabTo(page, 'Site', 'pages/tabs/site')

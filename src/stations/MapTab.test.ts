@@ -30,6 +30,7 @@ describe('Map tab', () => {
     await openMap({ location: new Error('denied') })
     expect(app.stack()).toEqual(['pages/tabs/map'])
     expect(centre()).toBe('102.5357252,17.9605903')
+    expect(app.platform.mapCalls.at(-1)?.zoom).toBe(13)
     expect(app.find('[data-testid="city-control"]')?.textContent).toBe('Vientiane')
     expect(app.platform.toasts).toEqual(['You refuse to locate and obtain accurate information!'])
     expect(app.platform.store.has('point')).toBe(false)
