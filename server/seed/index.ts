@@ -72,7 +72,8 @@ function seedStations(db: Db, r: Rng, count: number) {
       lon = t.lon + (r.next() - 0.5) * spread * 2
       lat = t.lat + (r.next() - 0.5) * spread * 2
     }
-    const pics = Array.from({ length: 1 + (id % 3) }, (_, i) => artUrl(`station-${((id + i * 3) % 8) + 1}`)).join('|')
+    // A few stations have no pictures yet.
+    const pics = id % 17 === 0 ? '' : Array.from({ length: 1 + (id % 3) }, (_, i) => artUrl(`station-${((id + i * 3) % 8) + 1}`)).join('|')
     const labels = labelNames.filter(() => r.chance(0.35))
     // Station 2 is a daytime station: no price period covers the night. The demo station (1)
     // is open around the clock; others are open all day or from 06:00 to 23:00, and their price
