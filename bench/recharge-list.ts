@@ -31,28 +31,30 @@ await new Promise<void>((ok, fail) => {
 })
 
 const body = JSON.stringify({ uid: '', longitude: 102.6331, latitude: 17.9757, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' })
-const send = () => fetch(`${base}/api/recharge/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+const send = (encoding: string) => fetch(`${base}/api/recharge/list`, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': encoding }, body })
 
-const first = (await (await send()).json()) as { result: number; data: { list: unknown[]; count: number } }
+const first = (await (await send('identity')).json()) as { result: number; data: { list: unknown[]; count: number } }
 if (first.result !== 0 || first.data.list.length !== STATIONS) throw new Error(`unexpected reply: ${first.data?.count}`)
 
-let bytes = 0
-async function once(): Promise<number> {
+async function once(encoding: string): Promise<number> {
   const start = performance.now()
-  const res = await send()
-  const buf = await res.arrayBuffer()
+  const res = await send(encoding)
+  await res.arrayBuffer()
   if (res.status !== 200) throw new Error(`status ${res.status}`)
-  bytes = buf.byteLength
   return performance.now() - start
+}
+async function wireSize(encoding: string): Promise<number> {
+  const res = await send(encoding)
+  return (await res.arrayBuffer(), Number(res.headers.get('content-length') ?? 0))
 }
 const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 
-try {
-  for (let i = 0; i < 10; i++) await once()
+async function run(encoding: string) {
+  for (let i = 0; i < 10; i++) await once(encoding)
   const serial: number[] = []
-  for (let i = 0; i < SERIAL; i++) serial.push(await once())
+  for (let i = 0; i < SERIAL; i++) serial.push(await once(encoding))
   serial.sort((a, b) => a - b)
-  console.log(`recharge/list, ${STATIONS} stations, reply ${(bytes / 1e6).toFixed(2)} MB`)
+  console.log(`recharge/list, ${STATIONS} stations, ${encoding}: reply ${((await wireSize(encoding)) / 1e6).toFixed(2)} MB on the wire`)
   console.log(`  1 client, ${SERIAL} requests: median ${pct(serial, 50).toFixed(1)} ms, p99 ${pct(serial, 99).toFixed(1)} ms`)
 
   // Each thread runs CLIENTS / THREADS clients, each sending one request after the other.
@@ -65,7 +67,7 @@ try {
       while (started < w.max && performance.now() - began < w.ms) {
         started++
         const t = performance.now()
-        const res = await fetch(w.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: w.body })
+        const res = await fetch(w.url, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': w.encoding }, body: w.body })
         await res.arrayBuffer()
         if (res.status === 200) lat.push(performance.now() - t)
       }
@@ -74,7 +76,7 @@ try {
   const began = performance.now()
   const parts = await Promise.all(
     Array.from({ length: THREADS }, () => new Promise<number[]>((ok, fail) => {
-      const w = new Worker(clientCode, { eval: true, workerData: { url: `${base}/api/recharge/list`, body, clients: CLIENTS / THREADS, max: CONCURRENT_MAX / THREADS, ms: CONCURRENT_MS } })
+      const w = new Worker(clientCode, { eval: true, workerData: { url: `${base}/api/recharge/list`, body, encoding, clients: CLIENTS / THREADS, max: CONCURRENT_MAX / THREADS, ms: CONCURRENT_MS } })
       w.once('message', ok)
       w.once('error', fail)
     })),
@@ -82,6 +84,12 @@ try {
   const secs = (performance.now() - began) / 1000
   const lat = parts.flat().sort((a, b) => a - b)
   console.log(`  ${CLIENTS} clients: ${lat.length} requests in ${secs.toFixed(1)} s = ${(lat.length / secs).toFixed(1)} req/s, median ${pct(lat, 50).toFixed(0)} ms, p99 ${pct(lat, 99).toFixed(0)} ms`)
+}
+
+try {
+  // Uncompressed (what loopback favours), then gzip (what a phone on a mobile network gets).
+  await run('identity')
+  await run('gzip')
 } finally {
   server.kill('SIGTERM')
   await new Promise((r) => server.once('exit', r))

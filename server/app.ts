@@ -4,6 +4,8 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { gzip } from 'node:zlib'
 import { openDb } from './db/open.ts'
 import type { Api, Ctx } from './context.ts'
 import { Fields, RawJson, Refusal } from './util.ts'
@@ -34,6 +36,10 @@ export interface BuildOptions {
 }
 
 export const DEFAULT_STATIONS = 60
+
+const gzipAsync = promisify(gzip)
+/** Large lists (the whole station network is megabytes) go compressed when the client takes gzip. */
+const COMPRESS_FROM = 64 * 1024
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   // Requests are not logged one by one unless ZELMORA_LOG_REQUESTS=1; the outbox and errors are.
@@ -76,7 +82,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       app.post(`/api/${path}`, async (req, reply) => {
         try {
           const out = await handler(new Fields(req.body), req)
-          if (out instanceof RawJson) return reply.type('application/json; charset=utf-8').send(out.json)
+          if (out instanceof RawJson) {
+            reply.type('application/json; charset=utf-8')
+            const bytes = typeof out.json === 'string' ? Buffer.from(out.json) : out.json
+            if (bytes.length >= COMPRESS_FROM && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+              // Compressed in the thread pool, so the event loop goes on serving meanwhile.
+              return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(await gzipAsync(bytes, { level: 1 }))
+            }
+            return reply.send(bytes)
+          }
           return out
         } catch (e) {
           if (e instanceof Refusal) return { result: e.result, resultNote: e.note, ...e.extra }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../testing.ts'
 
@@ -47,6 +48,19 @@ describe('recharge/list', () => {
     const p6 = (await list({ pageSize: '10', pageNo: 6 })).data
     const p7 = (await list({ pageSize: '10', pageNo: 7 })).data
     expect([p1.list.length, p6.list.length, p7.list.length, p1.count]).toEqual([10, 10, 0, 60])
+  })
+
+  it('compresses a large list for clients that take gzip', async () => {
+    const big = await testServer({ seedStations: 2000 })
+    const payload = { ...around, pageNo: 1, pageSize: '10000' }
+    const plain = await big.app.inject({ method: 'POST', url: '/api/recharge/list', payload })
+    const zipped = await big.app.inject({ method: 'POST', url: '/api/recharge/list', payload, headers: { 'accept-encoding': 'gzip, deflate' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(zipped.headers['content-encoding']).toBe('gzip')
+    expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 4)
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString())).toEqual(plain.json())
+    expect(plain.json().data.count).toBe(2000)
+    await big.close()
   })
 
   it('treats a key with LIKE or quote characters as plain text', async () => {
