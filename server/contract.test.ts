@@ -16,9 +16,17 @@ type Missing = { [P in AppPath]: ToServer<P> extends ServerPath ? never : P }[Ap
 type Keys<T> = string extends keyof T ? never : keyof T & string
 type Gap<P extends AppPath> = ToServer<P> extends ServerPath ? Exclude<Keys<Endpoints[P]['req']>, keyof ServerContract[ToServer<P>]['fields']> : never
 type FieldGaps = { [P in AppPath]: [Gap<P>] extends [never] ? never : `${P & string}: ${Gap<P> & string}` }[AppPath]
+/** Fields the app sends with a value of a kind the server does not accept. */
+type Clash<P extends AppPath> = ToServer<P> extends ServerPath
+  ? {
+      [K in Keys<Endpoints[P]['req']> & keyof ServerContract[ToServer<P>]['fields']]: Exclude<Endpoints[P]['req'][K], undefined> extends ServerContract[ToServer<P>]['fields'][K] ? never : K
+    }[Keys<Endpoints[P]['req']> & keyof ServerContract[ToServer<P>]['fields']]
+  : never
+type ValueClashes = { [P in AppPath]: [Clash<P>] extends [never] ? never : `${P & string}: ${Clash<P> & string}` }[AppPath]
 
 export const everyAppPathServed: [Missing] extends [never] ? true : Missing = true
 export const everyAppFieldRead: [FieldGaps] extends [never] ? true : FieldGaps = true
+export const everyAppValueAccepted: [ValueClashes] extends [never] ? true : ValueClashes = true
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -33,8 +33,13 @@ export function uploadedAvatar(body: string, bass: string): string | undefined {
   return bass + reply.path
 }
 
+/** The user id as the server gave it (text or a number); anything else is left out of the request. */
+export function userId(value: unknown): string | number | undefined {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
+}
+
 export interface ProfileForm {
-  id: unknown
+  id: string | number | undefined
   name: string
   icon: string
   phone: string
@@ -45,7 +50,7 @@ export interface ProfileForm {
 export function profileForm(user: AccountUser): ProfileForm {
   const icon = shownText(user.icon)
   return {
-    id: user.id,
+    id: userId(user.id),
     name: shownText(user.name),
     icon: icon === '' ? DEFAULT_AVATAR : icon,
     phone: shownText(user.phone),
@@ -54,7 +59,7 @@ export function profileForm(user: AccountUser): ProfileForm {
 }
 
 export interface PasswordForm {
-  id: unknown
+  id: string | number | undefined
   oldPassword: string
   password: string
   newPassword: string
