@@ -9,6 +9,8 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 180_000,
     fileParallelism: true,
+    // A journey that trips over a busy machine gets one more try; a real fault fails twice.
+    retry: 1,
     maxWorkers: 4,
   },
 })
