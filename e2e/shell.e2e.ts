@@ -25,12 +25,16 @@ test('the app starts on Loading and lands on the Map tab with English tab texts'
   await shot(page, 'shell-map-en')
 })
 
-test('with Lao chosen the tab texts are Lao', async () => {
-  phone = await openPhone('/', { locale: 'Laos' })
+test('after choosing Lao the app restarts with Lao tab texts', async () => {
+  phone = await openPhone('/')
   const { page } = phone
   await page.waitForSelector('.tab-bar')
-  const tabs = await page.locator('.tab-bar .tab span').allInnerTexts()
-  expect(tabs).toEqual(['ແຜນທີ່', 'ສະຖານີສາກໄຟ', 'ສັ່ງຈອງ', 'ຂ້ອຍ'])
+  await page.locator('.tab-bar [data-tab="pages/tabs/me"]').click()
+  await expect.poll(() => page.locator('.page-host:visible').getAttribute('data-page')).toBe('pages/tabs/me')
+  await page.locator('.page-host:visible [data-test="language"]').click()
+  await page.locator('.van-action-sheet').getByText('ພາສາລາວ', { exact: true }).click()
+  await page.waitForFunction(() => localStorage.getItem('zelmora:locale') === '"Laos"')
+  await expect.poll(() => page.locator('.tab-bar .tab span').allInnerTexts()).toEqual(['ແຜນທີ່', 'ສະຖານີສາກໄຟ', 'ສັ່ງຈອງ', 'ຂ້ອຍ'])
   await shot(page, 'shell-map-lao')
 })
 
