@@ -1,5 +1,7 @@
 // English catalog. Its type is the contract the other catalogs are checked against
 // (see types.ts), so it is declared `as const`.
+import { CITYS } from './citys'
+
 export const en = {
   message: {
     // Station map, search and charger scan
@@ -598,24 +600,5 @@ export const en = {
     goSet: 'Go to Settings',
     stop: 'Stop',
   },
-  citys: [
-    'Phongsaly',
-    'Luang Namtha',
-    'Bokeo',
-    'Oudomxay',
-    'Xayyabury',
-    'Luangprabang',
-    'Huaphanh',
-    'Xiengkhuang',
-    'Xaysomboun',
-    'Vientiane Province',
-    'Vientiane Capital',
-    'Borikhamxay',
-    'Khammouane',
-    'Savannakhet',
-    'Salavan',
-    'Sekong',
-    'Champasack',
-    'Attapeu',
-  ],
+  citys: CITYS,
 } as const

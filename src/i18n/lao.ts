@@ -1,3 +1,4 @@
+import { CITYS } from './citys'
 import type { Catalog } from './types'
 
 export const lao: Catalog = {
@@ -581,24 +582,5 @@ export const lao: Catalog = {
     goSet: 'ໄປທີ່ການຕັ້ງຄ່າ',
     stop: 'ຢຸດ',
   },
-  citys: [
-    'Phongsaly',
-    'Luang Namtha',
-    'Bokeo',
-    'Oudomxay',
-    'Xayyabury',
-    'Luangprabang',
-    'Huaphanh',
-    'Xiengkhuang',
-    'Xaysomboun',
-    'Vientiane Province',
-    'Vientiane Capital',
-    'Borikhamxay',
-    'Khammouane',
-    'Savannakhet',
-    'Salavan',
-    'Sekong',
-    'Champasack',
-    'Attapeu',
-  ],
+  citys: CITYS,
 }

@@ -1,3 +1,4 @@
+import { CITYS } from './citys'
 import type { Catalog } from './types'
 
 export const zh: Catalog = {
@@ -579,24 +580,5 @@ export const zh: Catalog = {
     goSet: '去设置',
     stop: '停止',
   },
-  citys: [
-    'Phongsaly',
-    'Luang Namtha',
-    'Bokeo',
-    'Oudomxay',
-    'Xayyabury',
-    'Luangprabang',
-    'Huaphanh',
-    'Xiengkhuang',
-    'Xaysomboun',
-    'Vientiane Province',
-    'Vientiane Capital',
-    'Borikhamxay',
-    'Khammouane',
-    'Savannakhet',
-    'Salavan',
-    'Sekong',
-    'Champasack',
-    'Attapeu',
-  ],
+  citys: CITYS,
 }

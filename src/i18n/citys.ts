@@ -1,0 +1,21 @@
+// The 18 provinces of Laos, in Latin letters; the same list in every catalog.
+export const CITYS = [
+  'Phongsaly',
+  'Luang Namtha',
+  'Bokeo',
+  'Oudomxay',
+  'Xayyabury',
+  'Luangprabang',
+  'Huaphanh',
+  'Xiengkhuang',
+  'Xaysomboun',
+  'Vientiane Province',
+  'Vientiane Capital',
+  'Borikhamxay',
+  'Khammouane',
+  'Savannakhet',
+  'Salavan',
+  'Sekong',
+  'Champasack',
+  'Attapeu',
+] as const
