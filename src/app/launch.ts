@@ -3,6 +3,7 @@ import { ENTRY_PAGE, TABS } from './registry'
 import { createRuntime, disposeRuntime, later, runtime, type Runtime } from './runtime'
 import type { Settings } from './settings'
 import { navTo, relaunch, systemBack } from './navigator'
+import { askToAllowNotifications } from './notifications'
 
 export const SCAN_PAGE = '/pages/tabs/scan'
 
@@ -34,17 +35,7 @@ export function launch(platform: Platform, settings: Settings): Runtime {
   })
 
   void platform.notifications.authorised().then(
-    async (ok) => {
-      if (ok) return
-      const { text } = rt.catalog
-      const go = await platform.ui.confirm({
-        title: text('message.authorityNotify'),
-        content: text('message.authorityNotifyTip'),
-        confirmText: text('message.goSet'),
-        cancelText: text('message.btn.cancelled'),
-      })
-      if (go) platform.notifications.openSettings()
-    },
+    (ok) => (ok ? undefined : askToAllowNotifications()),
     () => {},
   )
 
