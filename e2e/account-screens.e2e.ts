@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/demo'
-import { openPhone, shot, type Phone } from './browser'
+import { onPage, openPhone, shot, visible, type Phone } from './browser'
 
 // Every account screen a user can reach, in the three languages, for a person to look at.
 let phone: Phone | undefined
@@ -10,8 +10,6 @@ afterEach(async () => {
   phone = undefined
 })
 
-const visible = (page: Page): Locator => page.locator('.page-host:visible').last()
-const onPage = (page: Page) => visible(page).getAttribute('data-page')
 
 async function go(page: Page, click: () => Promise<void>, path: string) {
   await page.waitForTimeout(150)

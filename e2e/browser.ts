@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 
 export const VIENTIANE = { longitude: 102.6, latitude: 17.97 }
@@ -53,3 +53,8 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file })
   return file
 }
+
+/** The page the driver sees (the top of the stack). */
+export const visible = (page: Page): Locator => page.locator('.page-host:visible').last()
+/** The path of the page the driver sees. */
+export const onPage = (page: Page) => visible(page).getAttribute('data-page')

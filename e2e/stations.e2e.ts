@@ -1,7 +1,7 @@
 import { afterEach, expect, inject, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/demo'
-import { openPhone, shot, type Phone } from './browser'
+import { onPage, openPhone, shot, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -9,8 +9,6 @@ afterEach(async () => {
   phone = undefined
 })
 
-const visible = (page: Page): Locator => page.locator('.page-host:visible').last()
-const onPage = (page: Page) => visible(page).getAttribute('data-page')
 const cards = (page: Page) => visible(page).locator('[data-testid="site-card"]')
 
 async function tap(page: Page, target: Locator) {
