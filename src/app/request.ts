@@ -116,6 +116,15 @@ export async function sendDirect(url: string, fields: object): Promise<HttpReply
   }
 }
 
+/** GET of a third-party service (place search): the reply of any status, or undefined when none came. */
+export async function getDirect(url: string, query: Record<string, string | number>): Promise<HttpReply | undefined> {
+  try {
+    return await runtime().platform.http.get(url, query, TIMEOUT_MS)
+  } catch {
+    return undefined
+  }
+}
+
 /** Multipart upload of one file to an address the screen built itself; see `sendDirect`. */
 export async function uploadDirect(url: string, file: PickedFile): Promise<HttpReply | undefined> {
   try {

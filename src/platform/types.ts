@@ -32,6 +32,11 @@ export interface StoragePort {
 export interface HttpPort {
   /** POSTs `body` as JSON. Rejects with an Error whose message is the platform's when no reply comes. */
   post(url: string, body: Record<string, unknown>, timeoutMs: number): Promise<HttpReply>
+  /**
+   * GET of a third-party service, the query appended to `url` (each value encoded). Same reply and
+   * failure shape as `post`.
+   */
+  get(url: string, query: Record<string, string | number>, timeoutMs: number): Promise<HttpReply>
   /** Multipart upload of one file in the form field "file"; `onProgress` gets 0–100. */
   upload(url: string, file: PickedFile, onProgress: (percent: number) => void, timeoutMs: number): Promise<HttpReply>
 }
@@ -78,8 +83,9 @@ export interface MapMarker {
   id: number
   longitude: number
   latitude: number
-  /** Picture drawn at the point. */
-  iconPath: string
+  /** Picture drawn at the point; without one the map draws a round dot of `color`. */
+  iconPath?: string
+  color?: string
   width?: number
   height?: number
   title?: string
@@ -134,12 +140,13 @@ export interface Platform {
     preview(urls: readonly string[], current: number): void
     saveToAlbum(dataUrl: string, fileName: string): Promise<void>
   }
-  qr: { draw(text: string, size: number): Promise<string> }
+  /** A data URL of the QR code of `text`, `size` px square with `margin` modules of quiet zone (default 1). */
+  qr: { draw(text: string, size: number, options?: { margin?: number }): Promise<string> }
   /** Shows a remote page; emits `message` with the page's posted data, only from the page's own origin. */
   WebView: Component
   links: {
-    /** Opens another app (or page) by its link. */
-    open(url: string): void
+    /** Opens another app (or a web page outside the app) by its link; false when it could not be opened. */
+    open(url: string): Promise<boolean>
     openExternalMap(place: ExternalPlace): void
   }
   phone: { dial(number: string): void }

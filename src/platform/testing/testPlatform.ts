@@ -48,6 +48,9 @@ export class TestPlatform {
   readonly uploads: { url: string; file: PickedFile }[] = []
   readonly mapCalls: { center: Position; zoom?: number; markers: readonly MapMarker[] }[] = []
   readonly linksOpened: string[] = []
+  /** What `links.open` answers: false as on a phone without the app that takes the link. */
+  linksOpen = true
+  readonly qrDrawn: { text: string; size: number; margin: number }[] = []
   readonly externalMaps: ExternalPlace[] = []
   readonly dials: string[] = []
   readonly payments: PayParams[] = []
@@ -194,6 +197,8 @@ export class TestPlatform {
       },
       http: {
         post: (url, body) => tp.delay(() => tp.answer(url, body)),
+        // A GET is scripted like a POST: the route of its address sees the query as its fields.
+        get: (url, query) => tp.delay(() => tp.answer(url, { ...query })),
         upload: (url, file, onProgress) =>
           tp.delay(async () => {
             tp.uploads.push({ url, file })
@@ -239,10 +244,18 @@ export class TestPlatform {
         preview: (urls, current) => void tp.previews.push({ urls, current }),
         saveToAlbum: async (dataUrl) => void tp.savedPictures.push(dataUrl),
       },
-      qr: { draw: async (text) => `data:image/png;qr,${encodeURIComponent(text)}` },
+      qr: {
+        draw: async (text, size, options) => {
+          tp.qrDrawn.push({ text, size, margin: options?.margin ?? 1 })
+          return `data:image/png;qr,${encodeURIComponent(text)}`
+        },
+      },
       WebView,
       links: {
-        open: (url) => void tp.linksOpened.push(url),
+        open: async (url) => {
+          tp.linksOpened.push(url)
+          return tp.linksOpen
+        },
         openExternalMap: (place) => void tp.externalMaps.push(place),
       },
       phone: { dial: (n) => void tp.dials.push(n) },

@@ -5,13 +5,16 @@ export interface CanvasMarker {
   id: number
   longitude: number
   latitude: number
-  iconPath: string
+  /** Picture drawn at the point; without one, a round dot of `color`. */
+  iconPath?: string
+  color?: string
   width?: number
   height?: number
   anchor?: { x: number; y: number }
 }
 
 const DEFAULT_SIZE = 32
+const DOT_COLOR = '#2f7de1'
 
 /** Share of the view drawn beyond each edge, so a pan shows markers before the next draw. */
 const PADDING = 0.5
@@ -47,7 +50,7 @@ export class MarkerCanvas {
     this.markers = markers
     this.projectedZoom = NaN
     this.lastHits = ''
-    for (const m of markers) this.image(m.iconPath)
+    for (const m of markers) if (m.iconPath) this.image(m.iconPath)
     this.schedule()
   }
 
@@ -103,7 +106,7 @@ export class MarkerCanvas {
       const left = this.xs[i] - origin.x - w * (m.anchor?.x ?? 0.5)
       const top = this.ys[i] - origin.y - h * (m.anchor?.y ?? 0.5)
       if (left > size.x || top > size.y || left + w < 0 || top + h < 0) continue
-      const sprite = this.sprite(m.iconPath, w, h, dpr)
+      const sprite = m.iconPath ? this.sprite(m.iconPath, w, h, dpr) : this.dot(m.color ?? DOT_COLOR, w, h, dpr)
       if (sprite) ctx.drawImage(sprite, left, top, w, h)
     }
   }
@@ -156,6 +159,29 @@ export class MarkerCanvas {
     c.width = Math.round(w * dpr)
     c.height = Math.round(h * dpr)
     c.getContext('2d')?.drawImage(img, 0, 0, c.width, c.height)
+    this.sprites.set(key, c)
+    return c
+  }
+
+  /** A marker without a picture: a filled circle with a white ring, readable on any base. */
+  private dot(color: string, w: number, h: number, dpr: number): HTMLCanvasElement {
+    const key = `dot|${color}|${w}|${h}|${dpr}`
+    const ready = this.sprites.get(key)
+    if (ready) return ready
+    const c = document.createElement('canvas')
+    c.width = Math.round(w * dpr)
+    c.height = Math.round(h * dpr)
+    const g = c.getContext('2d')
+    if (g) {
+      const r = (Math.min(c.width, c.height) / 2) * 0.8
+      g.beginPath()
+      g.arc(c.width / 2, c.height / 2, r, 0, Math.PI * 2)
+      g.fillStyle = color
+      g.fill()
+      g.lineWidth = Math.max(2, r * 0.25)
+      g.strokeStyle = '#fff'
+      g.stroke()
+    }
     this.sprites.set(key, c)
     return c
   }

@@ -51,6 +51,62 @@ async function post(url: string, body: Record<string, unknown>, timeoutMs: numbe
   }
 }
 
+async function get(url: string, query: Record<string, string | number>, timeoutMs: number): Promise<HttpReply> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  const address = new URL(url, location.href)
+  for (const [k, v] of Object.entries(query)) address.searchParams.set(k, String(v))
+  try {
+    const res = await fetch(address, { signal: ctrl.signal })
+    return { status: res.status, body: await res.text() }
+  } catch (err) {
+    throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ', { cause: err })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * Web pages open in a new tab; another app's link (onepay://, weixin://…) is handed to the
+ * browser, which leaves the page only when some app takes the scheme. Anything that can run in
+ * our page (javascript:, data:, blob:, vbscript:) is refused.
+ */
+export async function openLink(url: string): Promise<boolean> {
+  let scheme: string
+  try {
+    scheme = new URL(url).protocol.toLowerCase()
+  } catch {
+    return false
+  }
+  if (['javascript:', 'data:', 'blob:', 'vbscript:', 'file:', 'about:'].includes(scheme)) return false
+  if (scheme === 'http:' || scheme === 'https:') {
+    // Without "noopener" so that a blocked pop-up (null) can be told apart; the opener is cut by hand.
+    const opened = window.open(url, '_blank')
+    if (opened) opened.opener = null
+    return opened !== null
+  }
+  // A custom scheme with no app behind it changes nothing; the page stays and we report failure.
+  return new Promise((resolve) => {
+    let left = false
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') left = true
+    }
+    document.addEventListener('visibilitychange', onHide)
+    window.addEventListener('blur', onHide)
+    try {
+      window.location.assign(url)
+    } catch {
+      resolve(false)
+      return
+    }
+    setTimeout(() => {
+      document.removeEventListener('visibilitychange', onHide)
+      window.removeEventListener('blur', onHide)
+      resolve(left || document.visibilityState === 'hidden')
+    }, 1500)
+  })
+}
+
 function upload(url: string, file: PickedFile, onProgress: (p: number) => void, timeoutMs: number): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
@@ -123,7 +179,7 @@ export function createWebPlatform(): Platform {
 
   return {
     storage: createStorage(),
-    http: { post, upload },
+    http: { post, get, upload },
     ui: createWebUi(),
     location: {
       get: () =>
@@ -151,13 +207,10 @@ export function createWebPlatform(): Platform {
         a.remove()
       },
     },
-    qr: { draw: (text, size) => import('qrcode').then((m) => m.default.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' })) },
+    qr: { draw: (text, size, options) => import('qrcode').then((m) => m.default.toDataURL(text, { width: size, margin: options?.margin ?? 1, errorCorrectionLevel: 'M' })) },
     WebView,
     links: {
-      open: (url) => {
-        if (/^https?:/i.test(url)) window.open(url, '_blank', 'noopener')
-        else window.location.href = url
-      },
+      open: openLink,
       openExternalMap: ({ longitude, latitude, name, address }) => {
         const q = encodeURIComponent([name, address].filter(Boolean).join(', '))
         window.open(`https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=16/${latitude}/${longitude}&query=${q}`, '_blank', 'noopener')
