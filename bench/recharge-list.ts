@@ -19,22 +19,38 @@ const PORT = 18_000 + Math.floor(Math.random() * 1000)
 
 const root = resolve(import.meta.dirname, '..')
 const dir = mkdtempSync(join(tmpdir(), 'zelmora-bench-'))
-const server = spawn('npx', ['tsx', 'server/main.ts', '--port', String(PORT), '--stations', String(STATIONS)], {
+// node itself runs the server (not npx, whose children outlive it and hold the pipe open), in a
+// process group of its own so that stopping it stops everything it started.
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(PORT), '--stations', String(STATIONS)], {
   cwd: root,
   env: { ...process.env, HOST: '127.0.0.1', ZELMORA_DB: join(dir, 'bench.sqlite'), ZELMORA_LOG: '0' },
   stdio: ['ignore', 'pipe', 'inherit'],
+  detached: true,
 })
+const exited = new Promise<void>((r) => server.once('exit', () => r()))
+function stopServer(): Promise<void> {
+  if (server.exitCode === null && server.signalCode === null) {
+    try {
+      process.kill(-server.pid!, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+  server.stdout.destroy()
+  return exited
+}
 const base = `http://127.0.0.1:${PORT}`
 await new Promise<void>((ok, fail) => {
   server.stdout.on('data', (chunk: Buffer) => chunk.toString().includes('App and API') && ok())
-  server.on('exit', (code) => fail(new Error(`server exited with ${code}`)))
+  server.once('exit', (code) => fail(new Error(`server exited with ${code}`)))
+}).catch(async (e) => {
+  await stopServer()
+  throw e
 })
 
 const body = JSON.stringify({ uid: '', longitude: 102.6331, latitude: 17.9757, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' })
 const send = (encoding: string) => fetch(`${base}/api/recharge/list`, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': encoding }, body })
 
-const first = (await (await send('identity')).json()) as { result: number; data: { list: unknown[]; count: number } }
-if (first.result !== 0 || first.data.list.length !== STATIONS) throw new Error(`unexpected reply: ${first.data?.count}`)
 
 async function once(encoding: string): Promise<number> {
   const start = performance.now()
@@ -77,7 +93,10 @@ async function run(encoding: string) {
   const parts = await Promise.all(
     Array.from({ length: THREADS }, () => new Promise<number[]>((ok, fail) => {
       const w = new Worker(clientCode, { eval: true, workerData: { url: `${base}/api/recharge/list`, body, encoding, clients: CLIENTS / THREADS, max: CONCURRENT_MAX / THREADS, ms: CONCURRENT_MS } })
-      w.once('message', ok)
+      w.once('message', (lat: number[]) => {
+        ok(lat)
+        void w.terminate()
+      })
       w.once('error', fail)
     })),
   )
@@ -86,12 +105,16 @@ async function run(encoding: string) {
   console.log(`  ${CLIENTS} clients: ${lat.length} requests in ${secs.toFixed(1)} s = ${(lat.length / secs).toFixed(1)} req/s, median ${pct(lat, 50).toFixed(0)} ms, p99 ${pct(lat, 99).toFixed(0)} ms`)
 }
 
+// A Ctrl-C stops the server too.
+process.once('SIGINT', () => void stopServer().then(() => process.exit(130)))
+
 try {
+  const first = (await (await send('identity')).json()) as { result: number; data: { list: unknown[]; count: number } }
+  if (first.result !== 0 || first.data.list.length !== STATIONS) throw new Error(`unexpected reply: ${first.data?.count}`)
   // Uncompressed (what loopback favours), then gzip (what a phone on a mobile network gets).
   await run('identity')
   await run('gzip')
 } finally {
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
+  await stopServer()
   rmSync(dir, { recursive: true, force: true })
 }
