@@ -8,6 +8,8 @@ const apiTarget = process.env.ZELMORA_API ?? `http://127.0.0.1:${process.env.POR
 
 export default defineConfig({
   plugins: [vue()],
+  // Workers are modules, so they share chunks with the app instead of each bundling a copy.
+  worker: { format: 'es' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -23,6 +23,11 @@ export const en = {
     ],
     refuse_location: 'You refuse to locate and obtain accurate information!',
     afresh_location: 'Operating frequency',
+    // Map legend of the availability marks on the station markers
+    map_legend: 'Free now',
+    map_legend_fast: 'Fast charger free',
+    map_legend_slow: 'Only slow chargers free',
+    map_legend_none: 'No charger free',
     city_orientation: 'Located city',
     input_keyword: 'Please enter a keyword',
     history: 'History',

@@ -166,7 +166,7 @@ export class TestPlatform {
           h(
             'div',
             { class: 'test-map', 'data-center': `${props.longitude},${props.latitude}` },
-            props.markers.map((m) => h('button', { class: 'test-marker', 'data-marker': m.id, onClick: () => emit('markertap', m.id) }, m.title ?? String(m.id))),
+            props.markers.map((m) => h('button', { class: 'test-marker', 'data-marker': m.id, 'data-badge': m.badge?.shape, onClick: () => emit('markertap', m.id) }, m.title ?? String(m.id))),
           )
       },
     })
@@ -197,6 +197,12 @@ export class TestPlatform {
       },
       http: {
         post: (url, body) => tp.delay(() => tp.answer(url, body)),
+        // Read on the spot: the reader is the same one the browser's worker runs.
+        postRead: (url, body, _timeoutMs, reader) =>
+          tp.delay(async () => {
+            const reply = await tp.answer(url, body)
+            return { status: reply.status, value: reader.read(reply.body) }
+          }),
         // A GET is scripted like a POST: the route of its address sees the query as its fields.
         get: (url, query) => tp.delay(() => tp.answer(url, { ...query })),
         upload: (url, file, onProgress) =>
