@@ -121,8 +121,8 @@ export interface MapViewProps {
   latitude: number
   zoom?: number
   markers?: readonly MapMarker[]
-  /** Marker pictures to load before any marker comes, so the first draw has them. */
-  preloadIcons?: readonly string[]
+  /** Markers whose looks (pictures, badges) to prepare before any marker comes. */
+  preload?: readonly MapMarker[]
   showLocation?: boolean
   enableCompass?: boolean
 }

@@ -25,6 +25,19 @@ export const AVAILABILITY_BADGES: Record<Availability, MarkerBadge> = {
   none: { shape: 'crossed', color: '#5f6b76' },
 }
 
+/** One marker of each look, for the map to prepare before the stations come. */
+export const MARKER_LOOKS: readonly StationMarker[] = Object.values(AVAILABILITY_BADGES).map((badge, id) => ({
+  id,
+  longitude: 0,
+  latitude: 0,
+  address: '',
+  iconPath: MARKER_ICON,
+  width: MARKER_SIZE,
+  height: MARKER_SIZE,
+  anchor: { x: 0.5, y: 0.5 },
+  badge,
+}))
+
 /** One marker per row, in row order; a row without a position has nowhere to stand and gets none. */
 export function stationMarkers(rows: StationTable): StationMarker[] {
   const markers: StationMarker[] = []

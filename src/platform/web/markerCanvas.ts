@@ -64,6 +64,7 @@ export class MarkerCanvas {
   private readonly ctx: CanvasRenderingContext2D | null
   private markers: readonly CanvasMarker[] = []
   private kinds: Kind[] = []
+  private readonly looks = new Map<string, Kind>()
   private kindOf = new Uint16Array(0)
   /** Web-Mercator position of each marker in [0, 1], when the map uses that projection. */
   private unitX = new Float64Array(0)
@@ -96,7 +97,7 @@ export class MarkerCanvas {
     this.projectedZoom = NaN
     this.lastHits = ''
     const n = markers.length
-    const byKey = new Map<string, number>()
+    const index = new Map<Kind, number>()
     this.kinds = []
     this.kindOf = new Uint16Array(n)
     // Markers of one screen share a few looks, usually in runs: compare with the one before
@@ -109,18 +110,12 @@ export class MarkerCanvas {
         continue
       }
       prev = m
-      const w = m.width ?? DEFAULT_SIZE
-      const h = m.height ?? DEFAULT_SIZE
-      const ax = m.anchor?.x ?? 0.5
-      const ay = m.anchor?.y ?? 0.5
-      const badge = m.badge ? `${m.badge.shape}|${m.badge.color}` : ''
-      const key = `${m.iconPath ?? `dot|${m.color ?? DOT_COLOR}`}|${w}|${h}|${ax}|${ay}|${badge}`
-      let k = byKey.get(key)
+      const kind = this.look(m)
+      let k = index.get(kind)
       if (k === undefined) {
         k = this.kinds.length
-        byKey.set(key, k)
-        this.kinds.push({ key, iconPath: m.iconPath, color: m.color ?? DOT_COLOR, w, h, ax, ay, badge: m.badge, trim: { left: 0, top: 0, width: w, height: h }, opaque: [], seen: [] })
-        if (m.iconPath) this.image(m.iconPath)
+        index.set(kind, k)
+        this.kinds.push(kind)
       }
       this.kindOf[i] = k
     }
@@ -139,9 +134,40 @@ export class MarkerCanvas {
     this.schedule()
   }
 
-  /** Starts loading pictures before their markers come, so the first draw with them paints them. */
-  preload(paths: readonly string[]): void {
-    for (const path of paths) this.image(path)
+  /**
+   * Prepares the looks of markers to come (their pictures loaded, their sprites drawn), so the
+   * draw that first shows them spends no time on it.
+   */
+  preload(markers: readonly CanvasMarker[]): void {
+    for (const m of markers) this.look(m)
+    this.prepare()
+  }
+
+  /** The look of a marker, made once per kind and kept for later lists. */
+  private look(m: CanvasMarker): Kind {
+    const w = m.width ?? DEFAULT_SIZE
+    const h = m.height ?? DEFAULT_SIZE
+    const ax = m.anchor?.x ?? 0.5
+    const ay = m.anchor?.y ?? 0.5
+    const badge = m.badge ? `${m.badge.shape}|${m.badge.color}` : ''
+    const key = `${m.iconPath ?? `dot|${m.color ?? DOT_COLOR}`}|${w}|${h}|${ax}|${ay}|${badge}`
+    let kind = this.looks.get(key)
+    if (!kind) {
+      kind = { key, iconPath: m.iconPath, color: m.color ?? DOT_COLOR, w, h, ax, ay, badge: m.badge, trim: { left: 0, top: 0, width: w, height: h }, opaque: [], seen: [] }
+      this.looks.set(key, kind)
+      if (m.iconPath) this.image(m.iconPath)
+    }
+    return kind
+  }
+
+  /** Draws the sprites of every look whose picture is there, at the screen's pixel ratio. */
+  private prepare(): void {
+    const dpr = window.devicePixelRatio || 1
+    if (dpr !== this.spriteDpr) {
+      for (const k of this.looks.values()) k.sprite = undefined
+      this.spriteDpr = dpr
+    }
+    for (const k of this.looks.values()) if (!k.sprite) this.makeSprite(k, dpr)
   }
 
   /** The id of the marker under a container point, or undefined. Repeated taps on a stack of
@@ -191,11 +217,7 @@ export class MarkerCanvas {
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
     const origin = layerTopLeft.add(this.map.getPixelOrigin())
-    if (dpr !== this.spriteDpr) {
-      for (const k of this.kinds) k.sprite = undefined
-      this.spriteDpr = dpr
-    }
-    for (const k of this.kinds) if (!k.sprite) this.makeSprite(k, dpr)
+    this.prepare()
 
     // From the top of the pile down: a marker is drawn unless every cell it shows in is already
     // covered by the opaque middle of one drawn over it.
@@ -220,6 +242,7 @@ export class MarkerCanvas {
     const inView = { left: pad.x, top: pad.y, width: view.x, height: view.y }
     this.drawClipped(ctx, shown, origin, inView, false)
     this.drawnCount = shown.length
+    this.canvas.dataset.drawn = String(shown.length)
     this.rest = requestAnimationFrame(() => {
       this.rest = 0
       this.drawClipped(ctx, shown, origin, inView, true)
@@ -361,7 +384,10 @@ export class MarkerCanvas {
   private image(path: string): void {
     if (this.images.has(path)) return
     const img = new Image()
-    img.onload = () => this.schedule()
+    img.onload = () => {
+      this.prepare()
+      this.schedule()
+    }
     img.src = path
     this.images.set(path, img)
   }

@@ -1,5 +1,4 @@
 import { defineAsyncComponent } from 'vue'
-import { showImagePreview } from 'vant'
 import type { HttpReply, PickedFile, Platform, PushEvent, PushMessage } from '../types'
 import { createWebUi } from './dialogs'
 import { postJson as post, postRead } from './readWorker'
@@ -179,7 +178,7 @@ export function createWebPlatform(): Platform {
     scanner: { scan: () => import('./scanner').then((m) => m.scanWithCamera()) },
     pictures: {
       choose: ({ count, sourceType }) => chooseFiles(count, sourceType),
-      preview: (urls, current) => void showImagePreview({ images: [...urls], startPosition: current, closeable: true }),
+      preview: (urls, current) => void import('./laterWidgets').then(({ showImagePreview }) => showImagePreview({ images: [...urls], startPosition: current, closeable: true })),
       saveToAlbum: async (dataUrl, fileName) => {
         const a = document.createElement('a')
         a.href = dataUrl
