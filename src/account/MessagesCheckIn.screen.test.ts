@@ -53,6 +53,23 @@ describe('messages', () => {
     expect(app.find('[data-test="no-news"]')).not.toBeNull()
   })
 
+  test.each<[string, Route]>([
+    ['HTTP 500', () => ({ status: 500, body: '<html>error</html>' })],
+    ['a body that is not JSON', () => ({ status: 200, body: 'oops' })],
+    ['no reply', () => 'no-reply'],
+  ])('%s: an error state with a retry instead of "No news"', async (_, failure) => {
+    let fail = true
+    await open('/pages/myself/message', { 'user/msg': (f, url) => (fail ? failure(f, url) : { result: 0, data: { list: rows(1, 2), count: 2 } }) })
+    await app.advance(200)
+    expect(app.find('[data-test="no-news"]')).toBeNull()
+    expect(app.find('[data-test="load-error"]')).not.toBeNull()
+    fail = false
+    await app.tapSelector('[data-test="retry"]')
+    await app.advance(200)
+    expect(app.findAll('.message')).toHaveLength(2)
+    expect(app.find('[data-test="load-error"]')).toBeNull()
+  })
+
   test('rows with fields missing or of other kinds show empty, not an error', async () => {
     await open('/pages/myself/message', { 'user/msg': () => ({ result: 0, data: { list: [{ name: 7 }, null, { content: { x: 1 } }], count: 'x' } }) })
     expect(app.findAll('.message')).toHaveLength(2)

@@ -77,6 +77,14 @@ export function presentFields(fields: object): Record<string, unknown> {
   return out
 }
 
+/** Envelopes made up for bodies that were not one; see `isBrokenReply`. */
+const broken = new WeakSet<object>()
+
+/** Whether an envelope stands for a body that was no envelope at all (not a refusal the server sent). */
+export function isBrokenReply(reply: object): boolean {
+  return broken.has(reply)
+}
+
 /**
  * Reads a reply body. Anything that is not a JSON object with a numeric `result` counts as a
  * failed reply, so a broken server never throws into a screen.
@@ -92,7 +100,9 @@ export function parseEnvelope(body: string): ApiEnvelope {
     const env = value as Record<string, unknown>
     if (typeof env.result === 'number' && Number.isFinite(env.result)) return env as ApiEnvelope
   }
-  return { result: -1, resultNote: runtime().catalog.text('message.qingqiu_error') }
+  const failed: ApiEnvelope = { result: -1, resultNote: runtime().catalog.text('message.qingqiu_error') }
+  broken.add(failed)
+  return failed
 }
 
 function apiUrl(path: string): string {
