@@ -121,6 +121,22 @@ describe('daily check-in', () => {
     expect(app.sent('user/sing-in')).toHaveLength(reacting < 0 ? 0 : 1)
   })
 
+  test('a double tap sends one check-in; after a refusal the tile may be tapped again', async () => {
+    let answer: Record<string, unknown> = { result: 1 }
+    await open('/pages/myself/qiandao', routes(days(1, 1), () => answer))
+    const tile = app.find('[data-test="tile"]')!
+    tile.click()
+    tile.click()
+    await app.advance(1)
+    expect(app.sent('user/sing-in')).toHaveLength(1)
+    answer = { result: 0 }
+    tile.click()
+    tile.click()
+    await app.advance(1)
+    expect(app.sent('user/sing-in')).toHaveLength(2)
+    expect(app.platform.toasts).toEqual(['Failed to sign in', '签到成功!'])
+  })
+
   test('a refused check-in: "Failed to sign in", the tile as it was, the screen stays', async () => {
     await open('/pages/myself/qiandao', routes(days(1, 1, 1, 1, 1, 1, 1), () => ({ result: 1 })))
     await app.tapSelector('[data-test="tile"]')

@@ -99,6 +99,8 @@ export interface MapViewProps {
   markers?: readonly MapMarker[]
   showLocation?: boolean
   enableCompass?: boolean
+  /** Each change moves the map back to `longitude`/`latitude`, even when they did not change (locate after a drag). */
+  centreKey?: number
 }
 
 export interface ExternalPlace extends Position {

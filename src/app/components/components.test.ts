@@ -241,14 +241,17 @@ describe('ImagePicker', () => {
 })
 
 describe('StationCardList', () => {
-  const row = { id: 7, stationId: 42, name: '站/Station/ສະຖານີ', address: 'Road 13', price: 2500, parkingInfo: 'Free', distance: 3.2, longitude: '102.6', latitude: '17.9', lable: [{ content: 'Fast' }], canUse: 0, unused: 0, canUseSlowly: 4, unusedSlowly: 0 }
+  const row = { id: 7, stationId: 42, name: '站/Station/ສະຖານີ', address: '13号路/Road 13/ທາງ 13', price: 2500, parkingInfo: 'Free', distance: 3.2, longitude: '102.6', latitude: '17.9', lable: [{ content: 'Fast' }], canUse: 0, unused: 0, canUseSlowly: 4, unusedSlowly: 0 }
 
-  test('only the slow badge, without a free count; name as received', async () => {
+  test('only the slow badge, without a free count; name and address in the current language', async () => {
     stationRows = [row]
     app = await createTestApp({ appScreens: false, start: '/pages/search/search-list' })
     expect(app.findAll('.badge').map((b) => b.textContent?.replace(/\s+/g, ''))).toEqual(['SlowTotal4'.replace('Slow', app.booted().runtime.catalog.text('message.slow')).replace('Total', app.booted().runtime.catalog.text('message.together'))])
-    expect(app.text()).toContain('站/Station/ສະຖານີ')
+    expect([app.find('.name')?.textContent, app.find('.address')?.textContent]).toEqual(['Station', 'Road 13'])
     expect(app.text()).toContain('3.2km')
+    app.unmount()
+    app = await createTestApp({ appScreens: false, start: '/pages/search/search-list', storage: { locale: 'Laos' } })
+    expect([app.find('.name')?.textContent, app.find('.address')?.textContent]).toEqual(['ສະຖານີ', 'ທາງ 13'])
   })
 
   test('favourites open the details of stationId; the route area opens the external map instead', async () => {

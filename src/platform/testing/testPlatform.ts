@@ -47,6 +47,8 @@ export class TestPlatform {
   readonly requests: SentRequest[] = []
   readonly uploads: { url: string; file: PickedFile }[] = []
   readonly mapCalls: { center: Position; zoom?: number; markers: readonly MapMarker[] }[] = []
+  /** Each time the map view moved to its centre (a new centre, or the same one asked again). */
+  readonly mapCentred: Position[] = []
   readonly linksOpened: string[] = []
   /** What `links.open` answers: false as on a phone without the app that takes the link. */
   linksOpen = true
@@ -154,9 +156,15 @@ export class TestPlatform {
         markers: { type: Array as PropType<readonly MapMarker[]>, default: () => [] },
         showLocation: Boolean,
         enableCompass: Boolean,
+        centreKey: { type: Number, default: 0 },
       },
       emits: ['markertap', 'regionchange'],
       setup(props, { emit }) {
+        watch(
+          () => [props.longitude, props.latitude, props.centreKey] as const,
+          () => tp.mapCentred.push({ longitude: props.longitude, latitude: props.latitude }),
+          { immediate: true },
+        )
         watch(
           () => [props.longitude, props.latitude, props.zoom, props.markers] as const,
           () => tp.mapCalls.push({ center: { longitude: props.longitude, latitude: props.latitude }, zoom: props.zoom, markers: props.markers }),
