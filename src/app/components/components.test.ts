@@ -259,7 +259,7 @@ describe('StationCardList', () => {
     app = await createTestApp({ appScreens: false, start: '/pages/myself/store', storage: { uid: 'u1' } })
     await app.advance(150)
     await app.tapSelector('.route')
-    expect(app.platform.externalMaps).toEqual([{ longitude: 102.6, latitude: 17.9, name: row.name, address: 'Road 13' }])
+    expect(app.platform.externalMaps).toEqual([{ longitude: 102.6, latitude: 17.9, name: 'Station', address: 'Road 13' }])
     expect(app.stack().at(-1)).toBe('pages/myself/store')
     await app.advance(150)
     await app.tapSelector('.card')
