@@ -11,8 +11,16 @@ export interface NavOptions {
 
 function pushTarget(target: string, options: NavOptions = {}): void {
   if (!target) return
-  const to = options.login && !currentUid() ? LOGIN_PAGE : target
-  void runtime().stack.push(to)
+  const rt = runtime()
+  if (!options.login || currentUid()) {
+    void rt.stack.push(target)
+    return
+  }
+  // The sign-in page remembers where the tap was going, so the driver lands there once signed in.
+  void rt.stack.push(LOGIN_PAGE).then((opened) => {
+    const signIn = rt.stack.top
+    if (opened && signIn) rt.guarded = { signIn, target }
+  })
 }
 
 function makeThrottles() {
@@ -55,6 +63,22 @@ export function relaunch(target: string): void {
 export function back(): void {
   if (closedPageActing()) return
   later(500, () => runtime().stack.pop())
+}
+
+/**
+ * Leaves the sign-in page after a successful sign-in (500 ms later, like `back`): to the page that
+ * a guarded tap asked for when that tap opened this sign-in, otherwise back to the page below.
+ */
+export function leaveSignIn(): void {
+  if (closedPageActing()) return
+  const rt = runtime()
+  const guarded = rt.guarded
+  rt.guarded = undefined
+  if (guarded && guarded.signIn === rt.stack.top) {
+    later(500, () => {
+      if (rt.stack.top === guarded.signIn) void rt.stack.replace(guarded.target)
+    })
+  } else back()
 }
 
 /** Pops at once (header back controls). */

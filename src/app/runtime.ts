@@ -25,6 +25,8 @@ export interface Runtime {
   timers: Set<ReturnType<typeof setTimeout>>
   /** Above 0 while a closed page handles a late reply: navigation it asks for is dropped. */
   lateTurns: number
+  /** The sign-in page a guarded tap opened, and the page that tap asked for. */
+  guarded: { signIn: PageInstance; target: string } | undefined
 }
 
 let current: Runtime | undefined
@@ -41,6 +43,7 @@ export function createRuntime(platform: Platform, settings: Settings): Runtime {
     timers: new Set(),
     holdEntry: false,
     lateTurns: 0,
+    guarded: undefined,
   }
   current = rt
   return rt
