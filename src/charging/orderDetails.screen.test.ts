@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
-import type { Route } from '@/platform/testing/testPlatform'
+import type { Route, ScriptedReply } from '@/platform/testing/testPlatform'
 
 let app: TestApp
 afterEach(() => app?.unmount())
@@ -242,4 +242,16 @@ describe('price details', () => {
     expect(app.findAll('[data-test="period"]')).toHaveLength(0)
     expect(app.text()).toContain('no data')
   })
+})
+
+test('no reply to the first look offers a retry instead of a blank page', async () => {
+  let reply: ScriptedReply = 'no-reply'
+  await details(() => reply)
+  expect(app.find('.mix-loading')).toBeNull()
+  expect(shown('unreachable')).toContain('Request failed')
+  reply = { result: 0, data: bill }
+  await app.tap('Reload')
+  await app.advance(150)
+  expect(app.find('[data-test="unreachable"]')).toBeNull()
+  expect(shown('total')).toBe('115,750LAK')
 })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
-import type { Route } from '@/platform/testing/testPlatform'
+import type { Route, ScriptedReply } from '@/platform/testing/testPlatform'
 
 let app: TestApp
 afterEach(() => app?.unmount())
@@ -235,4 +235,14 @@ describe('brand picker', () => {
     await start('/pages/cartBand/list', { 'user/brand-first': () => ({ result: 0, data: { list: 'x' } }) })
     expect(app.platform.toasts).toEqual(['The car brand was not found'])
   })
+})
+
+test('brand picker: no reply to the first level offers a retry', async () => {
+  let reply: ScriptedReply = 'no-reply'
+  await start('/pages/cartBand/list', { 'user/brand-first': () => reply })
+  expect(app.text()).toContain('Request failed')
+  reply = { result: 0, data: [{ id: 1, name: '比亚迪/BYD/ບີວາຍດີ', icon: '' }] }
+  await app.tap('Reload')
+  expect(app.text()).toContain('BYD')
+  expect(app.text()).not.toContain('Request failed')
 })
