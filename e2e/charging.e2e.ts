@@ -80,7 +80,7 @@ test('add a car through the brand picker, start by terminal number with an amoun
   expect(await visible(page).locator('[data-test="badge"]').innerText()).toMatch(/leisure|Charging/)
   await tap(page, visible(page).locator('[data-test="car"]'))
   await expect.poll(() => onPage(page)).toBe('pages/myself/cart')
-  await tap(page, visible(page).locator('[data-test="car"]').filter({ hasText: plate }))
+  await tap(page, visible(page).locator('[data-test="car"]').filter({ hasText: plate }).locator('.pick'))
   await expect.poll(() => onPage(page)).toBe('pages/order/creat')
   await expect.poll(() => visible(page).locator('[data-test="car"]').innerText()).toContain('BYDSealRWD')
   await tap(page, 'Limit amount')

@@ -28,7 +28,7 @@ async function open(path: string, routes = server(), storage: Record<string, unk
 
 async function pickCar() {
   await app.tap('Please select a vehicle')
-  app.findAll('[data-test="car"]')[0].click()
+  app.findAll('[data-test="car"] .pick')[0].click()
   await app.advance(600)
 }
 

@@ -46,7 +46,7 @@ describe('my cars', () => {
     expect(rows[0].textContent).toContain('420km')
     expect(rows[0].textContent).toContain('60kwh')
     // Management mode: the row itself does nothing.
-    rows[0].click()
+    rows[0].querySelector<HTMLElement>('.pick')!.click()
     await app.advance(600)
     expect(app.stack().at(-1)).toBe('pages/myself/cart')
     expect(app.text()).toContain('No more')
@@ -63,7 +63,7 @@ describe('my cars', () => {
     await start('/pages/order/creat?num=T1')
     await app.tap('Please select a vehicle')
     expect(app.top()?.query).toEqual({ souce: '1', id: '' })
-    app.findAll('[data-test="car"]')[1].click()
+    app.findAll('[data-test="car"] .pick')[1].click()
     await app.advance(1)
     expect(app.stack().at(-1)).toBe('pages/myself/cart')
     await app.advance(500)
@@ -76,7 +76,7 @@ describe('my cars', () => {
   async function chooseThenEdit(carIndex: number) {
     await start('/pages/order/creat?num=T1')
     await app.tap('Please select a vehicle')
-    app.findAll('[data-test="car"]')[0].click()
+    app.findAll('[data-test="car"] .pick')[0].click()
     await app.advance(600)
     await app.tap('BYDDolphinActive')
     await app.advance(150)
@@ -191,7 +191,8 @@ describe('brand picker', () => {
   const brands: Record<string, Route> = {
     'content/text': () => ({ result: 0, data: { content: '' } }),
     'user/brand-first': () => ({ result: 0, data: [{ id: 1, name: '比亚迪/BYD/ບີວາຍດີ', icon: '/byd.png' }, { id: 2, name: '奇瑞//', icon: '' }] }),
-    'user/brand-second': (f) => (f.id === '1' ? { result: 0, data: [{ id: 11, name: '海豹/Seal/Seal' }] } : { result: 1, resultNote: 'The car brand was not found' }),
+    // Chery's series come without ids: a level with nothing to pick.
+    'user/brand-second': (f) => (f.id === '1' ? { result: 0, data: [{ id: 11, name: '海豹/Seal/Seal' }] } : { result: 0, data: [{ name: 'eQ1' }] }),
     'user/brand-third': () => ({ result: 0, data: [{ id: 111, name: '后驱版/RWD/ຂັບລໍ້ຫຼັງ' }] }),
   }
 
@@ -219,7 +220,7 @@ describe('brand picker', () => {
     expect(app.sent('user/edit-car')[0]).toMatchObject({ icon: '/byd.png', name: brand, name1: series, name2: model })
   })
 
-  test('a refused level toasts and opens no panel; the outside of the panels closes them', async () => {
+  test('a level with nothing to pick toasts and opens no panel; the outside of the panels closes them', async () => {
     await start('/pages/cartBand/list', brands)
     await app.tap('奇瑞')
     expect(app.platform.toasts).toEqual(['The car brand was not found'])
