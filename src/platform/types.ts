@@ -144,7 +144,10 @@ export interface Platform {
   }
   /** A data URL of the QR code of `text`, `size` px square with `margin` modules of quiet zone (default 1). */
   qr: { draw(text: string, size: number, options?: { margin?: number }): Promise<string> }
-  /** Shows a remote page; emits `message` with the page's posted data, only from the page's own origin. */
+  /**
+   * Shows a remote page with a loading bar (prop `progressColor`); emits `message` with a batch (a
+   * list) of the messages the page posted, only those from the page's own origin.
+   */
   WebView: Component
   links: {
     /** Opens another app (or a web page outside the app) by its link; false when it could not be opened. */

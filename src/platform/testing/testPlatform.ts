@@ -1,4 +1,4 @@
-import { defineComponent, h, watch, type PropType } from 'vue'
+import { defineComponent, h, onUnmounted, watch, type PropType } from 'vue'
 import type {
   ConfirmOptions,
   ExternalPlace,
@@ -86,7 +86,7 @@ export class TestPlatform {
   private pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
   private backHandlers: (() => void)[] = []
   private visibilityHandlers: ((visible: boolean) => void)[] = []
-  private webMessageHandlers = new Set<(data: unknown) => void>()
+  private webMessageHandlers = new Set<(batch: unknown[], origin: string | undefined) => void>()
   onRestart: () => void = () => {}
 
   /** The last toast shown. */
@@ -110,9 +110,12 @@ export class TestPlatform {
     if (comeBack) for (const fn of this.visibilityHandlers) fn(true)
   }
 
-  /** A message posted by the page inside the web view. */
-  postWebMessage(data: unknown): void {
-    for (const fn of this.webMessageHandlers) fn(data)
+  /**
+   * Messages posted by the page inside the web view, delivered as one batch. They come from the
+   * shown page's own origin unless `origin` says otherwise; the web view drops any other origin.
+   */
+  postWebMessage(batch: unknown[], origin?: string): void {
+    for (const fn of this.webMessageHandlers) fn(batch, origin)
   }
 
   private delay<T>(value: () => T | Promise<T>): Promise<T> {
@@ -180,15 +183,23 @@ export class TestPlatform {
     })
     const WebView = defineComponent({
       name: 'TestWebView',
-      props: { src: { type: String, required: true } },
-      emits: ['message'],
+      props: { src: { type: String, required: true }, progressColor: { type: String, default: '' }, title: { type: String, default: '' } },
+      emits: ['message', 'load'],
       setup(props, { emit }) {
-        const fn = (data: unknown) => emit('message', data)
+        const own = () => {
+          try {
+            return new URL(props.src).origin
+          } catch {
+            return ''
+          }
+        }
+        const fn = (batch: unknown[], origin: string | undefined) => {
+          const from = origin ?? own()
+          if (from && from === own()) emit('message', batch)
+        }
         tp.webMessageHandlers.add(fn)
-        return () => h('div', { class: 'test-webview', 'data-src': props.src })
-      },
-      unmounted() {
-        tp.webMessageHandlers.clear()
+        onUnmounted(() => tp.webMessageHandlers.delete(fn))
+        return () => h('div', { class: 'test-webview', 'data-src': props.src, 'data-progress': props.progressColor, title: props.title })
       },
     })
     return {

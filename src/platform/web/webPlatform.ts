@@ -158,12 +158,18 @@ function osNameFromAgent(ua: string): string {
   return 'web'
 }
 
+/** A link into the app ("#/pages/…"): the page it names, or the empty text. */
+function pageLink(): string {
+  return /^#\/pages\//.test(window.location.hash) ? window.location.hash.slice(1) : ''
+}
+
 /** The browser's own back button drives the system back: one guard entry stays in the history. */
 function watchBackButton(handler: () => void): () => void {
   const mark = { zelmora: true }
   if (!(history.state as { zelmora?: boolean } | null)?.zelmora) history.pushState(mark, '')
   const onPop = () => {
-    if (leaving) return
+    // Following a link into the app is not a back press (the link is taken on "hashchange").
+    if (leaving || pageLink()) return
     history.pushState(mark, '')
     handler()
   }
@@ -176,6 +182,16 @@ export function createWebPlatform(): Platform {
   const pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
   const backHandlers: (() => void)[] = []
   watchBackButton(() => backHandlers.forEach((fn) => fn()))
+  // A link that names a page of the app is what a tapped notification is on a phone: a "click"
+  // whose payload carries the page. It is taken once and removed from the address.
+  const takeLink = () => {
+    const url = pageLink()
+    const handlers = pushHandlers.get('click') ?? []
+    if (!url || !handlers.length) return
+    history.replaceState({ zelmora: true }, '', window.location.pathname + window.location.search)
+    for (const fn of handlers) fn({ payload: { url } })
+  }
+  window.addEventListener('hashchange', takeLink)
 
   return {
     storage: createStorage(),
@@ -246,6 +262,7 @@ export function createWebPlatform(): Platform {
         const list = pushHandlers.get(event) ?? []
         list.push(handler)
         pushHandlers.set(event, list)
+        if (event === 'click') queueMicrotask(takeLink)
       },
     },
     payment: { wechat: (params) => confirmSandboxPayment(params) },
