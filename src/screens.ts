@@ -19,4 +19,11 @@ registerScreens({
   'pages/search/index': () => import('@/stations/StationSearch.vue'),
   'pages/search/search-list': () => import('@/stations/SearchResults.vue'),
   'pages/public/city': () => import('@/stations/CityPicker.vue'),
+  'pages/servce/map': () => import('@/rescue/RescueMap.vue'),
+  'pages/servce/searchList': () => import('@/rescue/PlaceSearch.vue'),
+  'pages/servce/list': () => import('@/rescue/RescueTeams.vue'),
+  'pages/servce/creat': () => import('@/rescue/RescueRequest.vue'),
+  'pages/servce/success': () => import('@/rescue/RescueSuccess.vue'),
+  'pages/servce/remond': () => import('@/rescue/RescueRecords.vue'),
+  'pages/servce/details': () => import('@/rescue/RescueDetails.vue'),
 })
