@@ -4,6 +4,8 @@ import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
 import { recordingScreen } from '@/app/testing/fixtures'
 import type { Route } from '@/platform/testing/testPlatform'
 
+type CarHandBack = { setCartItem?: (record: unknown) => void }
+
 const log: string[] = []
 // The car list and the agreement belong to other screens: stand-ins record how they are opened.
 beforeAll(async () => {
@@ -45,7 +47,7 @@ async function fill(values: { type?: number; car?: Record<string, unknown>; user
   await app.tapSelector(byTest('type'))
   await app.tapSelector(byTest('car'))
   await app.advance(150)
-  app.booted().runtime.stack.below()?.ops.setCartItem?.(v.car)
+  ;(app.booted().runtime.stack.below()?.ops as CarHandBack | undefined)?.setCartItem?.(v.car)
   app.booted().runtime.stack.pop()
   await app.advance(150)
   await app.type(byTest('userName'), v.userName)
@@ -109,7 +111,7 @@ describe('request form', () => {
   test('a car record without id clears the choice', async () => {
     await openForm()
     await fill()
-    app.booted().runtime.stack.top?.ops.setCartItem?.({})
+    ;(app.booted().runtime.stack.top?.ops as CarHandBack | undefined)?.setCartItem?.({})
     await app.flush()
     expect(app.text()).not.toContain('BYDAtto 3')
     await commit()
