@@ -14,6 +14,12 @@ const api = async (path: string, body: object) => {
   return (await res.json()) as { result: number; data?: Record<string, unknown> & { list?: Record<string, unknown>[] } }
 }
 
+/** A screenshot once the busy overlay is gone. */
+async function settledShot(page: Page, name: string) {
+  await expect.poll(() => page.locator('.mix-loading').count()).toBe(0)
+  await shot(page, name)
+}
+
 async function tap(page: Page, selector: string) {
   // Navigation acts once per 100 ms burst of taps, as on a phone.
   await page.waitForTimeout(150)
@@ -47,12 +53,12 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   // The map: the own position located, then a place found by search.
   await expect.poll(() => onPage(page)).toBe('pages/servce/map')
   await expect.poll(() => visible(page).locator('[data-test="place-address"]').inputValue()).toMatch(/^17\.9\d+, 102\.6\d+$/)
-  await shot(page, 'rescue-map-en')
+  await settledShot(page, 'rescue-map-en')
   await visible(page).locator('input[type="search"]').fill('Patuxai')
   await tap(page, '[data-test="search"]')
   await expect.poll(() => onPage(page)).toBe('pages/servce/searchList')
   await expect.poll(() => visible(page).locator('[data-test="place"]').count()).toBeGreaterThan(0)
-  await shot(page, 'rescue-search-en')
+  await settledShot(page, 'rescue-search-en')
   await tap(page, '[data-test="place"]')
 
   // The form.
@@ -80,16 +86,16 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await expect.poll(() => form.locator('[data-test="fee"]').innerText()).toBe('Fee：150,000 LAK')
   await tap(page, '[data-test="fee-help"]')
   await expect.poll(() => page.locator('[data-test="fee-text"]').innerText()).toContain('mobile power vehicle')
-  await shot(page, 'rescue-fee-en')
-  await page.locator('.van-popup__close-icon').click()
+  await settledShot(page, 'rescue-fee-en')
+  await page.locator('[data-test="fee-close"]').click()
   await expect.poll(() => page.locator('[data-test="fee-text"]').isVisible()).toBe(false)
-  await shot(page, 'rescue-form-en')
+  await settledShot(page, 'rescue-form-en')
 
   // Sent, then paid in the WeChat Pay sandbox.
   await tap(page, '[data-test="commit"]')
   await page.getByRole('button', { name: 'Pay', exact: true }).click()
   await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/servce/success')
-  await shot(page, 'rescue-success-en')
+  await settledShot(page, 'rescue-success-en')
   const sent = (await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!.list![0]
   expect(sent).toMatchObject({ type: 'Flat tyre', needCar: 1, needPay: 150000, status: 1, userName: 'Somchai', discribeQuestion: 'Battery flat near the arch' })
   expect(String(sent.pic)).toMatch(/^\/uploads\/[^|]+$/)
@@ -105,7 +111,7 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await expect.poll(() => records.count()).toBeGreaterThan(1)
   await expect.poll(() => records.nth(1).innerText()).toContain('waiting order')
   expect(await records.nth(1).innerText()).toContain('Flat tyre')
-  await shot(page, 'rescue-records-en')
+  await settledShot(page, 'rescue-records-en')
   await records.nth(0).getByText('cancelled', { exact: true }).click()
   await expect.poll(() => page.locator('.mix-modal').innerText()).toContain('Are you sure you want to cancel the rescue')
   await page.locator('.mix-modal .confirm').click()
@@ -119,5 +125,5 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await expect.poll(() => onPage(page)).toBe('pages/servce/details')
   await expect.poll(() => visible(page).locator('[data-test="thumb"]').count()).toBe(1)
   expect(await visible(page).locator('[data-test="need-car"]').innerText()).toBe('yes')
-  await shot(page, 'rescue-details-en')
+  await settledShot(page, 'rescue-details-en')
 })

@@ -198,7 +198,7 @@ describe('power vehicle and payment', () => {
     await app.advance(1)
     expect(document.body.querySelector(byTest('fee-text'))?.textContent).toBe('A power vehicle brings 20 km of range.')
     expect(document.body.textContent).toContain('Instructions for charging power car')
-    await app.tapSelector('.van-popup__close-icon')
+    await app.tapSelector('[data-test="fee-close"]')
     await app.tapSelector(byTest('fee-help'))
     expect(app.sent('content/text')).toEqual([{ type: 6 }])
     app.unmount()
