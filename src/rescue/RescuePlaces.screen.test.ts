@@ -63,6 +63,21 @@ describe('rescue place map', () => {
     expect(app.top()?.query).toEqual({ longitude: '102.6355', latitude: '17.9761' })
   })
 
+  test('re-locating to the same position after moving the map brings the map back to it', async () => {
+    await start()
+    await openMap()
+    dragMapTo({ longitude: 102.7, latitude: 18.1 })
+    await app.flush()
+    const before = app.platform.mapCalls.at(-1)!.center
+    await app.tapSelector('[data-test="locate"]')
+    await app.advance(1)
+    // The map view moves only when its centre changes.
+    const after = app.platform.mapCalls.at(-1)!.center
+    expect(after).not.toEqual(before)
+    expect(after.longitude).toBeCloseTo(102.6, 6)
+    expect(addressField().value).toBe('17.970000, 102.600000')
+  })
+
   test('location refused on load: Vientiane, no message, no place chosen; a second locate within 3 s only says to wait', async () => {
     const locate = await start()
     app.platform.location = new Error('getLocation:fail auth deny')
