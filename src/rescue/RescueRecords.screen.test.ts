@@ -109,6 +109,18 @@ describe('records list', () => {
     expect(app.stack()).toEqual(stack)
   })
 
+  test.each<[string, Record<string, unknown>, string]>([
+    ['refused', { result: 1, resultNote: 'This rescue request has nothing to pay' }, 'This rescue request has nothing to pay'],
+    ['accepted without a payment to make', { result: 0, data: { body: { sign: 's' } } }, 'Request failed'],
+  ])('paying from the list, the payment %s: the note, no platform payment, the list stays', async (_, reply, toast) => {
+    await openRecords([record('r3', 0)], { 'rescue/pay': () => reply })
+    await app.tap('To pay for')
+    await app.advance(200)
+    expect(app.platform.toasts).toEqual([toast])
+    expect(app.platform.payments).toEqual([])
+    expect(app.stack()).toEqual(['pages/tabs/kong', 'pages/servce/remond'])
+  })
+
   test('a refused page: "no data" and a retry that loads it again', async () => {
     let reply: Record<string, unknown> = { result: 1, resultNote: 'x' }
     await openRecords([], { 'rescue/record': () => reply })

@@ -7,9 +7,10 @@ import { currentUid, runtime } from '@/app/runtime'
 import './endpoints'
 import { isRecord, toText, type WireRecord } from './rescueRows'
 
-/** The WeChat Pay call of the phone SDK, made from the `body` of `rescue/pay`. */
-export function wechatPayParams(body: unknown): Record<string, string> {
+/** The WeChat Pay call of the phone SDK, made from the `body` of `rescue/pay`; none without a prepay id. */
+export function wechatPayParams(body: unknown): Record<string, string> | undefined {
   const b = isRecord(body) ? body : {}
+  if (toText(b.prepayid) === '') return undefined
   return {
     timeStamp: toText(b.timestamp),
     nonceStr: toText(b.noncestr),
@@ -41,8 +42,14 @@ export function useRescuePayment() {
       return
     }
     const fromList = curData.value.type === 'list'
+    const params = wechatPayParams(res.data?.body)
     try {
-      await platform.payment.wechat(wechatPayParams(res.data?.body))
+      // A reply that names no payment cannot be paid: it ends as a failed payment, said aloud.
+      if (!params) {
+        platform.ui.toast(t('qingqiu_error'))
+        throw new Error('no prepay id')
+      }
+      await platform.payment.wechat(params)
     } catch {
       // Failed or cancelled: a new request is left unpaid and is found in the records.
       if (!fromList) redirectTo('/pages/servce/remond')
