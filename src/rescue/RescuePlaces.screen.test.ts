@@ -176,7 +176,7 @@ describe('nearby rescue teams', () => {
   }
 
   test('around the given position: distance, address, navigation, call; a tap elsewhere makes the team the place', async () => {
-    await openTeams(() => ({ result: 0, data: { list: [team(1), team(2, { latitude: '' })], count: 2 } }))
+    await openTeams(() => ({ result: 0, data: { list: [team(1), team(2, { latitude: '' }), team(3, { longitude: 'east' })], count: 3 } }))
     expect(app.sent('rescue/list')).toEqual([{ longitude: '102.6355', latitude: '17.9761', pageNo: 1, pageSize: '10' }])
     const cards = app.findAll('[data-test="team"]')
     expect(cards[0].textContent).toContain('2.35KM')
@@ -184,7 +184,9 @@ describe('nearby rescue teams', () => {
     ;(cards[0].querySelector('[data-test="navigation"]') as HTMLElement).click()
     expect(app.platform.externalMaps).toEqual([{ longitude: 102.62, latitude: 17.97, name: 'Team 1', address: 'Vientiane CapitalVientianeRoad 1' }])
     ;(cards[1].querySelector('[data-test="navigation"]') as HTMLElement).click()
-    expect(app.platform.toasts).toEqual(['当前位置错误!'])
+    ;(cards[2].querySelector('[data-test="navigation"]') as HTMLElement).click()
+    expect(app.platform.toasts).toEqual(['当前位置错误!', '当前位置错误!'])
+    expect(app.platform.externalMaps).toHaveLength(1)
     ;(cards[1].querySelector('[data-test="call"]') as HTMLElement).click()
     expect(app.platform.dials).toEqual(['02155502'])
     expect(app.stack().at(-1)).toBe('pages/servce/list')
