@@ -93,7 +93,7 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
 
   // Sent, then paid in the WeChat Pay sandbox.
   await tap(page, '[data-test="commit"]')
-  await page.getByRole('button', { name: 'Pay', exact: true }).click()
+  await page.locator('.van-dialog__confirm').click()
   await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/servce/success')
   await settledShot(page, 'rescue-success-en')
   const sent = (await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!.list![0]
