@@ -40,4 +40,11 @@ registerScreens({
   'pages/myself/redPacket': () => import('@/wallet/RedPackets.vue'),
   'pages/public/yueCard': () => import('@/wallet/MonthCards.vue'),
   'pages/tabs/yue': () => import('@/wallet/MonthCardOffer.vue'),
+  'pages/servce/map': () => import('@/rescue/RescueMap.vue'),
+  'pages/servce/searchList': () => import('@/rescue/PlaceSearch.vue'),
+  'pages/servce/list': () => import('@/rescue/RescueTeams.vue'),
+  'pages/servce/creat': () => import('@/rescue/RescueRequest.vue'),
+  'pages/servce/success': () => import('@/rescue/RescueSuccess.vue'),
+  'pages/servce/remond': () => import('@/rescue/RescueRecords.vue'),
+  'pages/servce/details': () => import('@/rescue/RescueDetails.vue'),
 })

@@ -44,10 +44,10 @@ function texts(value: unknown, path = ''): [string, string][] {
 describe('catalog completeness', () => {
   const shared = Object.fromEntries(Object.entries(en.message).filter(([k]) => !ENGLISH_ONLY.includes(k)))
 
-  it('English has 404 keys, Chinese and Lao the same 400', () => {
-    expect(Object.keys(en.message)).toHaveLength(404)
-    expect(Object.keys(zh.message)).toHaveLength(400)
-    expect(Object.keys(lao.message)).toHaveLength(400)
+  it('English has 405 keys, Chinese and Lao the same 401', () => {
+    expect(Object.keys(en.message)).toHaveLength(405)
+    expect(Object.keys(zh.message)).toHaveLength(401)
+    expect(Object.keys(lao.message)).toHaveLength(401)
     for (const key of ENGLISH_ONLY) expect(key in en.message).toBe(true)
   })
 

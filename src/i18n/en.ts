@@ -487,6 +487,17 @@ export const en = {
     Finish: ' finish ',
     Contact_customer_service: 'Contact customer service',
     cancelled: 'cancelled',
+    // Roadside rescue: the place map and the screens' own controls
+    rescue_ui: {
+      search_place: 'Search for a place',
+      place_address: 'Address of the rescue place',
+      pin_hint: 'Move the map to put the pin on the rescue place',
+      locate: 'Locate me',
+      back: 'Back',
+      close: 'Close',
+      fee: 'Fee',
+      pictures: 'Pictures of the request',
+    },
 
     // Station operator
     Operators: 'Operator',

@@ -471,6 +471,17 @@ export const lao: Catalog = {
     Finish: 'ສໍາເລັດ',
     Contact_customer_service: 'ຕິດຕໍ່ຝ່າຍບໍລິການລູກຄ້າ',
     cancelled: 'ຍົກເລີກ',
+    // Roadside rescue: the place map and the screens' own controls
+    rescue_ui: {
+      search_place: 'ຊອກຫາສະຖານທີ່',
+      place_address: 'ທີ່ຢູ່ຂອງສະຖານທີ່ກູ້ໄພ',
+      pin_hint: 'ເລື່ອນແຜນທີ່ໃຫ້ໝຸດຊີ້ໃສ່ບ່ອນທີ່ຕ້ອງການກູ້ໄພ',
+      locate: 'ຊອກຫາຕຳແໜ່ງຂອງຂ້ອຍ',
+      back: 'ກັບຄືນ',
+      close: 'ປິດ',
+      fee: 'ຄ່າບໍລິການ',
+      pictures: 'ຮູບພາບຂອງຄຳຮ້ອງ',
+    },
 
     // Station operator
     Operators: 'ຜູ້ໃຫ້ບໍລິການ',

@@ -470,6 +470,17 @@ export const zh: Catalog = {
     Finish: '完成',
     Contact_customer_service: '联系客服',
     cancelled: '取消',
+    // Roadside rescue: the place map and the screens' own controls
+    rescue_ui: {
+      search_place: '搜索地点',
+      place_address: '救援地点的地址',
+      pin_hint: '拖动地图，让图钉对准救援地点',
+      locate: '重新定位',
+      back: '返回',
+      close: '关闭',
+      fee: '费用',
+      pictures: '救援图片',
+    },
 
     // Station operator
     Operators: '运营商',
