@@ -17,6 +17,7 @@ describe('rich text from the server', () => {
     ['<svg><script>1</script></svg>e', 'e'],
     ['<p onclick="x()">f</p>', '<p>f</p>'],
     ['<object data="x.swf"></object><embed src="y">g', 'g'],
+    ['<dialog open><p>Sign in again</p></dialog>h', '<p>Sign in again</p>h'],
   ])('%s is drawn as %s', (html, safe) => {
     expect(sanitizeRichText(html)).toBe(safe)
   })
