@@ -81,6 +81,17 @@ describe('fault report', () => {
     expect(document.querySelector('.mix-modal-s')).not.toBeNull()
   })
 
+  test('a cause in three languages is read in the own one and sent as the server wrote it', async () => {
+    const cause = '充电枪无法拔出/The gun cannot be unplugged/ຖອດຫົວສາກອອກບໍ່ໄດ້'
+    await open('/pages/public/declare?num=ZM1', { 'user/malfunction-reason': () => ({ result: 0, dataList: [{ id: 1, content: cause }] }), 'user/malfunction-report': () => ({ result: 0 }) }, 'Laos')
+    app.platform.pickAnswers = [0]
+    await app.tapSelector('[data-test="cause"] .picker')
+    expect(app.platform.dialogs.at(-1)?.options).toMatchObject({ options: ['ຖອດຫົວສາກອອກບໍ່ໄດ້'] })
+    expect(app.find('#fault-cause-value')?.textContent).toBe('ຖອດຫົວສາກອອກບໍ່ໄດ້')
+    await app.tap('ສົ່ງ')
+    expect(app.sent('user/malfunction-report')[0]).toMatchObject({ reason: cause, num: 'ZM1' })
+  })
+
   test('with num the number is shown and cannot be changed', async () => {
     await open('/pages/public/declare?num=ZM0000042')
     const num = app.find('#fault-num') as HTMLInputElement
