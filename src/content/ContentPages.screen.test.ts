@@ -54,10 +54,17 @@ describe('question list', () => {
     expect(app.text()).toContain('Q&A')
   })
 
-  test('a refused list: the nodatas toast and the empty text', async () => {
-    await open('/pages/public/question', { 'content/question-list': () => ({ result: 1, resultNote: 'x' }) })
+  test('an empty list shows the empty text; a refused one the nodatas toast and a reload that asks again', async () => {
+    const replies: ScriptedReply[] = [{ result: 0, data: { list: [], count: 0 } }, { result: 1, resultNote: 'x' }, questions(2)]
+    await open('/pages/public/question', { 'content/question-list': () => replies.shift()! })
+    expect(app.platform.toasts).toEqual([])
+    expect(app.find('.list-footer')?.textContent).toContain('no data')
+    app.unmount()
+    await open('/pages/public/question', { 'content/question-list': () => replies.shift()! })
     expect(app.platform.toasts).toEqual(['no data'])
-    expect(app.text()).toContain('no data')
+    await app.tap('Reload')
+    await app.advance(150)
+    expect(app.findAll('.question')).toHaveLength(2)
   })
 })
 
