@@ -74,7 +74,7 @@ test('in Lao: an answer, a document, the banner article, a fault report with two
   await expect.poll(() => visible(page).locator('.rich-text h2').count()).toBe(1)
   // No visible title: the heading is there for screen readers only.
   expect((await visible(page).locator('.nav-bar h1 .sr-only').boundingBox())?.width).toBeLessThanOrEqual(1)
-  await shot(page, 'content-banner-article-Laos')
+  await shot(page, 'content-journey-banner-article-Laos')
   await back(page, 'pages/tabs/map')
 
   // A question's answer, in Lao.
@@ -83,17 +83,17 @@ test('in Lao: an answer, a document, the banner article, a fault report with two
   await expect.poll(() => visible(page).locator('.question').count()).toBeGreaterThan(3)
   const first = await visible(page).locator('.question').first().innerText()
   expect(first).toMatch(/^1、[\u0e80-\u0eff]/)
-  await shot(page, 'content-questions-Laos')
+  await shot(page, 'content-journey-questions-Laos')
   await go(page, () => visible(page).locator('.question').first().click(), 'pages/public/questtionDetails')
   await expect.poll(() => visible(page).locator('.rich-text').innerText()).toMatch(/[\u0e80-\u0eff]/)
-  await shot(page, 'content-answer-Laos')
+  await shot(page, 'content-journey-answer-Laos')
   await back(page, 'pages/public/question')
   await back(page, 'pages/tabs/me')
 
   // A document in Lao: the notes.
   await go(page, () => entry(page, 'Matters_need_attention').click(), 'pages/public/fuwenben')
   await expect.poll(() => visible(page).locator('.rich-text h2').innerText()).toBe('ຂໍ້ຄວນລະວັງ')
-  await shot(page, 'content-document-Laos')
+  await shot(page, 'content-journey-document-Laos')
   await back(page, 'pages/tabs/me')
 
   // A fault report with two pictures.
@@ -102,25 +102,25 @@ test('in Lao: an answer, a document, the banner article, a fault report with two
   await visible(page).locator('[data-test="cause"] .picker').click()
   await page.locator('.van-action-sheet').waitFor()
   await page.waitForTimeout(300)
-  await shot(page, 'content-fault-causes-Laos')
+  await shot(page, 'content-journey-fault-causes-Laos')
   await page.locator('.van-action-sheet__item').nth(1).click()
   await expect.poll(() => visible(page).locator('#fault-cause-value').innerText()).toBe('ຖອດຫົວສາກອອກບໍ່ໄດ້')
   await visible(page).locator('#fault-detail').fill('ຈໍມືດ')
   await addPictures(page, '#387fc2', '#7fc36a')
-  await shot(page, 'content-fault-report-Laos')
+  await shot(page, 'content-journey-fault-report-Laos')
   const report = await commit(page, 'user/malfunction-report')
   expect(report).toMatchObject({ num: DEMO_TERMINAL, detail: 'ຈໍມືດ', reason: '充电枪无法拔出/The gun cannot be unplugged/ຖອດຫົວສາກອອກບໍ່ໄດ້' })
   expect(String(report.pic).split('|')).toEqual([expect.stringMatching(/^\/uploads\//), expect.stringMatching(/^\/uploads\//)])
-  await confirmNotice(page, 'content-fault-report-sent-Laos')
+  await confirmNotice(page, 'content-journey-fault-report-sent-Laos')
 
   // Feedback.
   await go(page, () => entry(page, 'feedback').click(), 'pages/public/finker')
   await visible(page).locator('#feedback-content').fill('ແອັບດີຫຼາຍ')
   await addPictures(page, '#ffd54a')
-  await shot(page, 'content-feedback-Laos')
+  await shot(page, 'content-journey-feedback-Laos')
   const feedback = await commit(page, 'content/opinion')
   expect(feedback).toMatchObject({ content: 'ແອັບດີຫຼາຍ', pic: expect.stringMatching(/^\/uploads\/[^|]+$/) })
-  await confirmNotice(page, 'content-feedback-sent-Laos')
+  await confirmNotice(page, 'content-journey-feedback-sent-Laos')
 
   // A joining application.
   await go(page, () => entry(page, 'Join').click(), 'pages/public/add')
@@ -131,10 +131,10 @@ test('in Lao: an answer, a document, the banner article, a fault report with two
   await visible(page).locator('#application-name').fill('ບຸນມີ')
   await visible(page).locator('#application-phone').fill('2055500011')
   await visible(page).locator('#application-remarks').fill('ມີດິນຢູ່ທາງ 13')
-  await shot(page, 'content-join-Laos')
+  await shot(page, 'content-journey-join-Laos')
   const join = await commit(page, 'user/join')
   expect(join).toMatchObject({ province: 'Champasack', address: 'Champasack', city: '', county: '', name: 'ບຸນມີ', phone: '2055500011' })
-  await confirmNotice(page, 'content-join-sent-Laos')
+  await confirmNotice(page, 'content-journey-join-sent-Laos')
 })
 
 test.each(['en', 'zh', 'Laos'] as const)('every content screen in %s', async (locale) => {
