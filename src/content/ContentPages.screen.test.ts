@@ -136,6 +136,7 @@ describe('content that does not come', () => {
   const cases: [string, ScriptedReply, string[]][] = [
     ['refused', { result: 1, resultNote: 'gone' }, ['no data']],
     ['text missing', { result: 0, data: {} }, ['no data']],
+    ['text blank', { result: 0, data: { answer: ' ', detail: '' } }, ['no data']],
     ['not text', { result: 0, data: { answer: { html: '<p>x</p>' }, detail: 42 } }, ['no data']],
     ['HTTP 500 with a page', { status: 500, body: '<h1>oops</h1>' }, ['错误码:500']],
     ['not JSON', { status: 200, body: 'Bad Gateway' }, ['no data']],

@@ -37,11 +37,14 @@ export function questionRows(data: unknown): Question[] {
   })
 }
 
-/** A formatted text field of `data` (`answer`, `detail`), or undefined when it is missing or not text. */
+/**
+ * A formatted text field of `data` (`answer`, `detail`), or undefined when it is missing, not
+ * text, or blank: an empty document would leave an empty page.
+ */
 export function formattedField(data: unknown, field: string): string | undefined {
   if (!isRecord(data)) return undefined
   const value = data[field]
-  return typeof value === 'string' ? value : undefined
+  return typeof value === 'string' && value.trim() !== '' ? value : undefined
 }
 
 export function contactRecord(data: unknown): ContactRecord {
