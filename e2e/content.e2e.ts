@@ -155,6 +155,12 @@ test.each(['en', 'zh', 'Laos'] as const)('every content screen in %s', async (lo
     await go(page, () => entry(page, key).click(), path)
     await page.waitForTimeout(300)
     await shot(page, `content-${name}-${locale}`)
+    // A Lao reader meets no English on the forms (the join form's instructions are the operator's text).
+    if (locale === 'Laos' && !['questions', 'tutorial', 'join'].includes(name)) {
+      const words = await visible(page).evaluate((el) => [el.innerText, ...[...el.querySelectorAll('input, textarea')].map((f) => (f as HTMLInputElement).placeholder)].join(' '))
+      expect(words, name).toMatch(/[\u0e80-\u0eff]{4}/)
+      expect(words.match(/[A-Za-z]{2,}/g), name).toBeNull()
+    }
     await back(page, 'pages/tabs/me')
   }
   await go(page, () => entry(page, 'Q_A').click(), 'pages/public/question')
