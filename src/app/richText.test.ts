@@ -22,6 +22,11 @@ describe('rich text from the server', () => {
     expect(sanitizeRichText(html)).toBe(safe)
   })
 
+  test('a pasted picture stays; the same address on a link does not', () => {
+    expect(sanitizeRichText('<img src="data:image/png;base64,iVBORw0KGgo=">')).toBe('<img src="data:image/png;base64,iVBORw0KGgo=">')
+    expect(sanitizeRichText('<a href="data:image/png;base64,iVBORw0KGgo=">x</a>')).toBe('<a>x</a>')
+  })
+
   test('ordinary markup and addresses survive', () => {
     const html = '<h3>T</h3><p><b>b</b> <a href="https://zelmora.la/a">l</a> <img src="/uploads/p.png"> <a href="tel:1800">t</a></p>'
     expect(sanitizeRichText(html)).toBe(html)
