@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { en, lao, zh, type Messages } from './index'
 
 const ENGLISH_ONLY = ['hello', 'about', 'welcome', 'toast']
+/** Keys the app added to the catalogs' 400 shared ones, for texts no catalog key had. */
+const ADDED = ['add_picture', 'remove_picture', 'confirm_remove_picture', 'rescue_ui']
 
 /** Every place where `other` differs in shape from `reference`, or is empty where it has text. */
 function shapeProblems(reference: unknown, other: unknown, path: string): string[] {
@@ -44,10 +46,11 @@ function texts(value: unknown, path = ''): [string, string][] {
 describe('catalog completeness', () => {
   const shared = Object.fromEntries(Object.entries(en.message).filter(([k]) => !ENGLISH_ONLY.includes(k)))
 
-  it('English has 405 keys, Chinese and Lao the same 401', () => {
-    expect(Object.keys(en.message)).toHaveLength(405)
-    expect(Object.keys(zh.message)).toHaveLength(401)
-    expect(Object.keys(lao.message)).toHaveLength(401)
+  it('English has 404 keys, Chinese and Lao the same 400, each with the added ones', () => {
+    expect(Object.keys(en.message)).toHaveLength(404 + ADDED.length)
+    expect(Object.keys(zh.message)).toHaveLength(400 + ADDED.length)
+    expect(Object.keys(lao.message)).toHaveLength(400 + ADDED.length)
+    for (const key of ADDED) expect(key in zh.message && key in lao.message).toBe(true)
     for (const key of ENGLISH_ONLY) expect(key in en.message).toBe(true)
   })
 

@@ -413,6 +413,11 @@ export const en = {
     Upload_photo: 'upload a photo',
     enter_feedback_content_2: 'Please fill in the feedback!',
 
+    // Picture picker
+    add_picture: 'Add a picture',
+    remove_picture: 'Remove the picture',
+    confirm_remove_picture: 'Remove this picture?',
+
     // Investment application
     Apply_for_investment_region: 'Apply for Investment Region',
     Investment_budget: 'investment budget',

@@ -398,6 +398,11 @@ export const lao: Catalog = {
     Upload_photo: 'ອັບໂຫຼດຮູບ',
     enter_feedback_content_2: 'ກະລຸນາປ້ອນຄໍາຕິຊົມ!',
 
+    // Picture picker
+    add_picture: 'ເພີ່ມຮູບ',
+    remove_picture: 'ລຶບຮູບ',
+    confirm_remove_picture: 'ລຶບຮູບນີ້ອອກບໍ?',
+
     // Investment application
     Apply_for_investment_region: 'ເຂດທີ່ຕ້ອງການລົງທຶນ',
     Investment_budget: 'ງົບປະມານລົງທຶນ',

@@ -397,6 +397,11 @@ export const zh: Catalog = {
     Upload_photo: '上传图片',
     enter_feedback_content_2: '请填写反馈内容！',
 
+    // Picture picker
+    add_picture: '添加图片',
+    remove_picture: '删除图片',
+    confirm_remove_picture: '确定删除这张图片吗？',
+
     // Investment application
     Apply_for_investment_region: '申请投资区域',
     Investment_budget: '投资预算',
