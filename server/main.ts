@@ -1,7 +1,7 @@
 // Runs the reference backend: `tsx server/main.ts [--reset] [--port N] [--stations N]`.
 import { rmSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { buildApp, DEFAULT_STATIONS } from './app.ts'
+import { buildApp, DEFAULT_STATIONS, sandboxFromEnv } from './app.ts'
 import * as demo from './seed/demo.ts'
 
 function arg(name: string): string | undefined {
@@ -24,6 +24,10 @@ const app = await buildApp({ dbFile, staticDir: resolve('dist'), seedStations: s
 await app.listen({ port, host })
 
 const base = `http://localhost:${port}`
+const sandboxes = sandboxFromEnv()
+  ? `on (demo mode): ${base}/sandbox  (outbox ${base}/sandbox/outbox, OnePay ${base}/sandbox/onepay, WeChat Pay ${base}/sandbox/wechat)
+                ${process.env.ZELMORA_SANDBOX_REMOTE === '1' ? 'open to every client (ZELMORA_SANDBOX_REMOTE=1)' : 'answering this machine only (ZELMORA_SANDBOX_REMOTE=1 opens them)'}; ZELMORA_SANDBOX=0 turns them off`
+  : 'off: no outbox, no payment sandboxes; codes go to the configured sender'
 console.log(`
 ZELMORA reference backend
   App and API   ${base}/
@@ -32,7 +36,7 @@ ZELMORA reference backend
                 e-mail ${demo.DEMO_EMAIL} / ${demo.DEMO_EMAIL_PASSWORD}
   Demo charger  ${demo.DEMO_TERMINAL} (fast, idle)
   Reset data    npm start -- --reset (or tsx server/main.ts --reset)
-  Sandboxes     ${base}/sandbox  (outbox ${base}/sandbox/outbox, OnePay ${base}/sandbox/onepay, WeChat Pay ${base}/sandbox/wechat)
+  Sandboxes     ${sandboxes}
 `)
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -61,6 +61,23 @@ describe('codes and registration', () => {
     expect((await s.post('user/register', { name: 'A', password: 'secret99', code: fresh, phone: '2099900022', icon: '' })).result).toBe(0)
   })
 
+  it.each([
+    ['password-find', 4, 0],
+    ['password-find', 5, 1],
+    ['register', 5, 1],
+  ])('%s: the right code after %i wrong tries gives result %i; the count survives the refusals', async (what, wrongTries, result) => {
+    const phone = what === 'register' ? '2099900066' : DEMO_PHONE
+    await s.post('user/get-code', { phone })
+    const code = await codeFor(s.app, phone)
+    const send = (c: string) =>
+      what === 'register' ? s.post('user/register', { name: 'A', password: 'secret99', code: c, phone, icon: '' }) : s.post('user/password-find', { phone, password: 'taken-over', code: c })
+    for (let i = 1; i <= wrongTries; i++) expect((await send(String((Number(code) + i) % 1_000_000).padStart(6, '0'))).resultNote).toBe('验证码不正确')
+    const last = await send(code)
+    expect(last.result).toBe(result)
+    if (result) expect(last.resultNote).toBe('验证码不正确')
+    if (what === 'password-find') expect((await s.post('user/password-login', { phone, password: result ? DEMO_PASSWORD : 'taken-over' })).result).toBe(0)
+  })
+
   it('rate-limits code requests per number', async () => {
     expect((await s.post('user/get-code', { phone: '2099900033' })).result).toBe(0)
     expect(await s.post('user/get-code', { phone: '2099900033' })).toMatchObject({ result: 1, resultNote: expect.stringMatching(/wait \d+ s/) })

@@ -38,14 +38,19 @@ describe('money adds up', () => {
     expect(bill.price).toBe(bill.electricCharge + bill.serviceCharge - bill.discounts - bill.redPacketAmount)
     expect(bill.redPacketAmount).toBe(10_000) // the best usable red packet
 
-    // OnePay for the order, paid twice in the sandbox, plus a stale second payment of the same order.
+    // OnePay for the order, paid twice in the sandbox; asking again gives the same pending payment,
+    // and a WeChat payment asked for before it is replaced by it.
+    const wechat = await s.post('user/pay-order', { uid, orderId: id, body: 'x' })
     const pay = await onePay({ type: 'order', orderId: id, price: bill.price, body: 'x' })
     const second = await onePay({ type: 'order', orderId: id, price: bill.price, body: 'x' })
+    expect(second.data.orderNum).toBe(pay.data.orderNum)
+    expect(pay.data.orderNum).toMatch(/^P\d{14}[0-9A-F]{16}$/)
     expect(pay.data).toMatchObject({ QR: expect.stringContaining(pay.data.orderNum), orderNum: expect.any(String) })
     expect((await status(pay.data.orderNum, 'order')).status).toEqual({ status: 1, money: bill.price })
     expect((await sandboxPay(pay.data.orderNum)).result).toBe(0)
     expect((await sandboxPay(pay.data.orderNum)).resultNote).toBe('Already paid')
-    expect((await sandboxPay(second.data.orderNum)).result).toBe(1)
+    const wechatPay = await s.app.inject({ method: 'POST', url: '/sandbox/wechat/confirm', payload: { prepayid: wechat.data.body.prepayid, outcome: 'pay' } })
+    expect(wechatPay.json()).toMatchObject({ result: 1, resultNote: 'This payment was cancelled' })
     expect((await status(pay.data.orderNum, 'order')).status).toEqual({ status: 2, money: bill.price })
     expect((await s.post('recharge/record-detail', { id })).data.status).toBe(2)
 
