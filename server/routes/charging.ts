@@ -109,7 +109,8 @@ export function orderView(ctx: Ctx, o: OrderRow) {
     sum: electricCharge + serviceCharge,
     discounts: o.discounts,
     redPacketAmount: o.red_packet_amount,
-    price: live ? live.amount : o.price,
+    // While running, the price so far is the sum of its parts, so the two never disagree by a rounding.
+    price: live ? electricCharge + serviceCharge : o.price,
   }
 }
 
