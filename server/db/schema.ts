@@ -298,8 +298,6 @@ export const migrations: string[] = [
   -- only the rows that changed since its cache was built.
   ALTER TABLE stations ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
   CREATE INDEX stations_rev ON stations(rev);
-  CREATE TABLE counters (name TEXT PRIMARY KEY, n INTEGER NOT NULL);
-  INSERT INTO counters (name, n) VALUES ('stationRev', 0);
 
   CREATE INDEX payments_ref ON payments(kind, ref, status);
   `,
