@@ -104,6 +104,17 @@ const COMPRESS_FROM = 64 * 1024
 /** Level 1 measured best for the station list: level 6 saves 9 % more bytes at three times the time (bench/gzip-levels.ts). */
 const GZIP_LEVEL = 1
 
+/** Creates, migrates and seeds the database file when needed, so that worker processes find it ready. */
+export function prepareDatabase(dbFile: string, seedStations = DEFAULT_STATIONS, now = Date.now()): void {
+  const db = openDb(dbFile)
+  try {
+    const empty = (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n === 0
+    if (empty) seedDatabase(db, { stations: seedStations, now })
+  } finally {
+    db.close()
+  }
+}
+
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const sandbox = opts.sandbox ?? sandboxFromEnv()
