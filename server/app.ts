@@ -101,8 +101,11 @@ export function isLoopback(ip: string): boolean {
 const gzipAsync = promisify(gzip)
 /** Large lists (the whole station network is megabytes) go compressed when the client takes gzip. */
 const COMPRESS_FROM = 64 * 1024
-/** Level 1 measured best for the station list: level 6 saves 9 % more bytes at three times the time (bench/gzip-levels.ts). */
-const GZIP_LEVEL = 1
+/**
+ * Measured on the 10000-station list (bench/gzip-levels.ts): level 4 is 12 % smaller than level 1
+ * in the same time (0.61 MB, 52 ms); level 6 saves 17 % more bytes for 57 % more time.
+ */
+const GZIP_LEVEL = 4
 
 /** Creates, migrates and seeds the database file when needed, so that worker processes find it ready. */
 export function prepareDatabase(dbFile: string, seedStations = DEFAULT_STATIONS, now = Date.now()): void {
@@ -232,12 +235,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     // The outbox shows everyone's codes and the payment pages pay for free: this machine only,
     // unless the demo is opened to the network on purpose.
     const allowed = (req: FastifyRequest) => sandboxRemote || isLoopback(req.ip)
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.url.startsWith('/sandbox') && !allowed(req)) {
-        return reply.status(403).send({ result: 1, resultNote: 'The sandbox answers only on this machine (ZELMORA_SANDBOX_REMOTE=1 opens it)' })
-      }
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', async (req, reply) => {
+        if (!allowed(req)) return reply.status(403).send({ result: 1, resultNote: 'The sandbox answers only on this machine (ZELMORA_SANDBOX_REMOTE=1 opens it)' })
+      })
+      registerSandbox({ ...api, app: scope })
     })
-    registerSandbox(api)
   }
 
   app.all('/api/*', async (_req, reply) => reply.status(404).send({ result: 1, resultNote: 'No such endpoint' }))
