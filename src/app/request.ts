@@ -141,11 +141,20 @@ export async function getDirect(url: string, query: Record<string, string | numb
   }
 }
 
+/**
+ * Who uploads: the form carries the file only, so the signed-in user id goes as a bearer token
+ * in a header, by which the server knows the uploader and counts the picture to them.
+ */
+function uploaderHeaders(): Record<string, string> {
+  const uid = currentUid()
+  return uid ? { Authorization: `Bearer ${uid}` } : {}
+}
+
 /** Multipart upload of one file to an address the screen built itself; see `sendDirect`. */
 export async function uploadDirect(url: string, file: PickedFile): Promise<HttpReply | undefined> {
   const issuer = runtime().stack.top
   try {
-    return await runtime().platform.http.upload(url, file, () => {}, TIMEOUT_MS)
+    return await runtime().platform.http.upload(url, file, () => {}, TIMEOUT_MS, uploaderHeaders())
   } catch {
     return undefined
   } finally {
@@ -212,6 +221,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
           item.progress = Math.max(0, Math.min(100, Math.round(p)))
         },
         TIMEOUT_MS,
+        uploaderHeaders(),
       )
       if (reply.status !== 200) {
         statusToast(reply.status)

@@ -37,8 +37,8 @@ export interface HttpPort {
    * failure shape as `post`.
    */
   get(url: string, query: Record<string, string | number>, timeoutMs: number): Promise<HttpReply>
-  /** Multipart upload of one file in the form field "file"; `onProgress` gets 0–100. */
-  upload(url: string, file: PickedFile, onProgress: (percent: number) => void, timeoutMs: number): Promise<HttpReply>
+  /** Multipart upload of one file in the form field "file"; `onProgress` gets 0–100; `headers` go with the request. */
+  upload(url: string, file: PickedFile, onProgress: (percent: number) => void, timeoutMs: number, headers?: Record<string, string>): Promise<HttpReply>
 }
 
 export interface ConfirmOptions {

@@ -45,7 +45,7 @@ export class TestPlatform {
   readonly toasts: string[] = []
   readonly dialogs: DialogRecord[] = []
   readonly requests: SentRequest[] = []
-  readonly uploads: { url: string; file: PickedFile }[] = []
+  readonly uploads: { url: string; file: PickedFile; headers: Record<string, string> }[] = []
   readonly mapCalls: { center: Position; zoom?: number; markers: readonly MapMarker[] }[] = []
   /** Each time the map view moved to its centre (a new centre, or the same one asked again). */
   readonly mapCentred: Position[] = []
@@ -218,9 +218,9 @@ export class TestPlatform {
         post: (url, body) => tp.delay(() => tp.answer(url, body)),
         // A GET is scripted like a POST: the route of its address sees the query as its fields.
         get: (url, query) => tp.delay(() => tp.answer(url, { ...query })),
-        upload: (url, file, onProgress) =>
+        upload: (url, file, onProgress, _timeoutMs, headers = {}) =>
           tp.delay(async () => {
-            tp.uploads.push({ url, file })
+            tp.uploads.push({ url, file, headers })
             onProgress(50)
             const reply = tp.uploadReplies.shift() ?? { result: 0, url: `/uploads/${file.name}` }
             if (reply === 'no-reply' || reply === 'timeout') throw new Error('request:fail ')

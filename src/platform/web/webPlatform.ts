@@ -107,11 +107,12 @@ export async function openLink(url: string): Promise<boolean> {
   })
 }
 
-function upload(url: string, file: PickedFile, onProgress: (p: number) => void, timeoutMs: number): Promise<HttpReply> {
+function upload(url: string, file: PickedFile, onProgress: (p: number) => void, timeoutMs: number, headers: Record<string, string> = {}): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', url)
     xhr.timeout = timeoutMs
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable) onProgress((e.loaded / e.total) * 100)
     }
