@@ -9,3 +9,6 @@ import { createWebPlatform } from '@/platform/web/webPlatform'
 boot(createWebPlatform(), settingsFromEnv(import.meta.env as unknown as Record<string, string>), document.getElementById('app')!)
 // The first page is drawn in the frame after mounting; the start-up picture goes then.
 requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+
+// Browser tests open every registered screen by its path; a normal build leaves this out.
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/app/testing/browserHooks').then((m) => m.installBrowserHooks())

@@ -24,10 +24,31 @@ function mountOnce<T>(render: (settle: (value: T) => void, show: { value: boolea
   })
 }
 
+/**
+ * The page's live region: toasts are read out by screen readers. It exists before the first
+ * toast, since a region that appears together with its text is not announced.
+ */
+function liveRegion(): HTMLElement {
+  let el = document.getElementById('zel-live')
+  if (!el) {
+    el = document.createElement('div')
+    el.id = 'zel-live'
+    el.className = 'sr-only'
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+    document.body.appendChild(el)
+  }
+  return el
+}
+
 export function createWebUi(): UiPort {
+  const live = liveRegion()
   return {
     toast(text, options = {}) {
       closeToast()
+      // Emptied first, so the same text twice in a row is announced twice.
+      live.textContent = ''
+      requestAnimationFrame(() => (live.textContent = text))
       showToast({ message: text, type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text', duration: options.duration ?? 2000, wordBreak: 'break-word' })
     },
     async confirm(o: ConfirmOptions) {
