@@ -1,11 +1,8 @@
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
-import type { LocaleId } from '@/i18n'
+import { LANGUAGE_TAGS, type LocaleId } from '@/i18n'
 import type { CatalogHandle } from './runtime'
-
-/** The language tag of each locale, for `<html lang>` and the widget kit. */
-export const LANGUAGE_TAGS: Record<LocaleId, string> = { en: 'en', zh: 'zh-CN', Laos: 'lo' }
 
 const WIDGET_LANGS: Record<LocaleId, { tag: string; base: Record<string, unknown> }> = {
   en: { tag: 'en-US', base: enUS },

@@ -44,10 +44,12 @@ function texts(value: unknown, path = ''): [string, string][] {
 describe('catalog completeness', () => {
   const shared = Object.fromEntries(Object.entries(en.message).filter(([k]) => !ENGLISH_ONLY.includes(k)))
 
-  it('English has 404 keys, Chinese and Lao the same 400', () => {
-    expect(Object.keys(en.message)).toHaveLength(404)
-    expect(Object.keys(zh.message)).toHaveLength(400)
-    expect(Object.keys(lao.message)).toHaveLength(400)
+  // The listed keys, and `common`: the app's own texts (control names, its own widgets).
+  it('English has 404 keys and common, Chinese and Lao the same 400 and common', () => {
+    expect(Object.keys(en.message)).toHaveLength(405)
+    expect(Object.keys(zh.message)).toHaveLength(401)
+    expect(Object.keys(lao.message)).toHaveLength(401)
+    for (const catalog of [en, zh, lao]) expect(Object.keys(catalog.message).at(-1)).toBe('common')
     for (const key of ENGLISH_ONLY) expect(key in en.message).toBe(true)
   })
 
@@ -125,6 +127,12 @@ describe('Lao catalog', () => {
     expect(latin).toEqual([])
   })
 
+  it('stores marks in drawing order and uses no Chinese punctuation', () => {
+    // A tone mark stored before ໍ makes the ring sit above it; 《 》 and full-width marks are Chinese.
+    const faults = texts(lao.message).filter(([, text]) => /[\u0EC8-\u0ECB]\u0ECD|[《》，。：？！（）]/.test(text))
+    expect(faults).toEqual([])
+  })
+
   it('writes every sentence in Lao script', () => {
     const pureLatin = texts(lao.message)
       .filter(([path]) => !/^map_options\d\.\d\.value$/.test(path))
@@ -134,7 +142,7 @@ describe('Lao catalog', () => {
     expect(pureLatin.sort()).toEqual(
       [
         'degree: kWh',
-        'unit_kwh: kwh',
+        'unit_kwh: kWh',
         'weChat: WeChat',
         'alipay: Alipay',
         'investmentList.1: $100,000~$200,000',

@@ -599,6 +599,23 @@ export const en = {
       'Notifications are turned off. Allow them in the settings to hear about your charging orders.',
     goSet: 'Go to Settings',
     stop: 'Stop',
+    // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    common: {
+      back: 'Back',
+      close: 'Close',
+      clearHistory: 'Clear search history',
+      locate: 'My location',
+      tabs: 'Main menu',
+      favourite: 'Favourite station',
+      removePicture: 'Remove picture',
+      removePictureConfirm: 'Remove this picture?',
+      backToTop: 'Back to top',
+      cityIndex: 'Jump to letter',
+      avatar: 'Change profile picture',
+      choosePhoto: 'Choose a photo of the code',
+      sandboxPayTitle: 'WeChat Pay (test)',
+      sandboxPayText: 'This is a test payment; no real money is taken. Pay now?',
+    },
   },
   citys: CITYS,
 } as const
