@@ -28,7 +28,7 @@ interface AxeNode {
   html: string
   /** Set by the test: the node is drawn inside the tab bar. */
   inTabBar?: boolean
-  any: { data?: { fgColor?: string } | null }[]
+  any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string } | null }[]
 }
 interface AxeViolation {
   id: string
@@ -61,6 +61,31 @@ async function openScreen(page: Page, path: string): Promise<void> {
   await page.locator('.page-host:visible .mix-loading').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {})
 }
 
+/** Controls of the top page whose box is smaller than 44 × 44 px. */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none').pop()
+    const els = [...(top?.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"], [role="switch"], [role="tab"]') ?? [])]
+    // A control may reach past its drawing with an absolutely placed ::after.
+    const box = (el: HTMLElement) => {
+      const r = el.getBoundingClientRect()
+      const after = getComputedStyle(el, '::after')
+      if (after.content === 'none' || after.position !== 'absolute') return { width: r.width, height: r.height }
+      const px = (v: string) => Math.max(0, -(parseFloat(v) || 0))
+      return { width: r.width + px(after.left) + px(after.right), height: r.height + px(after.top) + px(after.bottom) }
+    }
+    return els
+      .filter((el) => {
+        const r = box(el)
+        return r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44) && getComputedStyle(el).visibility !== 'hidden'
+      })
+      .map((el) => {
+        const r = box(el)
+        return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}" ${Math.round(r.width)}×${Math.round(r.height)}`
+      })
+  })
+}
+
 async function runAxe(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
   return page.evaluate(async () => {
@@ -78,6 +103,8 @@ interface Row {
   excused: string[]
 }
 const rows: Row[] = []
+const details: unknown[] = []
+const small: string[] = []
 
 let phone: Phone | undefined
 afterAll(async () => {
@@ -87,6 +114,9 @@ afterAll(async () => {
   const lines = ['| screen | locale | critical/serious | excused |', '|---|---|---|---|']
   for (const r of rows) lines.push(`| ${r.screen} | ${r.locale} | ${r.failing.join(', ') || '–'} | ${r.excused.join(', ') || '–'} |`)
   writeFileSync(resolve(dir, 'axe-table.md'), `${lines.join('\n')}\n`)
+  writeFileSync(resolve(dir, 'axe-failures.json'), JSON.stringify(details, null, 1))
+  // Listed for a person to judge (text fields are left out): a size the product fixes may be smaller.
+  writeFileSync(resolve(dir, 'small-targets.txt'), `${[...new Set(small)].join('\n')}\n`)
   console.log(lines.join('\n'))
 })
 
@@ -103,6 +133,9 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
     await openScreen(page, screen)
     if (process.env.A11Y_SHOTS) await shot(page, `a11y-${screen.replace(/\//g, '_')}-${locale}`)
     const violations = await runAxe(page)
+    const headings = await page.locator('.page-host:visible h1').count()
+    if (headings !== 1) failures.push(`${screen} (${locale}) has ${headings} top-level headings, not one`)
+    small.push(...(await smallTargets(page)).map((t) => `${screen} ${locale}: ${t}`))
     const row: Row = { screen, locale, failing: [], excused: [] }
     for (const v of violations) {
       if (v.impact !== 'critical' && v.impact !== 'serious') continue
@@ -111,6 +144,7 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
       if (kept.length) {
         row.failing.push(`${v.id} ×${kept.length}`)
         failures.push(`${screen} (${locale}) ${v.id} [${v.impact}]: ${kept.map((n) => n.target.join(' ')).slice(0, 4).join(' | ')}`)
+        details.push(...kept.map((n) => ({ screen, locale, rule: v.id, target: n.target.join(' '), html: n.html.slice(0, 160), data: n.any[0]?.data })))
       }
     }
     rows.push(row)

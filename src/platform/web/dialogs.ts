@@ -94,7 +94,7 @@ export function createWebUi(): UiPort {
         h(ActionSheet, {
           show: show.value,
           title: o.title,
-          actions: o.options.map((name, i) => ({ name, color: i === o.selected ? '#387fc2' : undefined })),
+          actions: o.options.map((name, i) => ({ name, color: i === o.selected ? '#2e6fae' : undefined })),
           cancelText: o.cancelText,
           closeOnClickAction: true,
           onSelect: (_: unknown, index: number) => settle(index),
