@@ -96,6 +96,11 @@ test.each(CASES)('$locale: lang $lang, widget texts from the catalog, the Lao fa
   await expect.poll(() => onPage(page)).toBe('pages/public/login')
   await page.waitForTimeout(300)
   await visible(page).locator('.primary').click()
+  // A screen that loads a widget's style sheet later keeps our face too.
+  const formFaces = await facesOf(page, '.page-host:not([style*="none"]) .switch button')
+  if (locale === 'Laos') expect(formFaces).toContainEqual(expect.objectContaining({ familyName: 'Noto Sans Lao', isCustomFont: true }))
+  const bodyFont = await page.evaluate(() => getComputedStyle(document.querySelector('.page-host:not([style*="none"]) .switch button')!).fontFamily)
+  expect(bodyFont.startsWith('"Noto Sans Lao"')).toBe(true)
   const toast = (await page.locator('.van-toast:visible').innerText()).trim()
   expect(toast).not.toBe('')
   await expect.poll(() => page.locator('#zel-live[role="status"]').innerText()).toBe(toast)
