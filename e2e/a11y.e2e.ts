@@ -153,3 +153,24 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
   phone = undefined
   expect(failures).toEqual([])
 }, 600_000)
+
+test.each(LOCALES)('the widget kit dialog passes axe in %s', async (locale) => {
+  phone = await openPhone('/', { locale })
+  const { page } = phone
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  await page.evaluate(() => window.zelmora!.open('/pages/tabs/me'))
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
+  await page.waitForTimeout(300)
+  // The customer-service call: the last entry of the My tab's grid.
+  await page.locator('.page-host:visible .grid .entry').last().click()
+  await page.locator('.van-dialog').waitFor()
+  await page.waitForTimeout(500)
+  const failing = (await runAxe(page))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => !excused(v.id, n)).map((n) => n.target.join(' ')) }))
+    .filter((v) => v.nodes.length > 0)
+  rows.push({ screen: 'dialog on pages/tabs/me', locale, failing: failing.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(failing).toEqual([])
+  await phone.close()
+  phone = undefined
+})

@@ -41,6 +41,14 @@ function liveRegion(): HTMLElement {
   return el
 }
 
+/**
+ * The widget kit names its dialogs with aria-labelledby set to the title text rather than to an
+ * element, which names nothing; an aria-label (passed on to the dialog element) does.
+ */
+export function dialogName(title: string | undefined, message: string | undefined): Record<string, string> {
+  return { 'aria-label': title || message || '' }
+}
+
 export function createWebUi(): UiPort {
   const live = liveRegion()
   return {
@@ -61,6 +69,7 @@ export function createWebUi(): UiPort {
           cancelButtonText: o.cancelText || undefined,
           confirmButtonColor: o.confirmColor,
           showCancelButton: o.showCancel !== false,
+          ...dialogName(o.title, o.content),
         })
         return true
       } catch {
@@ -68,7 +77,7 @@ export function createWebUi(): UiPort {
       }
     },
     async notice(o) {
-      await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor }).catch(() => {})
+      await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor, ...dialogName(o.title, o.content) }).catch(() => {})
     },
     prompt(o: PromptOptions) {
       return mountOnce<string | undefined>((settle, show) => {
@@ -79,6 +88,7 @@ export function createWebUi(): UiPort {
             {
               show: show.value,
               title: o.title,
+              ...dialogName(o.title, o.placeholder),
               showCancelButton: true,
               confirmButtonText: o.confirmText,
               cancelButtonText: o.cancelText,

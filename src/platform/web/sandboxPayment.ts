@@ -1,5 +1,6 @@
 import { showConfirmDialog } from 'vant'
 import { catalogOfPage } from '@/i18n'
+import { dialogName } from './dialogs'
 import type { PayParams } from '../types'
 
 /**
@@ -23,6 +24,7 @@ export async function confirmSandboxPayment(params: PayParams): Promise<void> {
     message: text('message.common.sandboxPayText'),
     confirmButtonText: text('message.pay'),
     cancelButtonText: text('message.btn.cancelled'),
+    ...dialogName(text('message.common.sandboxPayTitle'), undefined),
   }).catch(() => (pay = false))
   if (!pay) {
     await tell('cancel')
