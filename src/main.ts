@@ -10,3 +10,6 @@ const { runtime } = boot(createWebPlatform(), settingsFromEnv(import.meta.env as
 // The start-up picture goes once the first page is mounted and its frame has been painted,
 // however long that page's code takes to arrive.
 void runtime.stack.firstDrawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove())))
+
+// Browser tests open every registered screen by its path; a normal build leaves this out.
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/app/testing/browserHooks').then((m) => m.installBrowserHooks())

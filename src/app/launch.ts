@@ -4,6 +4,7 @@ import { createRuntime, disposeRuntime, later, runtime, type Runtime } from './r
 import type { Settings } from './settings'
 import { navTo, relaunch, systemBack } from './navigator'
 import { askToAllowNotifications } from './notifications'
+import { applyPageLanguage } from './languageOfPage'
 
 export const SCAN_PAGE = '/pages/tabs/scan'
 
@@ -28,6 +29,7 @@ export function launch(platform: Platform, settings: Settings): Runtime {
 
   // Catalogs and the current language (read from `locale`, "en" when empty) live in the runtime.
   const rt = createRuntime(platform, settings)
+  applyPageLanguage(rt.catalog)
 
   // Tab texts: the catalog's `tabbar` entries 0, 1, 3 and 4 (2 is the scan button's empty slot).
   TABS.forEach((tab, i) => {

@@ -414,9 +414,6 @@ export const en = {
     enter_feedback_content_2: 'Please fill in the feedback!',
 
     // Picture picker
-    add_picture: 'Add a picture',
-    remove_picture: 'Remove the picture',
-    confirm_remove_picture: 'Remove this picture?',
 
     // Investment application
     Apply_for_investment_region: 'Apply for Investment Region',
@@ -615,6 +612,23 @@ export const en = {
       'Notifications are turned off. Allow them in the settings to hear about your charging orders.',
     goSet: 'Go to Settings',
     stop: 'Stop',
+    // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    common: {
+      back: 'Back',
+      close: 'Close',
+      clearHistory: 'Clear search history',
+      locate: 'My location',
+      tabs: 'Main menu',
+      favourite: 'Favourite station',
+      removePicture: 'Remove picture',
+      removePictureConfirm: 'Remove this picture?',
+      backToTop: 'Back to top',
+      cityIndex: 'Jump to letter',
+      avatar: 'Change profile picture',
+      choosePhoto: 'Choose a photo of the code',
+      sandboxPayTitle: 'WeChat Pay (test)',
+      sandboxPayText: 'This is a test payment; no real money is taken. Pay now?',
+    },
   },
   citys: CITYS,
 } as const

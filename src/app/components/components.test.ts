@@ -235,6 +235,8 @@ describe('ImagePicker', () => {
     expect(app.platform.previews).toEqual([{ urls: ['blob:a', 'blob:b'], current: 1 }])
     app.findAll('.thumb .remove')[0].click()
     await app.flush()
+    // The question is about the picture, not the account's deletion text.
+    expect(app.text()).toContain('Remove this picture?')
     await app.tap('Confirm')
     expect(held.map((x) => x.file.name)).toEqual(['b'])
   })
