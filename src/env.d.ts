@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_PLACE_SEARCH_URL?: string
   readonly VITE_PLACE_SEARCH_KEY?: string
   readonly VITE_TILE_URL?: string
+  readonly VITE_TILE_ATTRIBUTION?: string
 }

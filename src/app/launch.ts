@@ -58,6 +58,15 @@ export function launch(platform: Platform, settings: Settings): Runtime {
   platform.app.onBack(() => {
     if (runtime() === rt) systemBack()
   })
+  // Without network the kept station replies are shown under a notice; when it returns, the top
+  // page is shown again as after the background, so its requests go out anew.
+  rt.appState.online = platform.network.online()
+  platform.network.onChange((online) => {
+    if (runtime() !== rt) return
+    const was = rt.appState.online
+    rt.appState.online = online
+    if (online && !was) rt.stack.top?.show()
+  })
   // Returning from the background shows the top page again; nothing of the launch runs.
   platform.app.onVisibility((visible) => {
     if (runtime() !== rt) return

@@ -599,6 +599,8 @@ export const en = {
       'Notifications are turned off. Allow them in the settings to hear about your charging orders.',
     goSet: 'Go to Settings',
     stop: 'Stop',
+    // Web app without network
+    offline_notice: 'No network: showing the stations last seen',
   },
   citys: CITYS,
 } as const

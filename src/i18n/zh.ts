@@ -579,6 +579,8 @@ export const zh: Catalog = {
     authorityNotifyTip: '您还没有开启通知权限，开启后可及时收到充电和订单消息。',
     goSet: '去设置',
     stop: '停止',
+    // Web app without network
+    offline_notice: '网络未连接，显示的是上次看到的电站',
   },
   citys: CITYS,
 }

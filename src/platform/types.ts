@@ -155,6 +155,8 @@ export interface Platform {
   permissions: { request(kind: PermissionKind): Promise<boolean>; openSettings(kind: PermissionKind): void }
   push: { clientId(): Promise<string>; on(event: PushEvent, handler: (message: PushMessage) => void): void }
   payment: { wechat(params: PayParams): Promise<void> }
+  /** Whether the server can be reached; `onChange` hears each change. */
+  network: { online(): boolean; onChange(handler: (online: boolean) => void): void }
   system: SystemInfo
   app: {
     restart(): void

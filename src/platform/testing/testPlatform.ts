@@ -83,6 +83,8 @@ export class TestPlatform {
 
   private pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
   private backHandlers: (() => void)[] = []
+  private networkHandlers: ((online: boolean) => void)[] = []
+  online = true
   private visibilityHandlers: ((visible: boolean) => void)[] = []
   private webMessageHandlers = new Set<(data: unknown) => void>()
   onRestart: () => void = () => {}
@@ -95,6 +97,13 @@ export class TestPlatform {
   /** Raises a push event as the push service would. */
   push(event: PushEvent, message: PushMessage = {}): void {
     for (const fn of this.pushHandlers.get(event) ?? []) fn(message)
+  }
+
+  /** The network goes away (false) or comes back (true). */
+  setOnline(online: boolean): void {
+    if (online === this.online) return
+    this.online = online
+    for (const fn of this.networkHandlers) fn(online)
   }
 
   /** The system back key. */
@@ -284,6 +293,10 @@ export class TestPlatform {
           tp.payments.push(params)
           if (tp.paymentOutcome === 'fail') throw new Error('requestPayment:fail cancel')
         },
+      },
+      network: {
+        online: () => tp.online,
+        onChange: (fn) => void tp.networkHandlers.push(fn),
       },
       system: {
         get osName() {

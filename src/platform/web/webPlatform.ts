@@ -172,6 +172,27 @@ function watchBackButton(handler: () => void): () => void {
 }
 let leaving = false
 
+/**
+ * Online as the browser says, corrected by the service worker: it tells when a kept reply had to
+ * stand in for the server (offline) and when the server answered again.
+ */
+function createNetwork(): Platform['network'] {
+  let online = navigator.onLine
+  const handlers: ((online: boolean) => void)[] = []
+  const set = (value: boolean) => {
+    if (value === online) return
+    online = value
+    for (const fn of handlers) fn(value)
+  }
+  window.addEventListener('online', () => set(true))
+  window.addEventListener('offline', () => set(false))
+  navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as { type?: unknown; online?: unknown } | null
+    if (data?.type === 'zelmora-network' && typeof data.online === 'boolean') set(data.online && navigator.onLine)
+  })
+  return { online: () => online, onChange: (fn) => void handlers.push(fn) }
+}
+
 export function createWebPlatform(): Platform {
   const pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
   const backHandlers: (() => void)[] = []
@@ -249,6 +270,7 @@ export function createWebPlatform(): Platform {
       },
     },
     payment: { wechat: (params) => confirmSandboxPayment(params) },
+    network: createNetwork(),
     system: {
       osName: osNameFromAgent(navigator.userAgent),
       statusBarHeight: 0,
