@@ -71,7 +71,7 @@ test('the map draws OpenStreetMap tiles with their attribution, and its own base
     .poll(() => mapTiles(phone!).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).src.startsWith('data:image/gif'))), { timeout: 20_000 })
     .toBe(true)
   // The offline base is drawn on the map's own canvas: some of it is not the background colour.
-  const drawn = await phone.page.locator('.leaflet-overlay-pane canvas').first().evaluate((c) => {
+  const drawn = await phone.page.locator('.leaflet-offlineBase-pane canvas').first().evaluate((c) => {
     const canvas = c as HTMLCanvasElement
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
     let painted = 0
