@@ -34,8 +34,7 @@ describe('messages', () => {
     expect(app.text()).toContain('Notice 1-1')
     expect(app.text()).toContain('2025-03-05 10:20')
     for (let i = 0; i < 3; i++) {
-      const more = app.find('.list-footer button.more')
-      if (more) await app.tapSelector('.list-footer button.more')
+      app.find('.s-pull-scroll')!.dispatchEvent(new Event('scroll'))
       await app.advance(1)
     }
     expect(app.sent('user/msg').map((f) => f.pageNo)).toEqual([1, 2, 3])

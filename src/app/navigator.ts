@@ -1,5 +1,5 @@
 import type { ExternalPlace } from '@/platform/types'
-import { currentUid, later, runtime } from './runtime'
+import { closedPageActing, currentUid, later, runtime } from './runtime'
 import { throttle } from './throttle'
 
 export const LOGIN_PAGE = '/pages/public/login'
@@ -34,31 +34,32 @@ function throttled() {
 
 /** Pushes a page (sign-in first when `login` is set and nobody is signed in); once per burst of taps. */
 export function navTo(target: string, options: NavOptions = {}): void {
-  if (!target) return
+  if (!target || closedPageActing()) return
   throttled().navTo(target, options)
 }
 
 /** Replaces the current page. */
 export function redirectTo(target: string): void {
-  if (target) void runtime().stack.replace(target)
+  if (target && !closedPageActing()) void runtime().stack.replace(target)
 }
 
 export function switchTab(path: string): void {
-  if (path) throttled().switchTab(path)
+  if (path && !closedPageActing()) throttled().switchTab(path)
 }
 
 export function relaunch(target: string): void {
-  void runtime().stack.relaunch(target)
+  if (!closedPageActing()) void runtime().stack.relaunch(target)
 }
 
 /** Pops the current page after 500 ms, so a success message just shown stays readable. */
 export function back(): void {
+  if (closedPageActing()) return
   later(500, () => runtime().stack.pop())
 }
 
 /** Pops at once (header back controls). */
 export function backNow(count = 1): void {
-  runtime().stack.pop(count)
+  if (!closedPageActing()) runtime().stack.pop(count)
 }
 
 /** The operations the page below offers to a picker above it. */

@@ -4,7 +4,7 @@ import type { UserInfo } from './appState'
 import { navTo, LOGIN_PAGE } from './navigator'
 import { PAGE_KEY } from './page'
 import type { PageInstance } from './pageStack'
-import { currentUid, runtime } from './runtime'
+import { currentUid, replyArrivedFor, runtime } from './runtime'
 
 export const TIMEOUT_MS = 60000
 
@@ -109,28 +109,37 @@ function statusToast(status: number): void {
  * when none came.
  */
 export async function sendDirect(url: string, fields: object): Promise<HttpReply | undefined> {
+  const issuer = runtime().stack.top
   try {
     return await runtime().platform.http.post(url, presentFields(fields), TIMEOUT_MS)
   } catch {
     return undefined
+  } finally {
+    replyArrivedFor(issuer)
   }
 }
 
 /** GET of a third-party service (place search): the reply of any status, or undefined when none came. */
 export async function getDirect(url: string, query: Record<string, string | number>): Promise<HttpReply | undefined> {
+  const issuer = runtime().stack.top
   try {
     return await runtime().platform.http.get(url, query, TIMEOUT_MS)
   } catch {
     return undefined
+  } finally {
+    replyArrivedFor(issuer)
   }
 }
 
 /** Multipart upload of one file to an address the screen built itself; see `sendDirect`. */
 export async function uploadDirect(url: string, file: PickedFile): Promise<HttpReply | undefined> {
+  const issuer = runtime().stack.top
   try {
     return await runtime().platform.http.upload(url, file, () => {}, TIMEOUT_MS)
   } catch {
     return undefined
+  } finally {
+    replyArrivedFor(issuer)
   }
 }
 
@@ -170,8 +179,10 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
       // No reply: the screen becomes usable again; a list waiting for this page stops waiting.
       flags.isLoading = false
       page?.pagedList?.fail()
+      replyArrivedFor(page)
       return undefined
     }
+    replyArrivedFor(page)
     settle()
     if (reply.status !== 200) {
       statusToast(reply.status)
@@ -200,6 +211,8 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
     } catch (err) {
       if (err instanceof Error && err.message === 'request:fail ') rt.platform.ui.toast('请求数据失败！')
       return undefined
+    } finally {
+      replyArrivedFor(page)
     }
   }
 

@@ -5,6 +5,7 @@ import { createAppState, type AppState } from './appState'
 import { EventBus } from './events'
 import { PageStack } from './pageStack'
 import type { Settings } from './settings'
+import type { PageInstance } from './pageStack'
 
 export type CatalogHandle = ReturnType<typeof createCatalogHandle>
 
@@ -22,6 +23,8 @@ export interface Runtime {
   holdEntry: boolean
   /** Timers the runtime started (delayed back, push target), cleared when it is torn down. */
   timers: Set<ReturnType<typeof setTimeout>>
+  /** Above 0 while a closed page handles a late reply: navigation it asks for is dropped. */
+  lateTurns: number
 }
 
 let current: Runtime | undefined
@@ -37,6 +40,7 @@ export function createRuntime(platform: Platform, settings: Settings): Runtime {
     tabTexts: reactive(['Map', 'Site', 'Orders', 'My']),
     timers: new Set(),
     holdEntry: false,
+    lateTurns: 0,
   }
   current = rt
   return rt
@@ -67,4 +71,21 @@ export function later(ms: number, fn: () => void): void {
 export function currentUid(): string {
   const v = runtime().platform.storage.get('uid')
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/**
+ * Called as a reply is handed to the page that asked for it. When that page has been closed,
+ * the code handling the reply (this turn of the event loop) may still change the closed page,
+ * but its navigation is dropped: a late success must not move the driver off the page they are on.
+ */
+export function replyArrivedFor(page: PageInstance | undefined): void {
+  if (!page?.unloaded) return
+  const rt = runtime()
+  rt.lateTurns++
+  later(0, () => rt.lateTurns--)
+}
+
+/** Whether the code running is a closed page's handling of a late reply. */
+export function closedPageActing(): boolean {
+  return (current?.lateTurns ?? 0) > 0
 }

@@ -26,9 +26,11 @@ export function usePagedRows<Reply extends ApiEnvelope, Row>(options: PagedRowsO
   const rows = ref([]) as Ref<Row[]>
 
   async function load(handle: PageHandle): Promise<void> {
+    if (!handle.isCurrent()) return
     if (handle.page === 1) rows.value = []
     const reply = await options.fetch(handle.page)
-    if (!reply) return
+    // Only replies of the list's current load change the rows (a refresh may have overtaken this one).
+    if (!reply || !handle.isCurrent()) return
     if (reply.result !== 0) {
       platform.ui.toast(t('nodatas'))
       if (options.endOnRefusal !== false) handle.endByPage(0, [])
