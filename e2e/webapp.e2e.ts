@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { afterEach, expect, inject, test } from 'vitest'
-import { openPhone, shot, visible, type Phone } from './browser'
+import { onPage, openPhone, shot, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -140,4 +140,31 @@ test('with the network cut after a first visit the app starts and shows the last
   await answered
   await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(3)
   expect(await page.locator('.offline-notice').count()).toBe(0)
+})
+
+test('the address follows the page on top, a reload shows it again, back still works, and links open pages', async () => {
+  phone = await openPhone('/')
+  const { page } = phone
+  await page.context().route(TILES, (route) => route.abort())
+  await page.waitForSelector('.tab-bar')
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabs/map')
+  await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
+  await visible(page).locator('[data-testid="city-control"]').click()
+  await expect.poll(() => onPage(page)).toBe('pages/public/city')
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/public/city')
+
+  await page.reload()
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/public/city')
+  // The stack was rebuilt beneath it: the browser back lands on the Site tab.
+  await page.goBack()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/site')
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabs/site')
+
+  // A link to a page that needs a signed-in driver meets the sign-in page first.
+  await page.goto('/#/pages/myself/store')
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/public/login')
+  // Anything that is not a page of the app lands on the Map tab.
+  await page.goto('/#/pages/nothing?x=1')
+  await page.reload()
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/tabs/map')
 })

@@ -4,6 +4,7 @@ import { createRuntime, disposeRuntime, later, runtime, type Runtime } from './r
 import type { Settings } from './settings'
 import { navTo, relaunch, systemBack } from './navigator'
 import { askToAllowNotifications } from './notifications'
+import { followStack, openAddress } from './address'
 
 export const SCAN_PAGE = '/pages/tabs/scan'
 
@@ -58,6 +59,12 @@ export function launch(platform: Platform, settings: Settings): Runtime {
   platform.app.onBack(() => {
     if (runtime() === rt) systemBack()
   })
+  // The browser address follows the page on top; an address opened meanwhile opens its page.
+  stopFollowing.set(rt, followStack(rt))
+  platform.address.onOpen((address) => {
+    if (runtime() === rt) openAddress(rt, address)
+  })
+
   // Without network the kept station replies are shown under a notice; when it returns, the top
   // page is shown again as after the background, so its requests go out anew.
   rt.appState.online = platform.network.online()
@@ -76,8 +83,11 @@ export function launch(platform: Platform, settings: Settings): Runtime {
   return rt
 }
 
+const stopFollowing = new WeakMap<Runtime, () => void>()
+
 /** Ends a run of the app (before a restart, or after a test). */
 export function shutdown(rt: Runtime): void {
+  stopFollowing.get(rt)?.()
   for (const p of [...rt.stack.pages].reverse()) p.unload()
   for (const t of rt.stack.tabs.values()) t.unload()
   disposeRuntime(rt)

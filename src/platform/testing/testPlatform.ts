@@ -99,6 +99,16 @@ export class TestPlatform {
     for (const fn of this.pushHandlers.get(event) ?? []) fn(message)
   }
 
+  /** The address the app is opened with (a reload or a link), and what it showed since. */
+  addressInitial = ''
+  readonly addressesShown: string[] = []
+  keptPages: { path: string; query: Record<string, string> }[] = []
+  private addressHandlers: ((address: string) => void)[] = []
+  /** An address opened in the window while the app runs. */
+  openAddress(address: string): void {
+    for (const fn of this.addressHandlers) fn(address)
+  }
+
   /** The network goes away (false) or comes back (true). */
   setOnline(online: boolean): void {
     if (online === this.online) return
@@ -293,6 +303,13 @@ export class TestPlatform {
           tp.payments.push(params)
           if (tp.paymentOutcome === 'fail') throw new Error('requestPayment:fail cancel')
         },
+      },
+      address: {
+        initial: () => tp.addressInitial,
+        show: (a) => void tp.addressesShown.push(a),
+        keep: (pages) => void (tp.keptPages = structuredClone([...pages])),
+        kept: () => structuredClone(tp.keptPages),
+        onOpen: (fn) => void tp.addressHandlers.push(fn),
       },
       network: {
         online: () => tp.online,
