@@ -149,6 +149,7 @@ test('the address follows the page on top, a reload shows it again, back still w
   await page.waitForSelector('.tab-bar')
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabs/map')
   await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/site')
   await visible(page).locator('[data-testid="city-control"]').click()
   await expect.poll(() => onPage(page)).toBe('pages/public/city')
   await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/public/city')
