@@ -23,6 +23,8 @@ export interface Runtime {
   holdEntry: boolean
   /** Timers the runtime started (delayed back, push target), cleared when it is torn down. */
   timers: Set<ReturnType<typeof setTimeout>>
+  /** The start address has been opened; later starts of the Loading page go to the Map tab. */
+  addressUsed: boolean
   /** Above 0 while a closed page handles a late reply: navigation it asks for is dropped. */
   lateTurns: number
   /** The sign-in page a guarded tap opened, and the page that tap asked for. */
@@ -44,6 +46,7 @@ export function createRuntime(platform: Platform, settings: Settings): Runtime {
     holdEntry: false,
     lateTurns: 0,
     guarded: undefined,
+    addressUsed: false,
   }
   current = rt
   return rt

@@ -628,6 +628,7 @@ export const en = {
       choosePhoto: 'Choose a photo of the code',
       sandboxPayTitle: 'WeChat Pay (test)',
       sandboxPayText: 'This is a test payment; no real money is taken. Pay now?',
+      offlineNotice: 'No network: showing the stations last seen',
     },
   },
   citys: CITYS,

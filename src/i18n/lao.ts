@@ -610,6 +610,7 @@ export const lao: Catalog = {
       choosePhoto: 'ເລືອກຮູບ QR ຈາກອະລະບໍ້າ',
       sandboxPayTitle: 'ຊໍາລະຜ່ານ WeChat (ທົດລອງ)',
       sandboxPayText: 'ນີ້ແມ່ນການຊໍາລະທົດລອງ, ບໍ່ມີການຕັດເງິນແທ້. ຊໍາລະດຽວນີ້ບໍ?',
+      offlineNotice: 'ບໍ່ມີເຄືອຂ່າຍ: ກຳລັງສະແດງສະຖານີທີ່ເບິ່ງຄັ້ງຫຼ້າສຸດ',
     },
   },
   citys: CITYS,

@@ -608,6 +608,7 @@ export const zh: Catalog = {
       choosePhoto: '从相册选择二维码图片',
       sandboxPayTitle: '微信支付（测试）',
       sandboxPayText: '这是一笔测试支付，不会扣除真实费用。现在支付吗？',
+      offlineNotice: '网络未连接，显示的是上次看到的电站',
     },
   },
   citys: CITYS,

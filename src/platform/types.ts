@@ -160,6 +160,20 @@ export interface Platform {
   permissions: { request(kind: PermissionKind): Promise<boolean>; openSettings(kind: PermissionKind): void }
   push: { clientId(): Promise<string>; on(event: PushEvent, handler: (message: PushMessage) => void): void }
   payment: { wechat(params: PayParams): Promise<void> }
+  /**
+   * The page address of the window: `initial()` the one the app was opened with (a reload or a
+   * link), `show()` mirrors the page on top, `keep()`/`kept()` the stack for a reload of this
+   * window, `onOpen()` hears an address opened while the app runs.
+   */
+  address: {
+    initial(): string
+    show(address: string): void
+    keep(pages: readonly { path: string; query: Record<string, string> }[]): void
+    kept(): { path: string; query: Record<string, string> }[]
+    onOpen(handler: (address: string) => void): void
+  }
+  /** Whether the server can be reached; `onChange` hears each change. */
+  network: { online(): boolean; onChange(handler: (online: boolean) => void): void }
   system: SystemInfo
   app: {
     restart(): void

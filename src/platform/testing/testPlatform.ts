@@ -85,6 +85,8 @@ export class TestPlatform {
 
   private pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
   private backHandlers: (() => void)[] = []
+  private networkHandlers: ((online: boolean) => void)[] = []
+  online = true
   private visibilityHandlers: ((visible: boolean) => void)[] = []
   private webMessageHandlers = new Set<(batch: unknown[], origin: string | undefined) => void>()
   onRestart: () => void = () => {}
@@ -97,6 +99,23 @@ export class TestPlatform {
   /** Raises a push event as the push service would. */
   push(event: PushEvent, message: PushMessage = {}): void {
     for (const fn of this.pushHandlers.get(event) ?? []) fn(message)
+  }
+
+  /** The address the app is opened with (a reload or a link), and what it showed since. */
+  addressInitial = ''
+  readonly addressesShown: string[] = []
+  keptPages: { path: string; query: Record<string, string> }[] = []
+  private addressHandlers: ((address: string) => void)[] = []
+  /** An address opened in the window while the app runs. */
+  openAddress(address: string): void {
+    for (const fn of this.addressHandlers) fn(address)
+  }
+
+  /** The network goes away (false) or comes back (true). */
+  setOnline(online: boolean): void {
+    if (online === this.online) return
+    this.online = online
+    for (const fn of this.networkHandlers) fn(online)
   }
 
   /** The system back key. */
@@ -303,6 +322,17 @@ export class TestPlatform {
           tp.payments.push(params)
           if (tp.paymentOutcome === 'fail') throw new Error('requestPayment:fail cancel')
         },
+      },
+      address: {
+        initial: () => tp.addressInitial,
+        show: (a) => void tp.addressesShown.push(a),
+        keep: (pages) => void (tp.keptPages = structuredClone([...pages])),
+        kept: () => structuredClone(tp.keptPages),
+        onOpen: (fn) => void tp.addressHandlers.push(fn),
+      },
+      network: {
+        online: () => tp.online,
+        onChange: (fn) => void tp.networkHandlers.push(fn),
       },
       system: {
         get osName() {
