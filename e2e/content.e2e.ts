@@ -157,7 +157,7 @@ test.each(['en', 'zh', 'Laos'] as const)('every content screen in %s', async (lo
     await shot(page, `content-${name}-${locale}`)
     // A Lao reader meets no English on the forms (the join form's instructions are the operator's text).
     if (locale === 'Laos' && !['questions', 'tutorial', 'join'].includes(name)) {
-      const words = await visible(page).evaluate((el) => [el.innerText, ...[...el.querySelectorAll('input, textarea')].map((f) => (f as HTMLInputElement).placeholder)].join(' '))
+      const words = await visible(page).evaluate((el) => [(el as HTMLElement).innerText, ...[...el.querySelectorAll('input, textarea')].map((f) => (f as HTMLInputElement).placeholder)].join(' '))
       expect(words, name).toMatch(/[\u0e80-\u0eff]{4}/)
       expect(words.match(/[A-Za-z]{2,}/g), name).toBeNull()
     }
