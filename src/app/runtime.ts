@@ -85,8 +85,9 @@ export function currentUid(): string {
  * but its navigation is dropped: a late success must not move the driver off the page they are on.
  */
 export function replyArrivedFor(page: PageInstance | undefined): void {
-  if (!page?.unloaded) return
-  const rt = runtime()
+  // A reply outliving the whole app (torn down by a restart) has nothing left to guard.
+  const rt = current
+  if (!page?.unloaded || !rt) return
   rt.lateTurns++
   later(0, () => rt.lateTurns--)
 }

@@ -91,7 +91,8 @@ describe('charge start', () => {
   })
 
   test('a q link wins over num; a q without a number says so and asks nothing', async () => {
-    await open(`/pages/order/creat?num=X&q=${encodeURIComponent(encodeURIComponent('https://c.example/s?num=ZM9&x=1'))}`)
+    // The link is appended URL-encoded once, as a charger's code carries it.
+    await open(`/pages/order/creat?num=X&q=${encodeURIComponent('https://c.example/s?num=ZM9&x=1')}`)
     expect(app.sent('recharge/scan')).toEqual([{ uid: 'u1', num: 'ZM9&x' }])
     app.unmount()
     await open(`/pages/order/creat?q=${encodeURIComponent('https://c.example/s')}`)

@@ -53,7 +53,8 @@ async function ordersTab(routes: Record<string, Route>, locale = 'en') {
 
 const cards = () => app.findAll('[data-test="order"]')
 const loadMore = async () => {
-  await app.tapSelector('.list-footer button.more')
+  // The footer comes into view: the list asks for the next page.
+  app.find('.s-pull-scroll')!.dispatchEvent(new Event('scroll'))
   await app.advance(150)
 }
 

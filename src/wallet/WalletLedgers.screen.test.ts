@@ -65,6 +65,12 @@ describe('wallet', () => {
 const entries = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ name: `Entry ${from + i + 1}`, io: 0, money: 1000, createDate: '2026-01-05 10:20:30' }))
 
+/** The footer comes into view: the list asks for the next page. */
+async function scrollToEnd() {
+  app.find('.s-pull-scroll')!.dispatchEvent(new Event('scroll'))
+  await app.advance(200)
+}
+
 describe('ledgers', () => {
   test('25 balance entries come in three pages of 10, 10 and 5', async () => {
     await open('/pages/myself/card', {
@@ -74,8 +80,7 @@ describe('ledgers', () => {
       },
     })
     for (let i = 0; i < 3; i++) {
-      if (app.find('.list-footer button.more')) await app.tapSelector('.list-footer button.more')
-      await app.advance(200)
+      await scrollToEnd()
     }
     expect(app.sent('user/balance-detail')).toEqual([1, 2, 3].map((pageNo) => ({ uid: 'u1', pageNo, pageSize: '10' })))
     expect(app.findAll('[data-test="entry"]')).toHaveLength(25)
@@ -119,8 +124,7 @@ describe('ledgers', () => {
     await open('/pages/myself/card', {
       'user/balance-detail': (f) => (Number(f.pageNo) === 1 ? { result: 0, data: { list: entries(10), count: 30 } } : { result: 1 }),
     })
-    await app.tapSelector('.list-footer button.more')
-    await app.advance(200)
+    await scrollToEnd()
     expect(app.platform.toasts).toEqual(['no data'])
     expect(app.findAll('[data-test="entry"]')).toHaveLength(10)
     expect(app.find('.list-footer')?.dataset.state).toBe('error')

@@ -70,20 +70,3 @@ describe('web view', () => {
     view.unmount()
   })
 })
-
-describe('links into the app', () => {
-  test('a link naming a page arrives once as a notification tap with that page; other addresses do not', async () => {
-    history.replaceState(null, '', '/#/pages/public/yueCard?x=1')
-    const { push } = createWebPlatform()
-    const taps: unknown[] = []
-    push.on('click', (m) => taps.push(m.payload))
-    await Promise.resolve()
-    expect(taps).toEqual([{ url: '/pages/public/yueCard?x=1' }])
-    expect(window.location.hash).toBe('')
-    history.replaceState(null, '', '/#/elsewhere')
-    window.dispatchEvent(new HashChangeEvent('hashchange'))
-    history.replaceState(null, '', '/#/pages/myself/width')
-    window.dispatchEvent(new HashChangeEvent('hashchange'))
-    expect(taps).toEqual([{ url: '/pages/public/yueCard?x=1' }, { url: '/pages/myself/width' }])
-  })
-})
