@@ -15,7 +15,10 @@ export interface Phone {
  * A phone-sized page of the app in headless Chromium: notifications granted, location near
  * Vientiane, and the language stored beforehand when given.
  */
-export async function openPhone(path = '/', options: { locale?: 'zh' | 'en' | 'Laos'; storage?: Record<string, unknown>; geolocation?: boolean } = {}): Promise<Phone> {
+export async function openPhone(
+  path = '/',
+  options: { locale?: 'zh' | 'en' | 'Laos'; storage?: Record<string, unknown>; geolocation?: boolean; serviceWorkers?: boolean } = {},
+): Promise<Phone> {
   const base = inject('baseURL')
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -30,6 +33,9 @@ export async function openPhone(path = '/', options: { locale?: 'zh' | 'en' | 'L
     baseURL: base,
     permissions: options.geolocation === false ? ['notifications'] : ['notifications', 'geolocation'],
     geolocation: options.geolocation === false ? undefined : VIENTIANE,
+    // The offline worker answers from its caches, out of reach of a test's scripted routes: only
+    // the journeys about it let it in.
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   })
   const stored: Record<string, unknown> = { ...options.storage }
   if (options.locale) stored.locale = options.locale
@@ -56,5 +62,7 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 /** The page the driver sees (the top of the stack). */
 export const visible = (page: Page): Locator => page.locator('.page-host:visible').last()
+/** An element showing exactly `text` in `scope`, not a heading kept for screen readers only. */
+export const shownText = (scope: Locator, text: string): Locator => scope.getByText(text, { exact: true }).and(scope.page().locator(':not(.sr-only)'))
 /** The path of the page the driver sees. */
 export const onPage = (page: Page) => visible(page).getAttribute('data-page')

@@ -1,16 +1,21 @@
 // The reference backend: every endpoint of the app's JSON contract over one SQLite database.
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
+import helmet from '@fastify/helmet'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { gzip } from 'node:zlib'
 import { openDb } from './db/open.ts'
 import type { Api, Ctx } from './context.ts'
+import { outboxSender, unconfiguredSender, type CodeSender } from './codes.ts'
+import { contentSecurityPolicy } from './headers.ts'
 import { Fields, RawJson, Refusal } from './util.ts'
 import { seedDatabase } from './seed/index.ts'
-import { registerCommon } from './routes/common.ts'
+import { registerCommon, sweepUploads } from './routes/common.ts'
 import { registerStations } from './routes/stations.ts'
 import { registerAccount } from './routes/account.ts'
 import { registerCharging } from './routes/charging.ts'
@@ -18,8 +23,32 @@ import { registerWallet } from './routes/wallet.ts'
 import { registerVehicles } from './routes/vehicles.ts'
 import { registerRescue } from './routes/rescue.ts'
 import { registerContent } from './routes/content.ts'
+import { registerPlaceSearch } from './routes/places.ts'
 import { registerSandbox } from './sandbox/pages.ts'
 import { sweepOrders } from './sim/charging.ts'
+
+export interface Limits {
+  /** Whole request, headers and body, ms (the app gives up after 60 s). */
+  requestTimeoutMs: number
+  headersTimeoutMs: number
+  /** An idle kept-alive connection is closed after this, ms. */
+  keepAliveTimeoutMs: number
+  /** A connection on which nothing moves is closed after this, ms. */
+  idleTimeoutMs: number
+  /** Open connections per server process; further ones are closed at once. */
+  maxConnections: number
+  /** Bytes of uploaded pictures one user may keep. */
+  uploadQuotaBytes: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  requestTimeoutMs: 60_000,
+  headersTimeoutMs: 15_000,
+  keepAliveTimeoutMs: 5_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 4_000,
+  uploadQuotaBytes: 50 * 1024 * 1024,
+}
 
 export interface BuildOptions {
   /** SQLite file; ':memory:' for a throw-away database. Default data/zelmora.sqlite. */
@@ -30,29 +59,122 @@ export interface BuildOptions {
   seedStations?: number
   /** Milliseconds since the epoch; tests move it to let chargers run. */
   clock?: () => number
-  logger?: boolean
-  /** How often running orders are advanced in the background, ms; 0 turns it off. Default 5000. */
+  /** Fastify's logger: on, off, or on into a stream. */
+  logger?: boolean | { stream: NodeJS.WritableStream }
+  /** How often running orders are advanced (and unused uploads removed) in the background, ms; 0 turns it off. Default 5000. */
   sweepMs?: number
+  /** Demo mode: the outbox and the payment sandboxes. Default: on unless ZELMORA_SANDBOX=0 or NODE_ENV=production. */
+  sandbox?: boolean
+  /** Lets the sandboxes answer clients other than this machine. Default ZELMORA_SANDBOX_REMOTE=1. */
+  sandboxRemote?: boolean
+  /** Delivers verification codes outside demo mode; by default nothing is sent and the log says so. */
+  codeSender?: CodeSender
+  /** Fastify's trustProxy: true, a hop count or addresses of the proxies. Default ZELMORA_TRUST_PROXY. */
+  trustProxy?: boolean | number | string
+  /** Public address of this server (payment page addresses). Default ZELMORA_PUBLIC_URL. */
+  publicUrl?: string
+  /** Folder of uploaded pictures. Default: `uploads` beside the database. */
+  uploadsDir?: string
+  limits?: Partial<Limits>
 }
 
 export const DEFAULT_STATIONS = 60
 
+/** The context of each built app, for maintenance tasks and tests that work below the HTTP layer. */
+export const appContext = new WeakMap<FastifyInstance, Ctx>()
+
+/** Demo mode unless a deployment turns it off. */
+export function sandboxFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env.ZELMORA_SANDBOX !== '0' && env.NODE_ENV !== 'production'
+}
+
+function trustProxyFromEnv(raw: string | undefined): boolean | number | string {
+  if (!raw || raw === '0' || raw === 'false') return false
+  if (raw === '1' || raw === 'true') return true
+  return /^\d+$/.test(raw) ? Number(raw) : raw
+}
+
+export function isLoopback(ip: string): boolean {
+  return /^127\./.test(ip) || ip === '::1' || /^::ffff:127\./.test(ip)
+}
+
 const gzipAsync = promisify(gzip)
 /** Large lists (the whole station network is megabytes) go compressed when the client takes gzip. */
 const COMPRESS_FROM = 64 * 1024
+/**
+ * Measured on the 10000-station list (bench/gzip-levels.ts): level 4 is 12 % smaller than level 1
+ * in the same time (0.61 MB, 52 ms); level 6 saves 17 % more bytes for 57 % more time.
+ */
+const GZIP_LEVEL = 4
+
+/** Creates, migrates and seeds the database file when needed, so that worker processes find it ready. */
+export function prepareDatabase(dbFile: string, seedStations = DEFAULT_STATIONS, now = Date.now()): void {
+  const db = openDb(dbFile)
+  try {
+    const empty = (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n === 0
+    if (empty) seedDatabase(db, { stations: seedStations, now })
+  } finally {
+    db.close()
+  }
+}
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits }
+  const sandbox = opts.sandbox ?? sandboxFromEnv()
+  const sandboxRemote = opts.sandboxRemote ?? process.env.ZELMORA_SANDBOX_REMOTE === '1'
   // Requests are not logged one by one unless ZELMORA_LOG_REQUESTS=1; the outbox and errors are.
-  const app = Fastify({
+  const app: FastifyInstance = Fastify<Server>({
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: process.env.ZELMORA_LOG_REQUESTS !== '1' }),
     bodyLimit: 1_048_576,
-    trustProxy: false,
+    // A hop count is what proxy-addr takes for `trustProxy`, though the type names only the others.
+    trustProxy: (opts.trustProxy ?? trustProxyFromEnv(process.env.ZELMORA_TRUST_PROXY)) as boolean | string,
+    // Slow or stalled clients are cut off: a request has a deadline, an idle connection a time-out.
+    serverFactory: (handler) => {
+      const server = createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+          keepAliveTimeout: limits.keepAliveTimeoutMs,
+          connectionsCheckingInterval: Math.max(100, Math.min(1000, limits.requestTimeoutMs / 4)),
+        },
+        handler,
+      )
+      server.setTimeout(limits.idleTimeoutMs)
+      server.maxConnections = limits.maxConnections
+      return server
+    },
   })
-  const db = openDb(opts.dbFile ?? resolve('data/zelmora.sqlite'))
-  const ctx: Ctx = { db, now: opts.clock ?? Date.now }
+  const dbFile = opts.dbFile ?? resolve('data/zelmora.sqlite')
+  const db = openDb(dbFile)
+  let uploadsDir = opts.uploadsDir
+  let scratch: string | undefined
+  if (!uploadsDir) {
+    if (dbFile === ':memory:') uploadsDir = scratch = mkdtempSync(join(tmpdir(), 'zelmora-uploads-'))
+    else uploadsDir = join(dirname(resolve(dbFile)), 'uploads')
+  }
+  mkdirSync(uploadsDir, { recursive: true })
+  const log = (msg: string) => app.log.info(msg)
+  const ctx: Ctx = {
+    db,
+    now: opts.clock ?? Date.now,
+    sender: opts.codeSender ?? (sandbox ? outboxSender(log) : unconfiguredSender((m) => app.log.warn(m))),
+    uploadsDir,
+    uploadQuota: limits.uploadQuotaBytes,
+    publicUrl: (opts.publicUrl ?? process.env.ZELMORA_PUBLIC_URL)?.replace(/\/+$/, '') || undefined,
+  }
+  appContext.set(app, ctx)
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n === 0
   if (empty) seedDatabase(db, { stations: opts.seedStations ?? DEFAULT_STATIONS, now: ctx.now() })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { directives: contentSecurityPolicy(process.env, ctx.publicUrl) },
+    // Pictures and the API may be used by an app served from another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    strictTransportSecurity: ctx.publicUrl?.startsWith('https:') ? { maxAge: 15_552_000 } : false,
+  })
 
   // Bodies are JSON; an empty body is an empty record (the app sends {} or nothing for field-less calls).
   app.removeContentTypeParser(['application/json', 'text/plain'])
@@ -65,7 +187,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       done(new Refusal('The request body is not valid JSON'), undefined)
     }
   })
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } })
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, parts: 12, headerPairs: 50 } })
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.status(400).send({ result: err.result, resultNote: err.note, ...err.extra })
@@ -87,7 +209,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
             const bytes = typeof out.json === 'string' ? Buffer.from(out.json) : out.json
             if (bytes.length >= COMPRESS_FROM && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
               // Compressed in the thread pool, so the event loop goes on serving meanwhile.
-              return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(await gzipAsync(bytes, { level: 1 }))
+              return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(await gzipAsync(bytes, { level: GZIP_LEVEL }))
             }
             return reply.send(bytes)
           }
@@ -108,7 +230,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   registerVehicles(api)
   registerRescue(api)
   registerContent(api)
-  registerSandbox(api)
+  registerPlaceSearch(api)
+  if (sandbox) {
+    // The outbox shows everyone's codes and the payment pages pay for free: this machine only,
+    // unless the demo is opened to the network on purpose.
+    const allowed = (req: FastifyRequest) => sandboxRemote || isLoopback(req.ip)
+    await app.register(async (scope) => {
+      scope.addHook('onRequest', async (req, reply) => {
+        if (!allowed(req)) return reply.status(403).send({ result: 1, resultNote: 'The sandbox answers only on this machine (ZELMORA_SANDBOX_REMOTE=1 opens it)' })
+      })
+      registerSandbox({ ...api, app: scope })
+    })
+  }
 
   app.all('/api/*', async (_req, reply) => reply.status(404).send({ result: 1, resultNote: 'No such endpoint' }))
 
@@ -122,13 +255,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       if (page) return reply.sendFile('index.html')
       return reply.status(404).send({ result: 1, resultNote: 'Not found' })
     })
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.status(404).send({ result: 1, resultNote: 'Not found' }))
   }
 
   const sweepMs = opts.sweepMs ?? 5000
   if (sweepMs > 0) {
+    const UPLOAD_SWEEP_EVERY = Math.max(1, Math.round(3600_000 / sweepMs))
+    let n = 0
     const timer = setInterval(() => {
       try {
         sweepOrders(ctx)
+        if (n++ % UPLOAD_SWEEP_EVERY === 0) sweepUploads(ctx)
       } catch (e) {
         app.log.error(e)
       }
@@ -136,6 +274,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    if (scratch) rmSync(scratch, { recursive: true, force: true })
+  })
   return app
 }

@@ -1,11 +1,20 @@
 // What every route sees: the database, the clock, and the helpers that find the signed-in user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { CodeSender } from './codes.ts'
 import type { Db } from './db/open.ts'
 import { Fields, Refusal, type Envelope, type RawJson } from './util.ts'
 
 export interface Ctx {
   db: Db
   now: () => number
+  /** Where verification codes go: the outbox in demo mode, a provider (or nowhere) otherwise. */
+  sender: CodeSender
+  /** Folder of uploaded pictures, beside the database. */
+  uploadsDir: string
+  /** Bytes of pictures one user may keep. */
+  uploadQuota: number
+  /** The server's public address without a trailing "/"; addresses are relative when unset. */
+  publicUrl?: string
 }
 
 export interface UserRow {
@@ -14,6 +23,9 @@ export interface UserRow {
   name: string
   phone: string | null
   email: string | null
+  /** 0 while a phone number or address changed on the profile has not been proved with a code. */
+  phone_verified: number
+  email_verified: number
   pass_hash: string
   icon: string
   balance: number

@@ -1,7 +1,11 @@
 // Runs the reference backend: `tsx server/main.ts [--reset] [--port N] [--stations N]`.
+// One worker process per core (ZELMORA_WORKERS), all over the one SQLite file in WAL mode;
+// the background sweep of running orders and unused uploads runs in the first worker only.
+import cluster, { type Worker } from 'node:cluster'
 import { rmSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
-import { buildApp, DEFAULT_STATIONS } from './app.ts'
+import { buildApp, DEFAULT_STATIONS, prepareDatabase, sandboxFromEnv } from './app.ts'
 import * as demo from './seed/demo.ts'
 
 function arg(name: string): string | undefined {
@@ -14,29 +18,78 @@ const host = process.env.HOST ?? '0.0.0.0'
 const dbFile = resolve(process.env.ZELMORA_DB ?? 'data/zelmora.sqlite')
 // ZELMORA_SEED_STATIONS=10000 (or --stations 10000) seeds a large network into a fresh database.
 const stations = Number(arg('--stations') ?? process.env.ZELMORA_SEED_STATIONS ?? DEFAULT_STATIONS)
+const workers = Math.max(1, Number(process.env.ZELMORA_WORKERS ?? availableParallelism()) || 1)
+const logger = process.env.ZELMORA_LOG !== '0'
 
-if (process.argv.includes('--reset')) {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
-  console.log(`Database reset: ${dbFile}`)
+async function serve(sweeper: boolean) {
+  const app = await buildApp({ dbFile, staticDir: resolve('dist'), seedStations: stations, logger, sweepMs: sweeper ? 5000 : 0 })
+  await app.listen({ port, host })
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(sig, () => {
+      app.close().then(() => process.exit(0))
+    })
+  }
 }
 
-const app = await buildApp({ dbFile, staticDir: resolve('dist'), seedStations: stations, logger: process.env.ZELMORA_LOG !== '0' })
-await app.listen({ port, host })
-
-const base = `http://localhost:${port}`
-console.log(`
+function banner() {
+  const base = `http://localhost:${port}`
+  const sandboxes = sandboxFromEnv()
+    ? `on (demo mode): ${base}/sandbox  (outbox ${base}/sandbox/outbox, OnePay ${base}/sandbox/onepay, WeChat Pay ${base}/sandbox/wechat)
+                ${process.env.ZELMORA_SANDBOX_REMOTE === '1' ? 'open to every client (ZELMORA_SANDBOX_REMOTE=1)' : 'answering this machine only (ZELMORA_SANDBOX_REMOTE=1 opens them)'}; ZELMORA_SANDBOX=0 turns them off`
+    : 'off: no outbox, no payment sandboxes; codes go to the configured sender'
+  console.log(`
 ZELMORA reference backend
-  App and API   ${base}/
+  App and API   ${base}/  (${workers} worker${workers > 1 ? 's' : ''})
   Database      ${dbFile}
   Demo accounts phone +856 ${demo.DEMO_PHONE} / ${demo.DEMO_PASSWORD}
                 e-mail ${demo.DEMO_EMAIL} / ${demo.DEMO_EMAIL_PASSWORD}
   Demo charger  ${demo.DEMO_TERMINAL} (fast, idle)
   Reset data    npm start -- --reset (or tsx server/main.ts --reset)
-  Sandboxes     ${base}/sandbox  (outbox ${base}/sandbox/outbox, OnePay ${base}/sandbox/onepay, WeChat Pay ${base}/sandbox/wechat)
+  Sandboxes     ${sandboxes}
 `)
+}
 
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    app.close().then(() => process.exit(0))
-  })
+if (cluster.isPrimary) {
+  if (process.argv.includes('--reset')) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true })
+    rmSync(resolve(dbFile, '..', 'uploads'), { recursive: true, force: true })
+    console.log(`Database reset: ${dbFile}`)
+  }
+  // Migrated and seeded once, before any worker opens the file.
+  prepareDatabase(dbFile, stations)
+  if (workers === 1) {
+    await serve(true)
+    banner()
+  } else {
+    let stopping = false
+    let ready = 0
+    const fork = (sweeper: boolean): Worker => {
+      const w = cluster.fork({ ZELMORA_SWEEPER: sweeper ? '1' : '0' })
+      w.once('listening', () => {
+        if (++ready === workers) banner()
+      })
+      w.once('exit', (code, signal) => {
+        if (stopping) return
+        console.error(`Worker ${w.process.pid} ended (${signal ?? code}); starting another`)
+        setTimeout(() => fork(sweeper), 1000)
+      })
+      return w
+    }
+    for (let i = 0; i < workers; i++) fork(i === 0)
+    for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+      process.on(sig, () => {
+        stopping = true
+        const alive = Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead())
+        if (!alive.length) process.exit(0)
+        let left = alive.length
+        for (const w of alive) {
+          w.once('exit', () => --left === 0 && process.exit(0))
+          w.process.kill('SIGTERM')
+        }
+        setTimeout(() => process.exit(0), 10_000).unref()
+      })
+    }
+  }
+} else {
+  await serve(process.env.ZELMORA_SWEEPER === '1')
 }

@@ -2,18 +2,29 @@
 import type { Db } from './db/open.ts'
 import { localMinutes } from './util.ts'
 
-/** Recomputes the cached charger counts of one station, or of all when no id is given. */
+/**
+ * Recomputes the charger counts and prices kept on the station rows, of one station or of all.
+ * A row whose values change takes the next revision, by which every server process finds the
+ * rows of its cached list that are out of date.
+ */
 export function refreshStationCounts(db: Db, stationId?: number): void {
-  const sql = `UPDATE stations SET
-      can_use = (SELECT COUNT(*) FROM terminals t WHERE t.station_id = stations.id AND t.fast = 1),
-      unused = (SELECT COUNT(*) FROM terminals t WHERE t.station_id = stations.id AND t.fast = 1 AND t.status = 0),
-      can_use_slowly = (SELECT COUNT(*) FROM terminals t WHERE t.station_id = stations.id AND t.fast = 0),
-      unused_slowly = (SELECT COUNT(*) FROM terminals t WHERE t.station_id = stations.id AND t.fast = 0 AND t.status = 0),
-      price_quick = COALESCE((SELECT electric_charge + service_charge FROM price_periods p WHERE p.station_id = stations.id AND p.start_time = '06:00'), 0),
-      price_slowly = COALESCE((SELECT electric_charge_slowly + service_charge_slowly FROM price_periods p WHERE p.station_id = stations.id AND p.start_time = '06:00'), 0)`
-  if (stationId === undefined) db.prepare(sql).run()
-  else db.prepare(`${sql} WHERE id = ?`).run(stationId)
-  stationsChanged(db)
+  db.transaction(() => {
+    const rev = ((db.prepare('SELECT MAX(rev) FROM stations').pluck().get() as number | null) ?? 0) + 1
+    db.prepare(`WITH x AS (
+        SELECT s.id,
+          (SELECT COUNT(*) FROM terminals t WHERE t.station_id = s.id AND t.fast = 1) AS can_use,
+          (SELECT COUNT(*) FROM terminals t WHERE t.station_id = s.id AND t.fast = 1 AND t.status = 0) AS unused,
+          (SELECT COUNT(*) FROM terminals t WHERE t.station_id = s.id AND t.fast = 0) AS can_use_slowly,
+          (SELECT COUNT(*) FROM terminals t WHERE t.station_id = s.id AND t.fast = 0 AND t.status = 0) AS unused_slowly,
+          COALESCE((SELECT electric_charge + service_charge FROM price_periods p WHERE p.station_id = s.id AND p.start_time = '06:00'), 0) AS price_quick,
+          COALESCE((SELECT electric_charge_slowly + service_charge_slowly FROM price_periods p WHERE p.station_id = s.id AND p.start_time = '06:00'), 0) AS price_slowly
+        FROM stations s WHERE @id IS NULL OR s.id = @id
+      )
+      UPDATE stations SET can_use = x.can_use, unused = x.unused, can_use_slowly = x.can_use_slowly, unused_slowly = x.unused_slowly,
+        price_quick = x.price_quick, price_slowly = x.price_slowly, rev = @rev
+      FROM x WHERE stations.id = x.id AND (stations.can_use <> x.can_use OR stations.unused <> x.unused OR stations.can_use_slowly <> x.can_use_slowly
+        OR stations.unused_slowly <> x.unused_slowly OR stations.price_quick <> x.price_quick OR stations.price_slowly <> x.price_slowly OR stations.rev = 0)`).run({ id: stationId ?? null, rev })
+  })()
 }
 
 export interface PricePeriodRow {
@@ -49,10 +60,4 @@ export function pricePeriodView(p: PricePeriodRow) {
     electricChargeSlowly: p.electric_charge_slowly,
     serviceChargeSlowly: p.service_charge_slowly,
   }
-}
-
-/** Bumped whenever charger counts change, so cached station lists are rebuilt. */
-export const stationVersion = new WeakMap<Db, number>()
-export function stationsChanged(db: Db): void {
-  stationVersion.set(db, (stationVersion.get(db) ?? 0) + 1)
 }

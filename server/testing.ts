@@ -1,6 +1,7 @@
 // Test harness: a fresh in-memory server with a clock the test moves.
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from './app.ts'
+import { appContext, buildApp, type BuildOptions } from './app.ts'
+import type { Ctx } from './context.ts'
 import { DEMO_EMAIL, DEMO_EMAIL_PASSWORD, DEMO_PASSWORD, DEMO_PHONE } from './seed/demo.ts'
 
 /** 10:00 in Vientiane on a weekday. */
@@ -17,14 +18,15 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export async function testServer(opts: { seedStations?: number; start?: number; sweepMs?: number } = {}): Promise<TestServer> {
+export async function testServer(opts: { seedStations?: number; start?: number; sweepMs?: number } & Omit<BuildOptions, 'clock'> = {}): Promise<TestServer> {
   const clock = {
     now: opts.start ?? T0,
     advance(ms: number) {
       this.now += ms
     },
   }
-  const app = await buildApp({ dbFile: ':memory:', clock: () => clock.now, sweepMs: opts.sweepMs ?? 0, seedStations: opts.seedStations })
+  const { start: _start, ...build } = opts
+  const app = await buildApp({ dbFile: ':memory:', ...build, clock: () => clock.now, sweepMs: opts.sweepMs ?? 0 })
   const post = async (path: string, body: unknown = {}) => {
     const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body as object })
     return res.json()
@@ -50,12 +52,20 @@ export async function codeFor(app: FastifyInstance, to: string): Promise<string>
 /** A minimal valid PNG (1×1). */
 export const PNG_1PX = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
 
-export function multipart(field: string, filename: string, type: string, bytes: Buffer) {
+/** A one-file multipart form; `uid` goes along as the bearer token the app sends with uploads. */
+export function multipart(field: string, filename: string, type: string, bytes: Buffer, uid?: string) {
   const boundary = '----zelmora-test'
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+  const auth: Record<string, string> = uid ? { authorization: `Bearer ${uid}` } : {}
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...auth } }
+}
+
+export function ctxOf(s: { app: FastifyInstance }): Ctx {
+  const ctx = appContext.get(s.app)
+  if (!ctx) throw new Error('not an app of buildApp')
+  return ctx
 }

@@ -1,5 +1,5 @@
 // Small shared helpers: refusals, body fields, time in Laos, ids, password hashes.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 /** A request the server turns down: becomes `result` ≠ 0 with `resultNote` (and `code`, `Unpaid`, ...). */
 export class Refusal extends Error {
@@ -126,18 +126,37 @@ export function token(bytes = 16): string {
   return randomBytes(bytes).toString('hex')
 }
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32, { N: 16384, r: 8, p: 1 })
-  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 }
+
+/** scrypt in the thread pool: a hash takes tens of milliseconds that the event loop keeps serving. */
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, length, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
-export function checkPassword(password: string, stored: string): boolean {
+const encodeHash = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encodeHash(salt, await scryptAsync(password, salt, 32))
+}
+
+/** For seeding a fresh database, which runs before the server takes requests. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encodeHash(salt, scryptSync(password, salt, 32, SCRYPT))
+}
+
+export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [kind, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false
   const expected = Buffer.from(hash, 'base64')
-  const got = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: 16384, r: 8, p: 1 })
+  const got = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length)
   return timingSafeEqual(expected, got)
+}
+
+/** Order and payment numbers: a readable time, then 64 random bits so that none can be guessed. */
+export function serialNumber(prefix: string, now: number): string {
+  return `${prefix}${compactTime(now)}${randomBytes(8).toString('hex').toUpperCase()}`
 }
 
 /** Great-circle distance in kilometres. */

@@ -5,7 +5,13 @@ import './screens'
 import { boot } from '@/app/boot'
 import { settingsFromEnv } from '@/app/settings'
 import { createWebPlatform } from '@/platform/web/webPlatform'
+import { registerServiceWorker } from '@/platform/web/serviceWorker'
 
-boot(createWebPlatform(), settingsFromEnv(import.meta.env as unknown as Record<string, string>), document.getElementById('app')!)
-// The first page is drawn in the frame after mounting; the start-up picture goes then.
-requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove()))
+const { runtime } = boot(createWebPlatform(), settingsFromEnv(import.meta.env as unknown as Record<string, string>), document.getElementById('app')!)
+// The start-up picture goes once the first page is mounted and its frame has been painted,
+// however long that page's code takes to arrive.
+void runtime.stack.firstDrawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove())))
+registerServiceWorker()
+
+// Browser tests open every registered screen by its path; a normal build leaves this out.
+if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/app/testing/browserHooks').then((m) => m.installBrowserHooks())

@@ -12,6 +12,7 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  immediateTransactions(db)
   const done = db.pragma('user_version', { simple: true }) as number
   for (let i = done; i < migrations.length; i++) {
     db.transaction(() => {
@@ -20,6 +21,19 @@ export function openDb(file: string): Db {
     })()
   }
   return db
+}
+
+/**
+ * Transactions take the write lock when they begin. A deferred one that reads first and writes
+ * later cannot wait for a writer in another process (SQLite answers "database is locked" at once
+ * instead of using the busy time-out), and several worker processes share this file.
+ */
+function immediateTransactions(db: Db): void {
+  const plain = db.transaction.bind(db)
+  db.transaction = ((fn: (...args: never[]) => unknown) => {
+    const t = plain(fn)
+    return Object.assign((...args: never[]) => t.immediate(...args), { default: t.default, deferred: t.deferred, immediate: t.immediate, exclusive: t.exclusive })
+  }) as Db['transaction']
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

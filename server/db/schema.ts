@@ -276,4 +276,29 @@ export const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE sign_in_failures (key TEXT NOT NULL, at INTEGER NOT NULL);
+  CREATE INDEX sign_in_failures_key ON sign_in_failures(key, at);
+  CREATE INDEX sign_in_failures_at ON sign_in_failures(at);
+
+  -- Uploaded pictures live as files beside the database; this is their register.
+  CREATE TABLE files (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER,
+    mime TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX files_user ON files(user_id);
+
+  ALTER TABLE users ADD COLUMN phone_verified INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 1;
+
+  -- Every change of a station's list row takes the next revision, so each process re-reads
+  -- only the rows that changed since its cache was built.
+  ALTER TABLE stations ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX stations_rev ON stations(rev);
+
+  CREATE INDEX payments_ref ON payments(kind, ref, status);
+  `,
 ]

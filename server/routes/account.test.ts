@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo.ts'
-import { codeFor, testServer, type TestServer } from '../testing.ts'
+import { DEMO_EMAIL, DEMO_EMAIL_PASSWORD, DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo.ts'
+import { codeFor, ctxOf, testServer, type TestServer } from '../testing.ts'
+import { FAILS_PER_ACCOUNT, FAILS_PER_ADDRESS, SIGN_IN_WINDOW_MS } from './account.ts'
 
 let s: TestServer
 beforeEach(async () => {
@@ -61,6 +62,23 @@ describe('codes and registration', () => {
     expect((await s.post('user/register', { name: 'A', password: 'secret99', code: fresh, phone: '2099900022', icon: '' })).result).toBe(0)
   })
 
+  it.each([
+    ['password-find', 4, 0],
+    ['password-find', 5, 1],
+    ['register', 5, 1],
+  ])('%s: the right code after %i wrong tries gives result %i; the count survives the refusals', async (what, wrongTries, result) => {
+    const phone = what === 'register' ? '2099900066' : DEMO_PHONE
+    await s.post('user/get-code', { phone })
+    const code = await codeFor(s.app, phone)
+    const send = (c: string) =>
+      what === 'register' ? s.post('user/register', { name: 'A', password: 'secret99', code: c, phone, icon: '' }) : s.post('user/password-find', { phone, password: 'taken-over', code: c })
+    for (let i = 1; i <= wrongTries; i++) expect((await send(String((Number(code) + i) % 1_000_000).padStart(6, '0'))).resultNote).toBe('验证码不正确')
+    const last = await send(code)
+    expect(last.result).toBe(result)
+    if (result) expect(last.resultNote).toBe('验证码不正确')
+    if (what === 'password-find') expect((await s.post('user/password-login', { phone, password: result ? DEMO_PASSWORD : 'taken-over' })).result).toBe(0)
+  })
+
   it('rate-limits code requests per number', async () => {
     expect((await s.post('user/get-code', { phone: '2099900033' })).result).toBe(0)
     expect(await s.post('user/get-code', { phone: '2099900033' })).toMatchObject({ result: 1, resultNote: expect.stringMatching(/wait \d+ s/) })
@@ -94,6 +112,32 @@ describe('codes and registration', () => {
     await s.post('user/get-code', { phone: '2099900055' })
     const r = await s.post('user/register', { name: 'A', password: 'secret99', code: await codeFor(s.app, '2099900055'), phone: '2099900055', icon: 'javascript:alert(1)' })
     expect(r).toMatchObject({ result: 1, resultNote: 'icon must be a picture address' })
+  })
+})
+
+describe('failed sign-ins', () => {
+  const login = (password: string, headers: Record<string, string> = {}, phone = DEMO_PHONE) =>
+    s.app.inject({ method: 'POST', url: '/api/user/password-login', payload: { phone, password }, headers }).then((r) => r.json())
+
+  it('lock the account for a while after 10 wrong passwords, even for the right one, with a note', async () => {
+    for (let i = 0; i < FAILS_PER_ACCOUNT; i++) expect((await login('wrong-one')).resultNote).toBe('The password is incorrect')
+    const locked = await login(DEMO_PASSWORD)
+    expect(locked).toMatchObject({ result: 1, resultNote: expect.stringMatching(/Too many wrong passwords for this account\. Please try again in 15 minutes/) })
+    expect((await s.post('user/mail-login', { mail: DEMO_EMAIL, password: DEMO_EMAIL_PASSWORD })).result).toBe(0)
+    s.clock.advance(SIGN_IN_WINDOW_MS + 1000)
+    expect((await login(DEMO_PASSWORD)).result).toBe(0)
+  })
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('are limited per client address (trustProxy %s: the other client behind the proxy gets result %i)', async (trustProxy, other) => {
+    await s.close()
+    s = await testServer({ trustProxy })
+    // Unknown numbers: only the address can be counted.
+    for (let i = 0; i < FAILS_PER_ADDRESS; i++) await login('x', { 'x-forwarded-for': '198.51.100.1' }, `20${String(10000000 + i)}`)
+    expect((await login(DEMO_PASSWORD, { 'x-forwarded-for': '198.51.100.1' })).resultNote).toMatch(/Too many failed sign-ins from your network/)
+    expect((await login(DEMO_PASSWORD, { 'x-forwarded-for': '198.51.100.2' })).result).toBe(other)
   })
 })
 
@@ -148,6 +192,49 @@ describe('profile, card and deletion', () => {
   it('keeps an account with a running order', async () => {
     const uid = await s.mailUid()
     expect((await s.post('delete/user', { id: uid })).result).toBe(1)
+  })
+
+  it('keeps an account with a payment pending until it is half an hour old; one settled after deletion credits nothing', async () => {
+    const uid = await s.phoneUid()
+    const pay = (await s.post('user/one-pay', { uid, type: 'chong', price: 200000, body: 'x' })).data.orderNum
+    expect(await s.post('delete/user', { id: uid })).toMatchObject({ result: 1, resultNote: expect.stringMatching(/payment is still pending/) })
+    s.clock.advance(31 * MIN)
+    expect((await s.post('delete/user', { id: uid })).result).toBe(0)
+    const settle = await s.app.inject({ method: 'POST', url: '/sandbox/onepay/pay', payload: { orderNum: pay } })
+    expect(settle.json().result).toBe(1)
+    // A payment that slipped in while the account was being deleted is void when it settles.
+    const db = ctxOf(s).db
+    const mail = await s.mailUid()
+    const late = (await s.post('user/one-pay', { uid: mail, type: 'chong', price: 200000, body: 'x' })).data.orderNum
+    db.prepare("UPDATE users SET deleted_at = 1 WHERE email = 'noy@zelmora.la'").run()
+    expect((await s.app.inject({ method: 'POST', url: '/sandbox/onepay/pay', payload: { orderNum: late } })).json()).toMatchObject({ result: 1, resultNote: expect.stringMatching(/account was closed/) })
+    expect(db.prepare('SELECT status FROM payments WHERE order_num = ?').pluck().get(late)).toBe(3)
+    expect(db.prepare("SELECT balance FROM users WHERE email = 'noy@zelmora.la'").pluck().get()).toBe((db.prepare('SELECT SUM(CASE io WHEN 0 THEN money ELSE -money END) FROM ledger WHERE user_id = (SELECT id FROM users WHERE email = ?) AND account = ?').pluck().get('noy@zelmora.la', 'balance')))
+  })
+})
+
+describe('a changed phone or e-mail', () => {
+  it('opens no sign-in or recovery until a code proves it, and a registration with a code takes it over', async () => {
+    const uid = await s.phoneUid()
+    const NEW = '2099900077'
+    expect((await s.post('user/changeUser', { id: uid, name: 'Somchai', icon: '', phone: NEW, mail: 'somchai.new@zelmora.la' })).result).toBe(0)
+    expect((await s.post('user/info', { uid })).data).toMatchObject({ phone: NEW, email: 'somchai.new@zelmora.la' })
+    expect((await s.post('user/password-login', { phone: NEW, password: DEMO_PASSWORD })).resultNote).toBe('账号不存在')
+    expect((await s.post('user/mail-login', { mail: 'somchai.new@zelmora.la', password: DEMO_PASSWORD })).resultNote).toBe('账号不存在')
+    expect((await s.post('user/password-find', { phone: NEW, password: 'x-secret-1', code: '000000' })).resultNote).toBe('账号不存在')
+    // The holder of the number registers with it and takes it.
+    const taker = await registerPhone(NEW)
+    expect(taker.result).toBe(0)
+    expect((await s.post('user/info', { uid })).data.phone).toBe('')
+    expect((await s.post('user/password-login', { phone: NEW, password: 'secret99' })).data.uid).toBe(taker.data.uid)
+    // Proved with a code, a new number signs in.
+    const MINE = '2099900088'
+    s.clock.advance(2 * MIN)
+    await s.post('user/get-code', { phone: MINE })
+    const code = await codeFor(s.app, MINE)
+    expect((await s.post('user/changeUser', { id: uid, name: 'Somchai', icon: '', phone: MINE, mail: '', code: 'nope' })).msg).toBe('验证码不正确')
+    expect((await s.post('user/changeUser', { id: uid, name: 'Somchai', icon: '', phone: MINE, mail: '', code })).result).toBe(0)
+    expect((await s.post('user/password-login', { phone: MINE, password: DEMO_PASSWORD })).data.uid).toBe(uid)
   })
 })
 

@@ -1,10 +1,48 @@
 // Sign-in, registration, recovery, profile, password, card, account deletion, check-in, messages.
+import type { FastifyRequest } from 'fastify'
 import { type Api, type Ctx, type UserRow, requireUser, userByUid } from '../context.ts'
 import { checkInMoney } from '../seed/index.ts'
-import { consumeCode, issueCode } from '../sandbox/codes.ts'
+import { checkCode, issueCode, useCode } from '../codes.ts'
+import { PAYMENT_OPEN_MS } from '../sandbox/payments.ts'
 import { Fields, Refusal, checkPassword, dayKey, formatTime, hashPassword, normaliseEmail, normalisePhone, ok, token, type Envelope } from '../util.ts'
 
 const DAY = 86_400_000
+
+/** Failed sign-ins allowed in the window, per account and per client address. */
+export const SIGN_IN_WINDOW_MS = 15 * 60_000
+export const FAILS_PER_ACCOUNT = 10
+export const FAILS_PER_ADDRESS = 50
+
+/**
+ * Sign-in attempts are refused, before any hashing, once an account or an address has failed too
+ * often in the window; the note says why and for how long.
+ */
+function signInGate(ctx: Ctx, keys: { account?: string; address: string }) {
+  const db = ctx.db
+  const now = ctx.now()
+  const since = now - SIGN_IN_WINDOW_MS
+  const failures = (key: string) => db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE key = ? AND at > ?').get(key, since) as { n: number; first: number | null }
+  const wait = (first: number | null) => Math.max(1, Math.ceil(((first ?? now) + SIGN_IN_WINDOW_MS - now) / 60_000))
+  if (keys.account) {
+    const f = failures(keys.account)
+    if (f.n >= FAILS_PER_ACCOUNT) throw new Refusal(`Too many wrong passwords for this account. Please try again in ${wait(f.first)} minutes or reset the password`)
+  }
+  const a = failures(keys.address)
+  if (a.n >= FAILS_PER_ADDRESS) throw new Refusal(`Too many failed sign-ins from your network. Please try again in ${wait(a.first)} minutes`)
+  return {
+    failed() {
+      const ins = db.prepare('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)')
+      db.transaction(() => {
+        db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(since)
+        if (keys.account) ins.run(keys.account, now)
+        ins.run(keys.address, now)
+      })()
+    },
+    succeeded() {
+      if (keys.account) db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(keys.account)
+    },
+  }
+}
 
 function password(f: Fields, name = 'password'): string {
   const p = f.str(name, { max: 64, required: 'Please enter a password' })
@@ -34,10 +72,10 @@ export function pictureAddress(raw: string, field = 'icon'): string {
 }
 
 /** Refusals of the profile and password screens carry their text in `msg` as well. */
-function withMsg(handler: (f: Fields) => Envelope): (f: Fields) => Envelope {
-  return (f) => {
+function withMsg(handler: (f: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>): (f: Fields, req: FastifyRequest) => Promise<Envelope> {
+  return async (f, req) => {
     try {
-      return handler(f)
+      return await handler(f, req)
     } catch (e) {
       if (e instanceof Refusal) return { result: e.result, resultNote: e.note, msg: e.note, ...e.extra }
       throw e
@@ -46,42 +84,59 @@ function withMsg(handler: (f: Fields) => Envelope): (f: Fields) => Envelope {
 }
 
 export function registerAccount(api: Api) {
-  const { ctx, app } = api
+  const { ctx } = api
   const db = ctx.db
-  const byPhone = (phone: string) => db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone) as UserRow | undefined
-  const byMail = (mail: string) => db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(mail) as UserRow | undefined
+  // Sign-in and recovery go only by a number or address that was proved with a code.
+  const byPhone = (phone: string) => db.prepare('SELECT * FROM users WHERE phone = ? AND phone_verified = 1 AND deleted_at IS NULL').get(phone) as UserRow | undefined
+  const byMail = (mail: string) => db.prepare('SELECT * FROM users WHERE email = ? AND email_verified = 1 AND deleted_at IS NULL').get(mail) as UserRow | undefined
 
-  const signIn = (user: UserRow | undefined, pass: string) => {
-    if (!user) throw new Refusal('账号不存在')
-    if (!checkPassword(pass, user.pass_hash)) throw new Refusal('The password is incorrect')
-    return ok({ uid: user.uid })
+  const signIn = async (user: UserRow | undefined, pass: string, req: FastifyRequest) => {
+    const gate = signInGate(ctx, { account: user ? `account:${user.id}` : undefined, address: `ip:${req.ip}` })
+    if (!user) {
+      gate.failed()
+      throw new Refusal('账号不存在')
+    }
+    if (!(await checkPassword(pass, user.pass_hash))) {
+      gate.failed()
+      throw new Refusal('The password is incorrect')
+    }
+    gate.succeeded()
+    // The id may have been replaced while the hash was computed (a password change elsewhere).
+    const now = db.prepare('SELECT uid FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id) as { uid: string } | undefined
+    if (!now) throw new Refusal('账号不存在')
+    return ok({ uid: now.uid })
   }
 
-  api.post('user/password-login', (f) => {
+  api.post('user/password-login', (f, req) => {
     const raw = f.str('phone', { max: 32 })
     const pass = f.str('password', { max: 64 })
     const phone = normalisePhone(raw)
-    return signIn(phone ? byPhone(phone) : undefined, pass)
+    return signIn(phone ? byPhone(phone) : undefined, pass, req)
   })
 
-  api.post('user/mail-login', (f) => {
+  api.post('user/mail-login', (f, req) => {
     const mail = normaliseEmail(f.str('mail', { max: 254 }))
-    return signIn(mail ? byMail(mail) : undefined, f.str('password', { max: 64 }))
+    return signIn(mail ? byMail(mail) : undefined, f.str('password', { max: 64 }), req)
   })
 
-  api.post('user/get-code', (f, req) => {
-    issueCode(ctx, 'phone', phoneOf(f), req.ip, (m) => app.log.info(m))
+  api.post('user/get-code', async (f, req) => {
+    await issueCode(ctx, 'phone', phoneOf(f), req.ip)
     return ok({})
   })
 
-  api.post('user/get-code-mail', (f, req) => {
-    issueCode(ctx, 'mail', mailOf(f), req.ip, (m) => app.log.info(m))
+  api.post('user/get-code-mail', async (f, req) => {
+    await issueCode(ctx, 'mail', mailOf(f), req.ip)
     return ok({})
   })
 
-  const createUser = (name: string, phone: string, mail: string | null, pass: string, icon: string) => {
+  /** A registration that proved the number (or address) with a code takes it from an account that only claimed it. */
+  const takeOver = (column: 'phone' | 'email', value: string) => db.prepare(`UPDATE users SET ${column} = NULL, ${column}_verified = 1 WHERE ${column} = ? AND ${column}_verified = 0`).run(value)
+
+  const createUser = (name: string, phone: string, mail: string | null, passHash: string, icon: string) => {
     const uid = token()
-    db.prepare('INSERT INTO users (uid, name, phone, email, pass_hash, icon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(uid, name, phone, mail, hashPassword(pass), icon, ctx.now())
+    takeOver('phone', phone)
+    if (mail) takeOver('email', mail)
+    db.prepare('INSERT INTO users (uid, name, phone, email, pass_hash, icon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(uid, name, phone, mail, passHash, icon, ctx.now())
     const id = (db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number }).id
     // Every new account gets the new-user red packet.
     db.prepare('INSERT INTO red_packets (user_id, red_type, amount, use_amount, valid_until) VALUES (?, 1, 10000, 30000, ?)').run(id, ctx.now() + 30 * DAY)
@@ -89,59 +144,68 @@ export function registerAccount(api: Api) {
     return uid
   }
 
-  api.post('user/register', (f) => {
+  api.post('user/register', async (f) => {
     const name = f.str('name', { max: 60, required: 'Please fill in the user name' }).trim()
     const phone = phoneOf(f)
     const pass = password(f)
     const icon = pictureAddress(f.str('icon', { max: 500 }))
     const code = f.str('code', { max: 10 })
     if (byPhone(phone)) throw new Refusal('手机号已存在')
+    const codeId = checkCode(ctx, 'phone', phone, code)
+    const passHash = await hashPassword(pass)
     return db.transaction(() => {
-      consumeCode(ctx, 'phone', phone, code)
-      return ok({ uid: createUser(name, phone, null, pass, icon) })
+      if (byPhone(phone)) throw new Refusal('手机号已存在')
+      useCode(ctx, codeId)
+      return ok({ uid: createUser(name, phone, null, passHash, icon) })
     })()
   })
 
-  api.post('user/mail-register', (f) => {
+  api.post('user/mail-register', async (f) => {
     const name = f.str('name', { max: 60, required: 'Please fill in the user name' }).trim()
     const mail = mailOf(f)
     const phone = phoneOf(f)
     const pass = password(f)
     const icon = pictureAddress(f.str('icon', { max: 500 }))
     const code = f.str('code', { max: 10 })
-    if (byMail(mail)) throw new Refusal('邮箱已存在')
-    if (byPhone(phone)) throw new Refusal('手机号已存在')
+    const taken = () => {
+      if (byMail(mail)) throw new Refusal('邮箱已存在')
+      // The phone of an e-mail registration is not proved by the code, so it must be free.
+      if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone)) throw new Refusal('手机号已存在')
+    }
+    taken()
+    const codeId = checkCode(ctx, 'mail', mail, code)
+    const passHash = await hashPassword(pass)
     return db.transaction(() => {
-      consumeCode(ctx, 'mail', mail, code)
-      return ok({ uid: createUser(name, phone, mail, pass, icon) })
+      taken()
+      useCode(ctx, codeId)
+      return ok({ uid: createUser(name, phone, mail, passHash, icon) })
     })()
   })
 
   // A new password also replaces the user id, so every other signed-in device is signed out.
-  const resetPassword = (user: UserRow, pass: string) => db.prepare('UPDATE users SET pass_hash = ?, uid = ? WHERE id = ?').run(hashPassword(pass), token(), user.id)
+  const resetPassword = (user: UserRow, passHash: string) => db.prepare('UPDATE users SET pass_hash = ?, uid = ? WHERE id = ?').run(passHash, token(), user.id)
+
+  const recover = async (channel: 'phone' | 'mail', target: string, pass: string, code: string) => {
+    const user = channel === 'phone' ? byPhone(target) : byMail(target)
+    if (!user) throw new Refusal('账号不存在')
+    const codeId = checkCode(ctx, channel, target, code)
+    const passHash = await hashPassword(pass)
+    db.transaction(() => {
+      useCode(ctx, codeId)
+      resetPassword(user, passHash)
+      db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(`account:${user.id}`)
+    })()
+    return ok({})
+  }
 
   api.post('user/password-find', (f) => {
     const phone = phoneOf(f)
-    const pass = password(f)
-    const user = byPhone(phone)
-    if (!user) throw new Refusal('账号不存在')
-    db.transaction(() => {
-      consumeCode(ctx, 'phone', phone, f.str('code', { max: 10 }))
-      resetPassword(user, pass)
-    })()
-    return ok({})
+    return recover('phone', phone, password(f), f.str('code', { max: 10 }))
   })
 
   api.post('user/password-find-mail', (f) => {
     const mail = mailOf(f)
-    const pass = password(f)
-    const user = byMail(mail)
-    if (!user) throw new Refusal('账号不存在')
-    db.transaction(() => {
-      consumeCode(ctx, 'mail', mail, f.str('code', { max: 10 }))
-      resetPassword(user, pass)
-    })()
-    return ok({})
+    return recover('mail', mail, password(f), f.str('code', { max: 10 }))
   })
 
   api.post('user/band-card', (f) => {
@@ -162,24 +226,38 @@ export function registerAccount(api: Api) {
       const phone = phoneOf(f)
       const icon = pictureAddress(f.str('icon', { max: 500 }))
       const rawMail = f.str('mail', { max: 254 }).trim()
-      const mail = rawMail ? normaliseEmail(rawMail) : null
+      const mail = rawMail ? (normaliseEmail(rawMail) ?? null) : null
       if (rawMail && !mail) throw new Refusal('The e-mail address is not valid')
       if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ? AND deleted_at IS NULL').get(phone, user.id)) throw new Refusal('This phone number belongs to another account')
       if (mail && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ? AND deleted_at IS NULL').get(mail, user.id)) throw new Refusal('This e-mail address belongs to another account')
-      db.prepare('UPDATE users SET name = ?, phone = ?, icon = ?, email = ? WHERE id = ?').run(name, phone, icon, mail, user.id)
+      // A new number or address is only claimed until a code proves it (`code` for the phone,
+      // `mailCode` for the e-mail, both optional): until then it opens no sign-in or recovery.
+      const phoneVerified = phone === user.phone ? user.phone_verified : f.has('code') && provedBy(f.str('code', { max: 10 }), 'phone', phone) ? 1 : 0
+      const mailVerified = mail === null ? 1 : mail === user.email ? user.email_verified : f.has('mailCode') && provedBy(f.str('mailCode', { max: 10 }), 'mail', mail) ? 1 : 0
+      db.prepare('UPDATE users SET name = ?, phone = ?, icon = ?, email = ?, phone_verified = ?, email_verified = ? WHERE id = ?').run(name, phone, icon, mail, phoneVerified, mailVerified, user.id)
       return ok({})
     }),
   )
 
+  const provedBy = (code: string, channel: 'phone' | 'mail', target: string): boolean => {
+    const id = checkCode(ctx, channel, target, code)
+    useCode(ctx, id)
+    return true
+  }
+
   api.post(
     'user/password-change',
-    withMsg((f) => {
+    withMsg(async (f, req) => {
       const user = userByUid(ctx, f.str('id', { max: 64 }))
       const old = f.str('oldPassword', { max: 64 })
       const pass = password(f)
       if (pass !== f.str('newPassword', { max: 64 })) throw new Refusal('The two passwords do not match')
-      if (!checkPassword(old, user.pass_hash)) throw new Refusal('The old password is incorrect')
-      resetPassword(user, pass)
+      const gate = signInGate(ctx, { account: `account:${user.id}`, address: `ip:${req.ip}` })
+      if (!(await checkPassword(old, user.pass_hash))) {
+        gate.failed()
+        throw new Refusal('The old password is incorrect')
+      }
+      resetPassword(user, await hashPassword(pass))
       return ok({})
     }),
   )
@@ -188,6 +266,11 @@ export function registerAccount(api: Api) {
     const user = userByUid(ctx, f.str('id', { max: 64 }))
     const open = db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND status IN (0, 1)').get(user.id)
     if (open) throw new Refusal('There are charging orders to finish or pay first')
+    // A payment asked for lately may still be paid; older ones were abandoned and are cancelled.
+    if (db.prepare('SELECT 1 FROM payments WHERE user_id = ? AND status = 1 AND created_at > ?').get(user.id, ctx.now() - PAYMENT_OPEN_MS)) {
+      throw new Refusal('A payment is still pending; please finish it or try again in 30 minutes')
+    }
+    db.prepare('UPDATE payments SET status = 4 WHERE user_id = ? AND status = 1').run(user.id)
     // The row stays for the ledgers and orders; what names the person goes.
     db.prepare("UPDATE users SET deleted_at = ?, uid = ?, name = '', phone = NULL, email = NULL, card = NULL, icon = '', pass_hash = '' WHERE id = ?").run(ctx.now(), token(), user.id)
     return ok({})

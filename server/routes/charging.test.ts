@@ -105,6 +105,12 @@ describe('a running order', () => {
     expect(d.power).toBe(kw)
     expect(d.price).toBeGreaterThan(0)
     s.clock.advance(5 * MIN)
+    // At every moment the running price is the sum shown beside it.
+    for (let i = 0; i < 7; i++) {
+      s.clock.advance(13_000)
+      const x = await detail(id)
+      expect(x.price).toBe(x.sum)
+    }
     expect((await detail(id)).electric).toBeGreaterThan(d.electric)
     const station = await s.post('recharge/detail', { uid, stationId: 1 })
     expect(station.data.list.find((t: { num: string }) => t.num === DEMO_TERMINAL).status).toBe(2)

@@ -4,7 +4,7 @@ import { type Api, type Ctx, type UserRow, isVip, optionalUser, requireUser } fr
 import { periodAt, pricePeriods, refreshStationCounts } from '../stations.ts'
 import { advance, finishOrder, liveFigures, type OrderRow } from '../sim/charging.ts'
 import { createPayment, wechatParams } from '../sandbox/payments.ts'
-import { Fields, Refusal, compactTime, formatTime, ok } from '../util.ts'
+import { Fields, Refusal, formatTime, ok, serialNumber } from '../util.ts'
 
 /**
  * The refusals at charge start, with the codes the app translates. The app shows the note
@@ -109,7 +109,8 @@ export function orderView(ctx: Ctx, o: OrderRow) {
     sum: electricCharge + serviceCharge,
     discounts: o.discounts,
     redPacketAmount: o.red_packet_amount,
-    price: live ? live.amount : o.price,
+    // While running, the price so far is the sum of its parts, so the two never disagree by a rounding.
+    price: live ? electricCharge + serviceCharge : o.price,
   }
 }
 
@@ -179,7 +180,7 @@ export function registerCharging(api: Api) {
       db.prepare(`INSERT INTO orders (id, order_num, user_id, terminal_id, station_id, car_id, license, mode, limit_money, limit_energy, limit_minutes,
           capacity_kwh, soc_start, power_kw, electric_price, service_price, status, start_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`).run(
-        id, `ZM${compactTime(now)}${randomInt(10_000_000, 100_000_000)}`, user.id, t.id, t.station_id, car.id, car.license, mode, limitMoney, limitEnergy, limitMinutes,
+        id, serialNumber('ZM', now), user.id, t.id, t.station_id, car.id, car.license, mode, limitMoney, limitEnergy, limitMinutes,
         capacity, randomInt(15, 46), t.fast ? Math.min(t.power_kw, 120) : Math.min(t.power_kw, 11),
         t.fast ? period.electric_charge : period.electric_charge_slowly, t.fast ? period.service_charge : period.service_charge_slowly, now,
       )

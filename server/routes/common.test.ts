@@ -1,7 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { DEMO_NAME, DEMO_PHONE } from '../seed/demo.ts'
-import { multipart, PNG_1PX, testServer, type TestServer } from '../testing.ts'
+import { ctxOf, multipart, PNG_1PX, testServer, type TestServer } from '../testing.ts'
+import { sweepUploads, UNUSED_UPLOAD_MS } from './common.ts'
 
 let s: TestServer
 let uid: string
@@ -82,26 +86,75 @@ describe('content', () => {
 })
 
 describe('uploads', () => {
-  it('stores a picture and serves it back at the address it returns', async () => {
-    const up = await s.app.inject({ method: 'POST', url: '/api/user/upload', ...multipart('file', 'a.png', 'image/png', PNG_1PX) })
-    const body = up.json()
+  const up = (bytes: Buffer, who: string | null = uid, url = '/api/user/upload') => s.app.inject({ method: 'POST', url, ...multipart('file', 'a.png', 'image/png', bytes, who ?? undefined) })
+
+  it('stores a picture of a signed-in user as a file and serves it back at the address it returns', async () => {
+    const body = (await up(PNG_1PX)).json()
     expect(body).toMatchObject({ result: 0, url: expect.stringMatching(/^\/uploads\/[0-9a-f]{24}\.png$/) })
     const got = await s.app.inject({ method: 'GET', url: body.url })
     expect(got.headers['content-type']).toBe('image/png')
     expect(got.rawPayload.equals(PNG_1PX)).toBe(true)
-    const avatar = (await s.app.inject({ method: 'POST', url: '/api/user/user/images', ...multipart('file', 'b.png', 'image/png', PNG_1PX) })).json()
+    const avatar = (await up(PNG_1PX, uid, '/api/user/user/images')).json()
     expect(avatar).toMatchObject({ result: 0, path: expect.stringMatching(/^\/uploads\//) })
   })
 
-  it('checks the content, not the declared type, and the size', async () => {
+  it.each([
+    ['no user', null, 401],
+    ['an unknown user', 'f'.repeat(32), 401],
+  ])('refuses an upload by %s', async (_what, who, status) => {
+    const res = await up(PNG_1PX, who)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toMatchObject({ result: 1, resultNote: 'Please sign in first' })
+  })
+
+  it('checks the content, not the declared type, and the size; a broken form is a 400 with a note', async () => {
     const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
-    const asPng = await s.app.inject({ method: 'POST', url: '/api/user/upload', ...multipart('file', 'x.png', 'image/png', svg) })
-    expect(asPng.json()).toMatchObject({ result: 1, resultNote: expect.stringContaining('PNG, JPEG') })
-    const big = Buffer.concat([PNG_1PX, Buffer.alloc(5 * 1024 * 1024 + 10)])
-    const tooBig = await s.app.inject({ method: 'POST', url: '/api/user/upload', ...multipart('file', 'big.png', 'image/png', big) })
+    expect((await up(svg)).json()).toMatchObject({ result: 1, resultNote: expect.stringContaining('PNG, JPEG') })
+    const tooBig = await up(Buffer.concat([PNG_1PX, Buffer.alloc(5 * 1024 * 1024 + 10)]))
     expect(tooBig.statusCode).toBe(413)
     expect(tooBig.json().result).toBe(1)
-    const noFile = await s.post('user/upload', { file: 'x' })
-    expect(noFile.result).toBe(1)
+    expect((await s.post('user/upload', { file: 'x' })).result).toBe(1)
+    const auth = { authorization: `Bearer ${uid}` }
+    const broken = [
+      // no closing boundary
+      { 'content-type': 'multipart/form-data; boundary=xx', body: '--xx\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n\x89PNG' },
+      // no boundary at all
+      { 'content-type': 'multipart/form-data', body: 'garbage' },
+      // a part without headers
+      { 'content-type': 'multipart/form-data; boundary=xx', body: '--xx\r\n\r\n--xx--\r\n' },
+    ]
+    for (const b of broken) {
+      const res = await s.app.inject({ method: 'POST', url: '/api/user/upload', headers: { ...auth, 'content-type': b['content-type'] }, payload: b.body })
+      expect(res.statusCode, b.body).toBe(400)
+      expect(res.json(), b.body).toMatchObject({ result: 1, resultNote: expect.any(String) })
+    }
+  })
+})
+
+describe('upload quota and clean-up', () => {
+  it('refuses pictures over the quota, and removes a day later those that nothing refers to', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmora-up-'))
+    const t = await testServer({ uploadsDir: dir, limits: { uploadQuotaBytes: 3 * PNG_1PX.length } })
+    try {
+      const who = await t.phoneUid()
+      const send = () => t.app.inject({ method: 'POST', url: '/api/user/upload', ...multipart('file', 'a.png', 'image/png', PNG_1PX, who) }).then((r) => r.json())
+      const urls = [(await send()).url, (await send()).url, (await send()).url]
+      expect(await send()).toMatchObject({ result: 1, resultNote: expect.stringMatching(/MB allowed/) })
+      expect(readdirSync(dir).sort()).toEqual(urls.map((u: string) => u.slice('/uploads/'.length)).sort())
+      // One becomes the avatar (as the app sends it, after the server address), one goes with feedback.
+      await t.post('user/changeUser', { id: who, name: 'Somchai', phone: DEMO_PHONE, icon: `http://localhost:8080${urls[0]}`, mail: '' })
+      await t.post('content/opinion', { uid: who, content: 'Nice', pic: urls[1] })
+      t.clock.advance(UNUSED_UPLOAD_MS / 2)
+      expect(sweepUploads(ctxOf(t))).toBe(0)
+      t.clock.advance(UNUSED_UPLOAD_MS)
+      expect(sweepUploads(ctxOf(t))).toBe(1)
+      expect(readdirSync(dir).sort()).toEqual([urls[0], urls[1]].map((u: string) => u.slice('/uploads/'.length)).sort())
+      expect((await t.app.inject({ method: 'GET', url: urls[2] })).statusCode).toBe(404)
+      // The room the removed picture took is free again.
+      expect((await send()).result).toBe(0)
+    } finally {
+      await t.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

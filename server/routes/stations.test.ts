@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing.ts'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../app.ts'
+import { DEMO_PASSWORD, DEMO_PHONE, DEMO_TERMINAL } from '../seed/demo.ts'
+import { ctxOf, testServer, type TestServer } from '../testing.ts'
 
 let s: TestServer
 let uid: string
@@ -76,6 +81,33 @@ describe('recharge/list', () => {
     const r = await s.post('recharge/list', { pageNo: 1, pageSize: '10', key: 'market' })
     expect(r.result).toBe(0)
     expect(r.data.list.length).toBeGreaterThan(0)
+  })
+})
+
+describe('the cached station rows', () => {
+  it('follow a change made by another server process on the same file, re-reading only that station', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmora-two-'))
+    const file = join(dir, 'z.sqlite')
+    const a = await buildApp({ dbFile: file, sweepMs: 0 })
+    const b = await buildApp({ dbFile: file, sweepMs: 0 })
+    try {
+      const listOf = async (app: typeof a) => (await app.inject({ method: 'POST', url: '/api/recharge/list', payload: { ...around, pageNo: 1, pageSize: '100' } })).json().data.list as { id: number; unused: number }[]
+      const before = await listOf(b)
+      const station1 = () => listOf(b).then((l) => l.find((x) => x.id === 1)!)
+      const login = (await a.inject({ method: 'POST', url: '/api/user/password-login', payload: { phone: DEMO_PHONE, password: DEMO_PASSWORD } })).json().data.uid
+      const carId = (await a.inject({ method: 'POST', url: '/api/user/my-car-list', payload: { uid: login } })).json().data[0].id
+      const revs = () => ctxOf({ app: a }).db.prepare('SELECT id, rev FROM stations ORDER BY id').all() as { id: number; rev: number }[]
+      const revsBefore = revs()
+      const started = await a.inject({ method: 'POST', url: '/api/recharge/start', payload: { uid: login, num: DEMO_TERMINAL, mode: 0, carId } })
+      expect(started.json().result).toBe(0)
+      expect((await station1()).unused).toBe(before.find((x) => x.id === 1)!.unused - 1)
+      const changed = revs().filter((r, i) => r.rev !== revsBefore[i].rev).map((r) => r.id)
+      expect(changed).toEqual([1])
+      expect((await listOf(b)).filter((x) => x.id !== 1)).toEqual(before.filter((x) => x.id !== 1))
+    } finally {
+      await Promise.all([a.close(), b.close()])
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,7 +1,7 @@
 // Station list with its filters, labels, station details and favourites.
 import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
 import type { Db } from '../db/open.ts'
-import { periodAt, pricePeriods, pricePeriodView, stationVersion } from '../stations.ts'
+import { periodAt, pricePeriods, pricePeriodView } from '../stations.ts'
 import { Fields, RawJson, Refusal, distanceKm, ok, round2 } from '../util.ts'
 
 /** The default centre (Vientiane) when a request carries no position. */
@@ -32,28 +32,60 @@ interface CachedStation {
   labels: string[]
   lable: { content: string }[]
   search: string
-  /** The list row as JSON bytes without its distance, which depends on the request. */
+  /** The list row as JSON bytes after its opening brace, without its distance, which depends on the request. */
   json: Buffer
 }
 
-const cache = new WeakMap<Db, { version: number; list: CachedStation[] }>()
+interface StationCache {
+  /** The highest station revision the cache has seen. */
+  rev: number
+  /** By id. */
+  list: CachedStation[]
+  byId: Map<number, number>
+  lon: Float64Array
+  lat: Float64Array
+}
 
-/** All stations, read once and kept until a charger count changes. */
-function allStations(db: Db): CachedStation[] {
-  const version = stationVersion.get(db) ?? 0
-  const hit = cache.get(db)
-  if (hit && hit.version === version) return hit.list
-  const rows = db.prepare('SELECT * FROM stations ORDER BY id').all() as StationRow[]
-  const list = rows.map((row) => {
-    const labels = row.labels ? row.labels.split(',') : []
-    const lable = labels.map((content) => ({ content }))
-    const entry = { row, labels, lable, search: `${row.name}\n${row.address}`.toLowerCase(), json: Buffer.alloc(0) }
-    const { distance: _d, ...rest } = stationCard(entry, 0)
-    entry.json = Buffer.from(JSON.stringify(rest).slice(1))
-    return entry
-  })
-  cache.set(db, { version, list })
-  return list
+const caches = new WeakMap<Db, StationCache>()
+
+function cacheEntry(row: StationRow): CachedStation {
+  const labels = row.labels ? row.labels.split(',') : []
+  const lable = labels.map((content) => ({ content }))
+  const entry = { row, labels, lable, search: `${row.name}\n${row.address}`.toLowerCase(), json: Buffer.alloc(0) }
+  const { distance: _d, ...rest } = stationCard(entry, 0)
+  entry.json = Buffer.from(JSON.stringify(rest).slice(1))
+  return entry
+}
+
+/**
+ * All stations with their serialised rows. Another process may have changed some since the last
+ * call: only the rows with a newer revision are read and serialised again.
+ */
+function stationCache(db: Db): StationCache {
+  const top = (db.prepare('SELECT MAX(rev) FROM stations').pluck().get() as number | null) ?? 0
+  let cache = caches.get(db)
+  if (cache && cache.rev === top) return cache
+  const rows = db.prepare('SELECT * FROM stations WHERE rev > ? ORDER BY id').all(cache?.rev ?? -1) as StationRow[]
+  if (!cache) cache = { rev: top, list: [], byId: new Map(), lon: new Float64Array(0), lat: new Float64Array(0) }
+  let added = false
+  for (const row of rows) {
+    const at = cache.byId.get(row.id)
+    if (at === undefined) {
+      cache.list.push(cacheEntry(row))
+      added = true
+    } else {
+      cache.list[at] = cacheEntry(row)
+    }
+  }
+  if (added) {
+    cache.list.sort((a, b) => a.row.id - b.row.id)
+    cache.byId = new Map(cache.list.map((s, i) => [s.row.id, i]))
+    cache.lon = Float64Array.from(cache.list, (s) => s.row.longitude)
+    cache.lat = Float64Array.from(cache.list, (s) => s.row.latitude)
+  }
+  cache.rev = top
+  caches.set(db, cache)
+  return cache
 }
 
 export function position(f: Fields): { longitude: number; latitude: number } | undefined {
@@ -98,23 +130,53 @@ function listStations(ctx: Ctx, f: Fields) {
   const { pageSize, offset } = f.page(10000)
   f.str('city', { max: 100 }) // accepted; stations are ordered by distance from the position, not cut by city
 
-  const hits: { s: CachedStation; d: number }[] = []
-  for (const s of allStations(ctx.db)) {
+  const { list, lon, lat } = stationCache(ctx.db)
+  const n = list.length
+  const dist = new Float64Array(n)
+  const kept = new Uint32Array(n)
+  let count = 0
+  for (let i = 0; i < n; i++) {
+    const s = list[i]
     if (key && !s.search.includes(key)) continue
     if (wanted.length && !wanted.every((w) => s.labels.includes(w))) continue
     if (type === '0' && s.row.can_use === 0) continue
     if (type === '1' && s.row.can_use_slowly === 0) continue
-    const d = distanceKm(point.longitude, point.latitude, s.row.longitude, s.row.latitude)
+    const d = distanceKm(point.longitude, point.latitude, lon[i], lat[i])
     if (within !== undefined && d > within) continue
-    hits.push({ s, d })
+    dist[i] = d
+    kept[count++] = i
   }
-  hits.sort((a, b) => a.d - b.d || a.s.row.id - b.s.row.id)
-  // Up to 10000 rows per reply: the rows are joined from their cached JSON bytes.
-  const page = hits.slice(offset, offset + pageSize)
-  const parts: Buffer[] = [Buffer.from('{"result":0,"resultNote":"success","data":{"list":[')]
-  page.forEach((h, i) => parts.push(Buffer.from(`${i ? ',' : ''}{"distance":${round2(h.d)},`), h.s.json))
-  parts.push(Buffer.from(`],"count":${hits.length}}}`))
-  return new RawJson(Buffer.concat(parts))
+  const order = nearestFirst(dist, kept.subarray(0, count))
+  // Up to 10000 rows per reply, written from their cached bytes into one buffer.
+  const page = order.subarray(Math.min(offset, count), Math.min(offset + pageSize, count))
+  const distances = Array.from(page, (i) => String(round2(dist[i])))
+  const head = '{"result":0,"resultNote":"success","data":{"list":['
+  const tail = `],"count":${count}}}`
+  let size = head.length + tail.length
+  page.forEach((i, k) => (size += (k ? 1 : 0) + 13 + distances[k].length + list[i].json.length))
+  const out = Buffer.allocUnsafe(size)
+  let at = out.write(head, 0, 'latin1')
+  page.forEach((i, k) => {
+    at += out.write(`${k ? ',' : ''}{"distance":${distances[k]},`, at, 'latin1')
+    at += list[i].json.copy(out, at)
+  })
+  at += out.write(tail, at, 'latin1')
+  return new RawJson(at === size ? out : out.subarray(0, at))
+}
+
+/**
+ * Indexes of `kept` in order of distance, ties by id (the cache is in id order). In a network of
+ * up to 16384 stations, distance (to 0.1 m) and index pack into one number, so a plain numeric
+ * sort of a typed array does it without a comparator.
+ */
+function nearestFirst(dist: Float64Array, kept: Uint32Array): Uint32Array {
+  if (dist.length > 16384) return Uint32Array.from(kept).sort((a, b) => dist[a] - dist[b] || a - b)
+  const keys = new Float64Array(kept.length)
+  for (let k = 0; k < kept.length; k++) keys[k] = Math.round(dist[kept[k]] * 1e4) * 16384 + kept[k]
+  keys.sort()
+  const out = new Uint32Array(kept.length)
+  for (let k = 0; k < keys.length; k++) out[k] = keys[k] % 16384
+  return out
 }
 
 export function registerStations(api: Api) {
@@ -183,9 +245,10 @@ export function registerStations(api: Api) {
     const { pageSize, offset } = f.page(100)
     const favs = db.prepare('SELECT id, station_id FROM favourites WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(user.id, pageSize, offset) as { id: number; station_id: number }[]
     const count = (db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE user_id = ?').get(user.id) as { n: number }).n
-    const byId = new Map(allStations(db).map((s) => [s.row.id, s]))
+    const { list: all, byId } = stationCache(db)
     const list = favs.flatMap((fav) => {
-      const s = byId.get(fav.station_id)
+      const at = byId.get(fav.station_id)
+      const s = at === undefined ? undefined : all[at]
       if (!s) return []
       const d = round2(distanceKm(point.longitude, point.latitude, s.row.longitude, s.row.latitude))
       return [{ ...stationCard(s, d), id: fav.id, stationId: s.row.id }]

@@ -38,14 +38,19 @@ describe('money adds up', () => {
     expect(bill.price).toBe(bill.electricCharge + bill.serviceCharge - bill.discounts - bill.redPacketAmount)
     expect(bill.redPacketAmount).toBe(10_000) // the best usable red packet
 
-    // OnePay for the order, paid twice in the sandbox, plus a stale second payment of the same order.
+    // OnePay for the order, paid twice in the sandbox; asking again gives the same pending payment,
+    // and a WeChat payment asked for before it is replaced by it.
+    const wechat = await s.post('user/pay-order', { uid, orderId: id, body: 'x' })
     const pay = await onePay({ type: 'order', orderId: id, price: bill.price, body: 'x' })
     const second = await onePay({ type: 'order', orderId: id, price: bill.price, body: 'x' })
+    expect(second.data.orderNum).toBe(pay.data.orderNum)
+    expect(pay.data.orderNum).toMatch(/^P\d{14}[0-9A-F]{16}$/)
     expect(pay.data).toMatchObject({ QR: expect.stringContaining(pay.data.orderNum), orderNum: expect.any(String) })
     expect((await status(pay.data.orderNum, 'order')).status).toEqual({ status: 1, money: bill.price })
     expect((await sandboxPay(pay.data.orderNum)).result).toBe(0)
     expect((await sandboxPay(pay.data.orderNum)).resultNote).toBe('Already paid')
-    expect((await sandboxPay(second.data.orderNum)).result).toBe(1)
+    const wechatPay = await s.app.inject({ method: 'POST', url: '/sandbox/wechat/confirm', payload: { prepayid: wechat.data.body.prepayid, outcome: 'pay' } })
+    expect(wechatPay.json()).toMatchObject({ result: 1, resultNote: 'This payment was cancelled' })
     expect((await status(pay.data.orderNum, 'order')).status).toEqual({ status: 2, money: bill.price })
     expect((await s.post('recharge/record-detail', { id })).data.status).toBe(2)
 
@@ -92,9 +97,11 @@ describe('payment calls', () => {
   it('web payment: a sandbox page that pays and posts closeAndReturn', async () => {
     const before = (await info()).balance
     const r = await s.post('user/new-pay', { uid, body: 'recharge', send: 0, price: 100000, gold: 100, payMethod: '5', type: 'chong' })
-    expect(r.data.payUrl).toMatch(/^http:\/\/localhost(:\d+)?\/sandbox\/webpay\/P\d+/)
-    const url = new URL(r.data.payUrl).pathname
+    // Relative to the app unless a public address is configured; a forged Host header changes nothing.
+    expect(r.data.payUrl).toMatch(/^\/sandbox\/webpay\/P\d{14}[0-9A-F]{16}$/)
+    const url = r.data.payUrl
     const page = await s.app.inject({ method: 'GET', url })
+    expect(page.headers['content-security-policy']).toMatch(/script-src 'nonce-[^']+'; .*frame-ancestors 'self'/)
     expect(page.body).toContain('SANDBOX')
     expect(page.body).toContain("action:'closeAndReturn'")
     expect((await s.app.inject({ method: 'POST', url: `${url}/pay`, payload: {} })).json().result).toBe(0)
@@ -130,16 +137,36 @@ describe('payment calls', () => {
     expect((await onePay({ type: 'yuecard', type_1: 1, month: 12, body: '月卡充值' })).resultNote).toMatch(/not enough/)
   })
 
-  it('answers getOrderStatus only for a known payment of that type', async () => {
+  it('builds payUrl from the configured public address, never from the Host header', async () => {
+    await s.close()
+    s = await testServer({ publicUrl: 'https://pay.zelmora.la/' })
+    uid = await s.phoneUid()
+    const res = await s.app.inject({ method: 'POST', url: '/api/user/new-pay', headers: { host: 'evil.example' }, payload: { uid, body: 'x', price: 100000, payMethod: '6', type: 'chong' } })
+    expect(res.json().data.payUrl).toMatch(/^https:\/\/pay\.zelmora\.la\/sandbox\/webpay\/P/)
+  })
+
+  it('answers getOrderStatus only for a known payment of that type, and only to its owner when uid is sent', async () => {
     const top = await onePay({ type: 'chong', price: 50000, send: 0, gold: 50 })
     expect((await status(top.data.orderNum, 'order')).result).toBe(1)
     expect((await status('P0', 'chong')).result).toBe(1)
+    expect((await s.post('user/getOrderStatus', { orderNum: top.data.orderNum, type: 'chong', uid })).result).toBe(0)
+    expect((await s.post('user/getOrderStatus', { orderNum: top.data.orderNum, type: 'chong', uid: await s.mailUid() })).resultNote).toBe('The payment does not exist')
   })
 
   it('lists red packets in every state', async () => {
     const list = (await ledger('user/user/redpacket')).list
     expect(list.map((p: { status: number }) => p.status).sort()).toEqual([0, 0, 1, 2])
     expect(list[0]).toEqual({ id: expect.any(Number), redType: expect.any(Number), amount: expect.any(Number), useAmount: expect.any(Number), validityDate: expect.any(String), status: expect.any(Number) })
+    // A charge that ends holds the best packet for its payment: no longer usable.
+    const carId = (await s.post('user/my-car-list', { uid, pageNo: 1, pageSize: '10' })).data[0].id
+    const id = (await s.post('recharge/start', { uid, num: DEMO_TERMINAL, mode: 0, carId, money: '', soc: '', sec: '' })).data.id
+    s.clock.advance(20 * MIN)
+    const { num, orderNum, redPacketAmount } = (await s.post('recharge/record-detail', { id })).data
+    expect(redPacketAmount).toBe(0)
+    await s.post('recharge/end', { num, orderNum })
+    expect((await s.post('recharge/record-detail', { id })).data.redPacketAmount).toBe(10_000)
+    const after = (await ledger('user/user/redpacket')).list
+    expect(after.map((p: { status: number }) => p.status).sort()).toEqual([0, 1, 2, 2])
   })
 
   it('shows the pending payments on the OnePay sandbox page', async () => {

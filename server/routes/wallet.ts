@@ -1,6 +1,5 @@
 // Top-up amounts, month cards, the payment calls of OnePay and the web payment, and the ledgers.
-import type { FastifyRequest } from 'fastify'
-import { type Api, type Ctx, type UserRow, requireUser } from '../context.ts'
+import { type Api, type Ctx, type UserRow, optionalUser, requireUser } from '../context.ts'
 import { createPayment, paymentByNum, settlePayment, type PaymentKind } from '../sandbox/payments.ts'
 import { Fields, Refusal, formatTime, ok } from '../util.ts'
 
@@ -26,9 +25,9 @@ function orderDue(ctx: Ctx, f: Fields, user: UserRow) {
   return o
 }
 
-export function originOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? 'localhost'
-  return `${req.protocol}://${host}`
+/** Where the payment page is: under the configured public address, else relative to the app (never from the Host header). */
+export function payPageUrl(ctx: Ctx, orderNum: string): string {
+  return `${ctx.publicUrl ?? ''}/sandbox/webpay/${orderNum}`
 }
 
 const kinds: Record<string, PaymentKind> = { chong: 'chong', order: 'order', yuecard: 'yuecard' }
@@ -75,7 +74,7 @@ export function registerWallet(api: Api) {
     return ok({ QR: payment.code || `ONEPAY-SANDBOX-${payment.order_num}`, orderNum: payment.order_num, money: payment.amount })
   })
 
-  api.post('user/new-pay', (f, req) => {
+  api.post('user/new-pay', (f) => {
     const user = requireUser(ctx, f)
     const method = f.str('payMethod', { max: 2 })
     if (method !== '5' && method !== '6') throw new Refusal('payMethod must be "5" (WeChat) or "6" (Alipay)')
@@ -83,14 +82,15 @@ export function registerWallet(api: Api) {
     f.str('extra', { max: 20 })
     const a = offeredAmount(ctx, f)
     const p = createPayment(ctx, { user, channel: method === '5' ? 'web-wechat' : 'web-alipay', kind: 'chong', amount: a.price, send: a.send, body: f.str('body', { max: 200 }) })
-    return ok({ payUrl: `${originOf(req)}/sandbox/webpay/${p.order_num}`, orderNum: p.order_num })
+    return ok({ payUrl: payPageUrl(ctx, p.order_num), orderNum: p.order_num })
   })
 
   api.post('user/getOrderStatus', (f) => {
     const orderNum = f.str('orderNum', { max: 64, required: 'orderNum is required' })
+    const user = optionalUser(ctx, f)
     const p = paymentByNum(ctx, orderNum)
     const kind = kinds[f.str('type', { max: 10 })]
-    if (!p || (kind && p.kind !== kind)) throw new Refusal('The payment does not exist')
+    if (!p || (kind && p.kind !== kind) || (user && p.user_id !== user.id)) throw new Refusal('The payment does not exist')
     return ok({}, { status: { status: p.status === 2 ? 2 : 1, money: p.amount } })
   })
 
@@ -118,8 +118,9 @@ export function registerWallet(api: Api) {
     const user = requireUser(ctx, f)
     const { pageSize, offset } = f.page(100)
     const now = ctx.now()
-    const rows = db.prepare('SELECT * FROM red_packets WHERE user_id = ? ORDER BY (used_at IS NOT NULL), valid_until DESC, id LIMIT ? OFFSET ?').all(user.id, pageSize, offset) as {
-      id: number; red_type: number; amount: number; use_amount: number; valid_until: number; used_at: number | null
+    // A packet held by an order waiting for payment is not usable any more: it counts as used.
+    const rows = db.prepare('SELECT * FROM red_packets WHERE user_id = ? ORDER BY (used_at IS NOT NULL OR order_id IS NOT NULL), valid_until DESC, id LIMIT ? OFFSET ?').all(user.id, pageSize, offset) as {
+      id: number; red_type: number; amount: number; use_amount: number; valid_until: number; used_at: number | null; order_id: string | null
     }[]
     const count = (db.prepare('SELECT COUNT(*) AS n FROM red_packets WHERE user_id = ?').get(user.id) as { n: number }).n
     const list = rows.map((r) => ({
@@ -129,7 +130,7 @@ export function registerWallet(api: Api) {
       useAmount: r.use_amount,
       validityDate: formatTime(r.valid_until),
       // 0 usable, 1 expired, 2 used
-      status: r.used_at !== null ? 2 : r.valid_until <= now ? 1 : 0,
+      status: r.used_at !== null || r.order_id !== null ? 2 : r.valid_until <= now ? 1 : 0,
     }))
     return ok({ list, count })
   })

@@ -1,10 +1,10 @@
 // Sandbox pages: the outbox of verification codes, the OnePay sandbox that pays pending
 // payments, the web payment page, the WeChat Pay confirmation, and the place search.
+import { randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { Api } from '../context.ts'
-import { searchablePlaces } from '../seed/places.ts'
-import { Fields, Refusal, distanceKm, formatTime } from '../util.ts'
-import { outbox } from './codes.ts'
+import { Fields, formatTime } from '../util.ts'
+import { outbox } from '../codes.ts'
 import { cancelPayment, paymentByNum, paymentByPrepayId, settlePayment, type PaymentRow } from './payments.ts'
 
 const esc = (s: unknown) => String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
@@ -12,9 +12,12 @@ const money = (n: number) => `${n.toLocaleString('en-US')} LAK`
 const what: Record<string, string> = { chong: 'Wallet top-up', order: 'Charging order', yuecard: 'Month card', rescue: 'Rescue fee' }
 
 function page(reply: FastifyReply, title: string, body: string, script = '') {
+  // The page's own script runs by its nonce; nothing else does. The app's web view frames it.
+  const nonce = randomBytes(16).toString('base64')
   return reply
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
+    .header('content-security-policy', `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'self'`)
     .send(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${esc(title)} · SANDBOX</title>
 <style>
@@ -25,7 +28,7 @@ table{border-collapse:collapse;width:100%;background:#fff;display:block;overflow
 button{font-size:16px;padding:10px 18px;border:0;border-radius:6px;background:#0f9d58;color:#fff;cursor:pointer}
 button.secondary{background:#9e9e9e}.card{background:#fff;border-radius:10px;padding:16px;margin:12px 0}
 code{font-size:18px;font-weight:bold}.hit{background:#fff8d5}
-</style></head><body><div class="banner">SANDBOX — test payments and messages only, no real money moves</div><main><h1>${esc(title)}</h1>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`)
+</style></head><body><div class="banner">SANDBOX — test payments and messages only, no real money moves</div><main><h1>${esc(title)}</h1>${body}</main>${script ? `<script nonce="${nonce}">${script}</script>` : ''}</body></html>`)
 }
 
 const post = `async function post(url, body){const r=await fetch(url,{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify(body)});return r.json()}`
@@ -112,33 +115,4 @@ document.getElementById('cancel').onclick=async()=>{await post('/sandbox/wechat/
     const rows = pending('wechat').map((p) => `<tr><td>${esc(formatTime(p.created_at))}</td><td>${esc(what[p.kind])}</td><td>${esc(money(p.amount))}</td><td><a href="/sandbox/wechat?prepayid=wx${esc(p.order_num)}">open</a></td></tr>`).join('')
     return page(reply, 'WeChat Pay sandbox', `<table><tr><th>Created</th><th>For</th><th>Amount</th><th></th></tr>${rows || '<tr><td colspan="4">No pending payments</td></tr>'}</table>`)
   })
-
-  // Keyword place search for the rescue map: status 0 and `data` entries with title and address.
-  const places = searchablePlaces()
-  const searchPlaces = (keyword: string, size: number, key: string) => {
-    const required = process.env.ZELMORA_PLACE_SEARCH_KEY
-    if (required && key !== required) return { status: 311, message: 'key is not valid', data: [] }
-    const k = keyword.trim().toLowerCase()
-    const hits = places
-      .filter((p) => !k || `${p.title} ${p.address}`.toLowerCase().includes(k))
-      .map((p, i) => ({ id: `place-${i + 1}`, title: p.title, address: p.address, province: p.province, city: p.city, location: { lat: p.lat, lng: p.lon }, _d: distanceKm(102.6331, 17.9757, p.lon, p.lat) }))
-      .sort((a, b) => a._d - b._d)
-      .slice(0, size)
-      .map(({ _d, ...p }) => p)
-    return { status: 0, message: 'query ok', count: hits.length, data: hits }
-  }
-  const placeArgs = (src: unknown) => {
-    const f = new Fields(src)
-    return [f.str('keyword', { max: 100 }), f.int('page_size', { min: 1, max: 50, def: 30 }), f.str('key', { max: 100 })] as const
-  }
-  const placeRoute = (handler: () => ReturnType<typeof searchPlaces>) => {
-    try {
-      return handler()
-    } catch (e) {
-      if (e instanceof Refusal) return { status: 310, message: e.note, data: [] }
-      throw e
-    }
-  }
-  app.get('/api/place/search', async (req) => placeRoute(() => searchPlaces(...placeArgs(req.query))))
-  app.post('/api/place/search', async (req) => placeRoute(() => searchPlaces(...placeArgs(req.body))))
 }

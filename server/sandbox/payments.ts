@@ -3,7 +3,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Ctx, UserRow } from '../context.ts'
 import { getSetting, setSetting } from '../db/open.ts'
-import { Refusal, compactTime } from '../util.ts'
+import { Refusal, serialNumber } from '../util.ts'
 
 export type PaymentKind = 'chong' | 'order' | 'yuecard' | 'rescue'
 export type Channel = 'onepay' | 'wechat' | 'web-wechat' | 'web-alipay' | 'bonus'
@@ -27,6 +27,8 @@ export interface PaymentRow {
 }
 
 const DAY = 86_400_000
+/** A pending payment younger than this may still be paid by its provider. */
+export const PAYMENT_OPEN_MS = 30 * 60_000
 const channelName: Record<Channel, string> = { onepay: 'BCEL OnePay', wechat: 'WeChat Pay', 'web-wechat': 'WeChat', 'web-alipay': 'Alipay', bonus: 'Bonus' }
 
 export function createPayment(
@@ -35,7 +37,22 @@ export function createPayment(
 ): PaymentRow {
   if (!(p.amount > 0)) throw new Refusal('Nothing to pay')
   const now = ctx.now()
-  const orderNum = `P${compactTime(now)}${randomBytes(4).toString('hex').toUpperCase()}`
+  const db = ctx.db
+  return db.transaction(() => {
+    // One live payment per order or rescue request: asking again through the same channel
+    // gives the pending one back; another channel replaces it.
+    if (p.ref) {
+      const live = db.prepare('SELECT * FROM payments WHERE kind = ? AND ref = ? AND status = 1 ORDER BY id DESC').all(p.kind, p.ref) as PaymentRow[]
+      const same = live.find((x) => x.channel === p.channel && x.user_id === p.user.id && x.amount === Math.round(p.amount))
+      for (const x of live) if (x !== same) db.prepare('UPDATE payments SET status = 4 WHERE id = ? AND status = 1').run(x.id)
+      if (same) return same
+    }
+    return insertPayment(ctx, p, now)
+  })()
+}
+
+function insertPayment(ctx: Ctx, p: Parameters<typeof createPayment>[1], now: number): PaymentRow {
+  const orderNum = serialNumber('P', now)
   const code = p.channel === 'onepay' ? `ONEPAY-SANDBOX-${orderNum}` : ''
   ctx.db.prepare('INSERT INTO payments (order_num, user_id, channel, kind, ref, amount, send, months, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
     orderNum, p.user.id, p.channel, p.kind, p.ref ?? null, Math.round(p.amount), Math.round(p.send ?? 0), p.months ?? 0, (p.body ?? '').slice(0, 200), code, now,
@@ -69,6 +86,11 @@ export function settlePayment(ctx: Ctx, orderNum: string): SettleResult {
     if (p.status === 2) return { ok: true, note: 'Already paid' }
     if (p.status !== 1) return { ok: false, note: 'This payment was cancelled' }
     const now = ctx.now()
+    const owner = db.prepare('SELECT deleted_at FROM users WHERE id = ?').get(p.user_id) as { deleted_at: number | null } | undefined
+    if (!owner || owner.deleted_at !== null) {
+      db.prepare('UPDATE payments SET status = 3 WHERE id = ?').run(p.id)
+      return { ok: false, note: 'The account was closed; nothing was charged' }
+    }
     switch (p.kind) {
       case 'chong':
         db.prepare('UPDATE users SET balance = balance + ?, commission = commission + ? WHERE id = ?').run(p.amount, p.send, p.user_id)

@@ -107,7 +107,7 @@ const docs: Record<number, Tri> = {
   9: [
     doc('Matters needing attention', [
       'Park within the marked bay and switch the car off before plugging in.',
-      'Do not charge during thunderstorms with visible damage to the cable or the gun.',
+      'Do not charge when the cable or the gun is damaged.',
       'Roadside rescue: our teams reach most places within 30 km of Vientiane, Luang Prabang, Savannakhet and Pakse. A mobile power vehicle can be sent for a fee.',
     ]),
     doc('ຂໍ້ຄວນລະວັງ', [
@@ -188,20 +188,22 @@ export const plainTexts: Record<number, string> = {
 
 export const contact = { phone: '021 555 0199', mail: 'service@zelmora.la', address: 'Lane Xang Avenue, Chanthabouly, Vientiane Capital, Laos' }
 
+// Each article opens with its own banner picture (drawn by art.ts), as wide as the screen.
 export const bannerArticles: string[] = [
-  '<h2>Charge across Laos</h2><p>ZELMORA stations now run in Vientiane, Luang Prabang, Vang Vieng, Savannakhet and Pakse, with more along Route 13 every month.</p><p>ZELMORA ມີສະຖານີໃນວຽງຈັນ, ຫຼວງພະບາງ, ວັງວຽງ, ສະຫວັນນະເຂດ ແລະ ປາກເຊ.</p>',
-  '<h2>New user red packet</h2><p>Every new account gets a red packet for its first charge. Find it under My → Wallet → Red envelope.</p><p>ບັນຊີໃໝ່ໄດ້ຮັບຊອງແດງສຳລັບການສາກຄັ້ງທຳອິດ.</p>',
-  '<h2>Month card</h2><p>Members pay a lower service fee on every charge during the month.</p><p>ສະມາຊິກຈ່າຍຄ່າບໍລິການຕ່ຳກວ່າທຸກຄັ້ງທີ່ສາກ.</p>',
+  '<p><img src="/uploads/art/banner-1.svg" alt=""></p><h2>Charge across Laos</h2><p>ZELMORA stations now run in Vientiane, Luang Prabang, Vang Vieng, Savannakhet and Pakse, with more along Route 13 every month.</p><p>ZELMORA ມີສະຖານີໃນວຽງຈັນ, ຫຼວງພະບາງ, ວັງວຽງ, ສະຫວັນນະເຂດ ແລະ ປາກເຊ.</p>',
+  '<p><img src="/uploads/art/banner-2.svg" alt=""></p><h2>New user red packet</h2><p>Every new account gets a red packet for its first charge. Find it under My → Wallet → Red envelope.</p><p>ບັນຊີໃໝ່ໄດ້ຮັບຊອງແດງສຳລັບການສາກຄັ້ງທຳອິດ.</p>',
+  '<p><img src="/uploads/art/banner-3.svg" alt=""></p><h2>Month card</h2><p>Members pay a lower service fee on every charge during the month.</p><p>ສະມາຊິກຈ່າຍຄ່າບໍລິການຕ່ຳກວ່າທຸກຄັ້ງທີ່ສາກ.</p>',
 ]
 
+// Like station names, each cause carries Chinese, English and Lao joined by "/".
 export const malfunctionReasons = [
-  'The charger does not start',
-  'The gun cannot be unplugged',
-  'The screen is broken or dark',
-  'The QR code cannot be scanned',
-  'Charging stops by itself',
-  'The cable or gun is damaged',
-  'Other',
+  '充电桩无法启动/The charger does not start/ເຄື່ອງສາກບໍ່ເລີ່ມເຮັດວຽກ',
+  '充电枪无法拔出/The gun cannot be unplugged/ຖອດຫົວສາກອອກບໍ່ໄດ້',
+  '屏幕损坏或黑屏/The screen is broken or dark/ໜ້າຈໍເສຍ ຫຼື ມືດ',
+  '二维码无法扫描/The QR code cannot be scanned/ສະແກນ QR ບໍ່ໄດ້',
+  '充电自动停止/Charging stops by itself/ການສາກຢຸດເອງ',
+  '线缆或充电枪损坏/The cable or gun is damaged/ສາຍ ຫຼື ຫົວສາກເສຍຫາຍ',
+  '其他/Other/ອື່ນໆ',
 ]
 
 export const rescueTypes = ['Out of battery', 'Flat tyre', 'Towing', 'Accident', 'Locked out', 'Other breakdown']

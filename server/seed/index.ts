@@ -2,7 +2,7 @@
 import type { Db } from '../db/open.ts'
 import { setSetting } from '../db/open.ts'
 import { refreshStationCounts } from '../stations.ts'
-import { formatTime, hashPassword } from '../util.ts'
+import { formatTime, hashPasswordSync, serialNumber, token } from '../util.ts'
 import { artUrl } from './art.ts'
 import { brandCatalogue } from './brands.ts'
 import { bannerArticles, contact, malfunctionReasons, plainTexts, questions, rescueTypes, richTexts } from './content.ts'
@@ -174,14 +174,18 @@ interface DemoUser {
 function seedUsers(db: Db, r: Rng, now: number) {
   const insUser = db.prepare(`INSERT INTO users (uid, name, phone, email, pass_hash, icon, balance, commission, card, vip_end, created_at)
     VALUES (@uid, @name, @phone, @email, @pass_hash, @icon, @balance, @commission, @card, @vip_end, @created_at)`)
+  // Ids are random per installation; the seeded generator still steps past the values it once
+  // gave them, so the rest of the demo world stays the same.
+  r.hex(28)
   const a = Number(insUser.run({
-    uid: `demo${r.hex(28)}`, name: demo.DEMO_NAME, phone: demo.DEMO_PHONE, email: 'somchai@zelmora.la',
-    pass_hash: hashPassword(demo.DEMO_PASSWORD), icon: artUrl('avatar-2'), balance: 0, commission: 0, card: 'ZC10086001',
+    uid: token(), name: demo.DEMO_NAME, phone: demo.DEMO_PHONE, email: 'somchai@zelmora.la',
+    pass_hash: hashPasswordSync(demo.DEMO_PASSWORD), icon: artUrl('avatar-2'), balance: 0, commission: 0, card: 'ZC10086001',
     vip_end: now + 20 * DAY, created_at: now - 90 * DAY,
   }).lastInsertRowid)
+  r.hex(28)
   const b = Number(insUser.run({
-    uid: `demo${r.hex(28)}`, name: demo.DEMO_EMAIL_NAME, phone: demo.DEMO_EMAIL_PHONE, email: demo.DEMO_EMAIL,
-    pass_hash: hashPassword(demo.DEMO_EMAIL_PASSWORD), icon: '', balance: 0, commission: 0, card: null,
+    uid: token(), name: demo.DEMO_EMAIL_NAME, phone: demo.DEMO_EMAIL_PHONE, email: demo.DEMO_EMAIL,
+    pass_hash: hashPasswordSync(demo.DEMO_EMAIL_PASSWORD), icon: '', balance: 0, commission: 0, card: null,
     vip_end: null, created_at: now - 40 * DAY,
   }).lastInsertRowid)
   const users: DemoUser[] = [{ id: a, seed: 'full' }, { id: b, seed: 'mixed' }]
@@ -206,7 +210,8 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
       ]
     : [[artUrl('brand-6-WL'), 'Wuling', 'Air EV', 'Long Range', 'online car-hailing', 'ກພ 2468', '300', '26.7', '1']]
   const carIds = cars.map((c, i) => {
-    const id = `car${r.hex(20)}`
+    r.hex(20)
+    const id = `car${token(10)}`
     insCar.run(id, u.id, c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], now - (60 - i) * DAY)
     return { id, license: c[5], capacity: Number(c[7]) }
   })
@@ -244,8 +249,10 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
     const sc = Math.round(energy * sprice)
     const discounts = u.seed === 'full' && status === 2 && i > paidCount - 4 ? Math.round(sc * 0.2) : 0
     const price = ec + sc - discounts
+    r.hex(24)
+    r.int(1000, 9999)
     insOrder.run({
-      id: `ord${r.hex(24)}`, order_num: `ZM${formatTime(start).replace(/[- :]/g, '')}${r.int(1000, 9999)}`, user_id: u.id, terminal_id: t.tid, station_id: t.sid,
+      id: `ord${token(12)}`, order_num: serialNumber('ZM', start), user_id: u.id, terminal_id: t.tid, station_id: t.sid,
       car_id: car.id, license: car.license, mode: status === 0 ? 3 : r.pick([0, 0, 1, 2]), limit_money: status === 0 ? null : 150_000,
       limit_energy: 40, limit_minutes: status === 0 ? 240 : null, capacity_kwh: car.capacity, soc_start: socStart, power_kw: t.fast ? Math.min(t.kw, 120) : Math.min(t.kw, 11),
       electric_price: eprice, service_price: sprice, status, start_at: start, end_at: status === 0 ? null : start + minutes * 60_000,

@@ -34,8 +34,7 @@ describe('messages', () => {
     expect(app.text()).toContain('Notice 1-1')
     expect(app.text()).toContain('2025-03-05 10:20')
     for (let i = 0; i < 3; i++) {
-      const more = app.find('.list-footer button.more')
-      if (more) await app.tapSelector('.list-footer button.more')
+      app.find('.s-pull-scroll')!.dispatchEvent(new Event('scroll'))
       await app.advance(1)
     }
     expect(app.sent('user/msg').map((f) => f.pageNo)).toEqual([1, 2, 3])
@@ -52,6 +51,23 @@ describe('messages', () => {
     await open('/pages/myself/message', { 'user/msg': () => ({ result: 1, resultNote: 'x' }) })
     expect(app.platform.toasts).toEqual(['no data'])
     expect(app.find('[data-test="no-news"]')).not.toBeNull()
+  })
+
+  test.each<[string, Route]>([
+    ['HTTP 500', () => ({ status: 500, body: '<html>error</html>' })],
+    ['a body that is not JSON', () => ({ status: 200, body: 'oops' })],
+    ['no reply', () => 'no-reply'],
+  ])('%s: an error state with a retry instead of "No news"', async (_, failure) => {
+    let fail = true
+    await open('/pages/myself/message', { 'user/msg': (f, url) => (fail ? failure(f, url) : { result: 0, data: { list: rows(1, 2), count: 2 } }) })
+    await app.advance(200)
+    expect(app.find('[data-test="no-news"]')).toBeNull()
+    expect(app.find('[data-test="load-error"]')).not.toBeNull()
+    fail = false
+    await app.tapSelector('[data-test="retry"]')
+    await app.advance(200)
+    expect(app.findAll('.message')).toHaveLength(2)
+    expect(app.find('[data-test="load-error"]')).toBeNull()
   })
 
   test('rows with fields missing or of other kinds show empty, not an error', async () => {
@@ -103,6 +119,22 @@ describe('daily check-in', () => {
     tiles.forEach((t) => t.click())
     await app.advance(1)
     expect(app.sent('user/sing-in')).toHaveLength(reacting < 0 ? 0 : 1)
+  })
+
+  test('a double tap sends one check-in; after a refusal the tile may be tapped again', async () => {
+    let answer: Record<string, unknown> = { result: 1 }
+    await open('/pages/myself/qiandao', routes(days(1, 1), () => answer))
+    const tile = app.find('[data-test="tile"]')!
+    tile.click()
+    tile.click()
+    await app.advance(1)
+    expect(app.sent('user/sing-in')).toHaveLength(1)
+    answer = { result: 0 }
+    tile.click()
+    tile.click()
+    await app.advance(1)
+    expect(app.sent('user/sing-in')).toHaveLength(2)
+    expect(app.platform.toasts).toEqual(['Failed to sign in', '签到成功!'])
   })
 
   test('a refused check-in: "Failed to sign in", the tile as it was, the screen stays', async () => {

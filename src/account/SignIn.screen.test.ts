@@ -30,6 +30,25 @@ const welcome: Route = () => ({ result: 0, data: { uid: 'u-77' } })
 const userInfo: Route = () => ({ result: 0, data: { id: 'u-77', name: 'Noy', balance: 12.5 } })
 
 describe('sign-in', () => {
+  test('opened by a guarded tap: once signed in, on to the page tapped; opened directly: back', async () => {
+    const { navTo } = await import('@/app/navigator')
+    app = await createTestApp({ routes: { 'user/password-login': welcome, 'user/info': userInfo, 'recharge/detail': () => ({ result: 1 }) }, start: '/pages/order/index_c' })
+    navTo('/pages/tabs/details?id=12', { login: true })
+    await app.flush()
+    expect(app.stack().slice(-2)).toEqual(['pages/order/index_c', 'pages/public/login'])
+    await app.tap('Login')
+    await app.advance(500)
+    expect(app.stack().slice(-2)).toEqual(['pages/order/index_c', 'pages/tabs/details'])
+    expect(app.top()?.query).toEqual({ id: '12' })
+    app.platform.store.set('uid', '')
+    app.booted().runtime.stack.pop()
+    await app.advance(150)
+    await app.open('/pages/public/login')
+    await app.tap('Login')
+    await app.advance(500)
+    expect(app.stack().at(-1)).toBe('pages/order/index_c')
+  })
+
   test('empty fields are still sent, and the server text shows', async () => {
     await signInScreen({ 'user/password-login': () => ({ result: 1, resultNote: '密码错误' }) })
     await app.tap('Login')

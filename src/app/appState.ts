@@ -26,8 +26,10 @@ export interface AppState {
   cartInfo: Record<string, unknown>
   detail: Record<string, unknown>
   serverInfo: Record<string, unknown>
+  /** False while the server cannot be reached (the kept station replies are shown). */
+  online: boolean
 }
 
 export function createAppState(): AppState {
-  return reactive({ userInfo: {}, activeList: [], cartInfo: {}, detail: {}, serverInfo: {} })
+  return reactive({ userInfo: {}, activeList: [], cartInfo: {}, detail: {}, serverInfo: {}, online: true })
 }

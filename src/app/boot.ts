@@ -3,6 +3,7 @@ import type { Platform } from '@/platform/types'
 import AppRoot from './components/AppRoot.vue'
 import { launch, shutdown } from './launch'
 import { ENTRY_PAGE } from './registry'
+import { pressable } from './pressable'
 import type { Runtime } from './runtime'
 import type { Settings } from './settings'
 
@@ -17,6 +18,7 @@ export function boot(platform: Platform, settings: Settings, el: Element, option
   const runtime = launch(platform, settings)
   runtime.holdEntry = options.holdEntry ?? false
   const app = createApp(AppRoot)
+  app.directive('pressable', pressable)
   app.config.errorHandler = (err, _instance, info) => console.error(`[app] ${info}`, err)
   app.mount(el)
   void runtime.stack.relaunch(`/${ENTRY_PAGE}`)

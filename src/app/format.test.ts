@@ -83,7 +83,20 @@ describe('page addresses', () => {
     expect(url).toBe('/pages/public/pay_qrcode?code=a%26b%3Dc%3Fd&n=5')
     expect(parseTarget(url)).toEqual({ path: 'pages/public/pay_qrcode', query: { code: 'a&b=c?d', n: '5' } })
   })
-  test('a malformed escape is kept as it stands', () => {
-    expect(parseTarget('/pages/a?x=%E0%A4%A&y').query).toEqual({ x: '%E0%A4%A', y: '' })
+  test.each([
+    ['a scanned code with a plus', '/pages/order/creat?num=AB+12', { num: 'AB+12' }],
+    ['an escape appended as it came', '/pages/public/pay_qrcode?code=A%41&zf_sn=9%2B1', { code: 'A%41', zf_sn: '9%2B1' }],
+    ['a malformed escape', '/pages/a?x=%E0%A4%A&y', { x: '%E0%A4%A', y: '' }],
+    ['text that was never encoded', '/pages/public/fuwenben?type=5&name=用户协议', { type: '5', name: '用户协议' }],
+  ])('%s reaches the screen exactly as appended', (_, target, query) => {
+    expect(parseTarget(target).query).toEqual(query)
+  })
+  test('a parameter named __proto__ is a parameter like any other', () => {
+    const { query } = parseTarget('/pages/a?__proto__=x')
+    expect(Object.keys(query)).toEqual(['__proto__'])
+    expect(Object.getPrototypeOf(query)).toBe(Object.prototype)
+  })
+  test('values with plus, percent and spaces built by pageUrl arrive decoded', () => {
+    expect(parseTarget(pageUrl('/pages/a', { k: 'A+1 %41 用' })).query).toEqual({ k: 'A+1 %41 用' })
   })
 })

@@ -4,6 +4,8 @@ import { createRuntime, disposeRuntime, later, runtime, type Runtime } from './r
 import type { Settings } from './settings'
 import { navTo, relaunch, systemBack } from './navigator'
 import { askToAllowNotifications } from './notifications'
+import { applyPageLanguage } from './languageOfPage'
+import { followStack, openAddress } from './address'
 
 export const SCAN_PAGE = '/pages/tabs/scan'
 
@@ -28,6 +30,7 @@ export function launch(platform: Platform, settings: Settings): Runtime {
 
   // Catalogs and the current language (read from `locale`, "en" when empty) live in the runtime.
   const rt = createRuntime(platform, settings)
+  applyPageLanguage(rt.catalog)
 
   // Tab texts: the catalog's `tabbar` entries 0, 1, 3 and 4 (2 is the scan button's empty slot).
   TABS.forEach((tab, i) => {
@@ -58,6 +61,21 @@ export function launch(platform: Platform, settings: Settings): Runtime {
   platform.app.onBack(() => {
     if (runtime() === rt) systemBack()
   })
+  // The browser address follows the page on top; an address opened meanwhile opens its page.
+  stopFollowing.set(rt, followStack(rt))
+  platform.address.onOpen((address) => {
+    if (runtime() === rt) openAddress(rt, address)
+  })
+
+  // Without network the kept station replies are shown under a notice; when it returns, the top
+  // page is shown again as after the background, so its requests go out anew.
+  rt.appState.online = platform.network.online()
+  platform.network.onChange((online) => {
+    if (runtime() !== rt) return
+    const was = rt.appState.online
+    rt.appState.online = online
+    if (online && !was) rt.stack.top?.show()
+  })
   // Returning from the background shows the top page again; nothing of the launch runs.
   platform.app.onVisibility((visible) => {
     if (runtime() !== rt) return
@@ -67,8 +85,11 @@ export function launch(platform: Platform, settings: Settings): Runtime {
   return rt
 }
 
+const stopFollowing = new WeakMap<Runtime, () => void>()
+
 /** Ends a run of the app (before a restart, or after a test). */
 export function shutdown(rt: Runtime): void {
+  stopFollowing.get(rt)?.()
   for (const p of [...rt.stack.pages].reverse()) p.unload()
   for (const t of rt.stack.tabs.values()) t.unload()
   disposeRuntime(rt)

@@ -1,5 +1,5 @@
 import type { ExternalPlace } from '@/platform/types'
-import { currentUid, later, runtime } from './runtime'
+import { closedPageActing, currentUid, later, runtime } from './runtime'
 import { throttle } from './throttle'
 
 export const LOGIN_PAGE = '/pages/public/login'
@@ -11,8 +11,16 @@ export interface NavOptions {
 
 function pushTarget(target: string, options: NavOptions = {}): void {
   if (!target) return
-  const to = options.login && !currentUid() ? LOGIN_PAGE : target
-  void runtime().stack.push(to)
+  const rt = runtime()
+  if (!options.login || currentUid()) {
+    void rt.stack.push(target)
+    return
+  }
+  // The sign-in page remembers where the tap was going, so the driver lands there once signed in.
+  void rt.stack.push(LOGIN_PAGE).then((opened) => {
+    const signIn = rt.stack.top
+    if (opened && signIn) rt.guarded = { signIn, target }
+  })
 }
 
 function makeThrottles() {
@@ -34,31 +42,48 @@ function throttled() {
 
 /** Pushes a page (sign-in first when `login` is set and nobody is signed in); once per burst of taps. */
 export function navTo(target: string, options: NavOptions = {}): void {
-  if (!target) return
+  if (!target || closedPageActing()) return
   throttled().navTo(target, options)
 }
 
 /** Replaces the current page. */
 export function redirectTo(target: string): void {
-  if (target) void runtime().stack.replace(target)
+  if (target && !closedPageActing()) void runtime().stack.replace(target)
 }
 
 export function switchTab(path: string): void {
-  if (path) throttled().switchTab(path)
+  if (path && !closedPageActing()) throttled().switchTab(path)
 }
 
 export function relaunch(target: string): void {
-  void runtime().stack.relaunch(target)
+  if (!closedPageActing()) void runtime().stack.relaunch(target)
 }
 
 /** Pops the current page after 500 ms, so a success message just shown stays readable. */
 export function back(): void {
+  if (closedPageActing()) return
   later(500, () => runtime().stack.pop())
+}
+
+/**
+ * Leaves the sign-in page after a successful sign-in (500 ms later, like `back`): to the page that
+ * a guarded tap asked for when that tap opened this sign-in, otherwise back to the page below.
+ */
+export function leaveSignIn(): void {
+  if (closedPageActing()) return
+  const rt = runtime()
+  const guarded = rt.guarded
+  rt.guarded = undefined
+  if (guarded && guarded.signIn === rt.stack.top) {
+    later(500, () => {
+      if (rt.stack.top === guarded.signIn) void rt.stack.replace(guarded.target)
+    })
+  } else back()
 }
 
 /** Pops at once (header back controls). */
 export function backNow(count = 1): void {
-  runtime().stack.pop(count)
+  if (!closedPageActing()) runtime().stack.pop(count)
 }
 
 /** The operations the page below offers to a picker above it. */

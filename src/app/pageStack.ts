@@ -85,7 +85,10 @@ export class PageStack {
   readonly pages: PageInstance[] = shallowReactive([])
   readonly tabs = shallowReactive(new Map<string, PageInstance>())
   private nextId = 1
-  /** Stack operations still waiting for a screen's code; tests wait for them to settle. */
+  private markDrawn: () => void = () => {}
+  /** Settles once the first page is on screen (the start-up picture stays until then). */
+  readonly firstDrawn = new Promise<void>((resolve) => (this.markDrawn = resolve))
+  /** Stack operations not yet applied; tests wait for them to settle. */
   readonly pending = new Set<Promise<unknown>>()
 
   get top(): PageInstance | undefined {
@@ -98,52 +101,84 @@ export class PageStack {
     return [...all]
   }
 
-  private create(target: string, allowTab: boolean): Promise<PageInstance | undefined> {
-    const job = this.resolve(target, allowTab)
-    this.pending.add(job)
-    void job.finally(() => this.pending.delete(job))
-    return job
+  /** The operations asked for and not yet applied, in the order asked. */
+  private queue: Promise<unknown> = Promise.resolve()
+  private queued = 0
+
+  /**
+   * Runs stack operations one after another in the order they were asked: a push whose screen
+   * code arrives late must not land above a push asked after it. Screens' code loads meanwhile.
+   */
+  private enqueue(op: () => boolean | Promise<boolean>): Promise<boolean> {
+    this.queued++
+    const run = this.queue.then(op).catch((err: unknown) => {
+      console.error('page stack: an operation failed', err)
+      return false
+    })
+    this.queue = run
+    this.pending.add(run)
+    void run.finally(() => {
+      this.queued--
+      this.pending.delete(run)
+    })
+    return run
   }
 
-  private async resolve(target: string, allowTab: boolean): Promise<PageInstance | undefined> {
+  /** Starts loading the screen of a target at once; the page itself is made when it is applied. */
+  private prepare(target: string, allowTab: boolean): () => Promise<PageInstance | undefined> {
     const { path, query } = parseTarget(target)
     const entry = pageEntry(path)
     const loader = screenLoader(path)
-    if (!entry || !loader) return undefined
-    if (entry.isTabBar && !allowTab) return undefined
-    let component: Component
-    try {
-      component = (await loader()).default
-    } catch (err) {
-      console.error(`page ${path} could not be loaded`, err)
-      return undefined
+    if (!entry || !loader || (entry.isTabBar && !allowTab)) return async () => undefined
+    const loading = Promise.resolve()
+      .then(() => loader())
+      .then(
+        (mod) => mod.default,
+        (err: unknown) => {
+          console.error(`page ${path} could not be loaded`, err)
+          return undefined
+        },
+      )
+    return async () => {
+      const component = await loading
+      return component && new PageInstance(this.nextId++, entry.path, query, entry, markRaw(component))
     }
-    return new PageInstance(this.nextId++, entry.path, query, entry, markRaw(component))
   }
 
   /** Pushes a page; unknown pages and tab pages are not opened. */
-  async push(target: string): Promise<boolean> {
-    const page = await this.create(target, false)
-    if (!page) return false
-    this.top?.hide()
-    this.pages.push(page)
-    page.show()
-    return true
+  push(target: string): Promise<boolean> {
+    const make = this.prepare(target, false)
+    return this.enqueue(async () => {
+      const page = await make()
+      if (!page) return false
+      this.top?.hide()
+      this.pages.push(page)
+      page.show()
+      return true
+    })
   }
 
   /** Replaces the top page by another. */
-  async replace(target: string): Promise<boolean> {
-    const page = await this.create(target, false)
-    if (!page) return false
-    const old = this.pages.pop()
-    if (old) this.close(old)
-    this.pages.push(page)
-    page.show()
-    return true
+  replace(target: string): Promise<boolean> {
+    const make = this.prepare(target, false)
+    return this.enqueue(async () => {
+      const page = await make()
+      if (!page) return false
+      const old = this.pages.pop()
+      if (old) this.close(old)
+      this.pages.push(page)
+      page.show()
+      return true
+    })
   }
 
-  /** Pops `count` pages; the bottom page stays. */
-  pop(count = 1): boolean {
+  /** Pops `count` pages; the bottom page stays. Waits for the operations asked before it. */
+  pop(count = 1): void {
+    if (this.queued === 0) this.popNow(count)
+    else void this.enqueue(() => this.popNow(count))
+  }
+
+  private popNow(count: number): boolean {
     if (this.pages.length <= 1) return false
     const n = Math.min(count, this.pages.length - 1)
     for (let i = 0; i < n; i++) this.close(this.pages.pop()!)
@@ -152,13 +187,18 @@ export class PageStack {
   }
 
   /** Switches to a tab page: every page above is closed and the tab becomes the only page. */
-  async switchTab(target: string): Promise<boolean> {
+  switchTab(target: string): Promise<boolean> {
     const { path } = parseTarget(target)
     const entry = pageEntry(path)
-    if (!entry?.isTabBar) return false
+    if (!entry?.isTabBar) return Promise.resolve(false)
+    const make = this.tabs.has(entry.path) ? undefined : this.prepare(entry.path, true)
+    return this.enqueue(() => this.switchTabNow(entry, make))
+  }
+
+  private async switchTabNow(entry: PageEntry, make?: () => Promise<PageInstance | undefined>): Promise<boolean> {
     let tab = this.tabs.get(entry.path)
     if (!tab) {
-      tab = await this.create(entry.path, true)
+      tab = await (make ?? this.prepare(entry.path, true))()
       if (!tab) return false
       this.tabs.set(entry.path, tab)
     }
@@ -171,20 +211,28 @@ export class PageStack {
   }
 
   /** Closes every page, tabs included, and opens one page. */
-  async relaunch(target: string): Promise<boolean> {
+  relaunch(target: string): Promise<boolean> {
     const { path } = parseTarget(target)
     const entry = pageEntry(path)
-    if (!entry || !screenLoader(path)) return false
-    for (const p of [...this.pages].reverse()) this.close(p)
-    for (const t of this.tabs.values()) t.unload()
-    this.pages.splice(0)
-    this.tabs.clear()
-    if (entry.isTabBar) return this.switchTab(target)
-    const page = await this.create(target, false)
-    if (!page) return false
-    this.pages.push(page)
-    page.show()
-    return true
+    if (!entry || !screenLoader(path)) return Promise.resolve(false)
+    const make = this.prepare(target, !!entry.isTabBar)
+    return this.enqueue(async () => {
+      for (const p of [...this.pages].reverse()) this.close(p)
+      for (const t of this.tabs.values()) t.unload()
+      this.pages.splice(0)
+      this.tabs.clear()
+      if (entry.isTabBar) return this.switchTabNow(entry, make)
+      const page = await make()
+      if (!page) return false
+      this.pages.push(page)
+      page.show()
+      return true
+    })
+  }
+
+  /** Called by the page host once a page has been mounted. */
+  pageDrawn(): void {
+    this.markDrawn()
   }
 
   /** The page just below the top. */

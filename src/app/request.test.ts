@@ -120,6 +120,15 @@ describe('uploadFile', () => {
   })
 
   test.each([
+    [{ uid: 'u1' }, { Authorization: 'Bearer u1' }],
+    [{}, {}],
+  ])('names the signed-in uploader in a header, never in the form (storage %j)', async (storage, headers) => {
+    const c = await openClient({}, storage)
+    await c.uploadFile('user/upload', item())
+    expect(app.platform.uploads[0].headers).toEqual(headers)
+  })
+
+  test.each([
     [{ status: 413, body: '' }, ['错误码:413']],
     ['no-reply' as const, ['请求数据失败！']],
   ])('failure %# shows its toast and delivers nothing', async (reply, toasts) => {

@@ -4,7 +4,7 @@ import type { UserInfo } from './appState'
 import { navTo, LOGIN_PAGE } from './navigator'
 import { PAGE_KEY } from './page'
 import type { PageInstance } from './pageStack'
-import { currentUid, runtime } from './runtime'
+import { currentUid, replyArrivedFor, runtime } from './runtime'
 
 export const TIMEOUT_MS = 60000
 
@@ -77,6 +77,14 @@ export function presentFields(fields: object): Record<string, unknown> {
   return out
 }
 
+/** Envelopes made up for bodies that were not one; see `isBrokenReply`. */
+const broken = new WeakSet<object>()
+
+/** Whether an envelope stands for a body that was no envelope at all (not a refusal the server sent). */
+export function isBrokenReply(reply: object): boolean {
+  return broken.has(reply)
+}
+
 /**
  * Reads a reply body. Anything that is not a JSON object with a numeric `result` counts as a
  * failed reply, so a broken server never throws into a screen.
@@ -92,7 +100,9 @@ export function parseEnvelope(body: string): ApiEnvelope {
     const env = value as Record<string, unknown>
     if (typeof env.result === 'number' && Number.isFinite(env.result)) return env as ApiEnvelope
   }
-  return { result: -1, resultNote: runtime().catalog.text('message.qingqiu_error') }
+  const failed: ApiEnvelope = { result: -1, resultNote: runtime().catalog.text('message.qingqiu_error') }
+  broken.add(failed)
+  return failed
 }
 
 function apiUrl(path: string): string {
@@ -109,28 +119,46 @@ function statusToast(status: number): void {
  * when none came.
  */
 export async function sendDirect(url: string, fields: object): Promise<HttpReply | undefined> {
+  const issuer = runtime().stack.top
   try {
     return await runtime().platform.http.post(url, presentFields(fields), TIMEOUT_MS)
   } catch {
     return undefined
+  } finally {
+    replyArrivedFor(issuer)
   }
 }
 
 /** GET of a third-party service (place search): the reply of any status, or undefined when none came. */
 export async function getDirect(url: string, query: Record<string, string | number>): Promise<HttpReply | undefined> {
+  const issuer = runtime().stack.top
   try {
     return await runtime().platform.http.get(url, query, TIMEOUT_MS)
   } catch {
     return undefined
+  } finally {
+    replyArrivedFor(issuer)
   }
+}
+
+/**
+ * Who uploads: the form carries the file only, so the signed-in user id goes as a bearer token
+ * in a header, by which the server knows the uploader and counts the picture to them.
+ */
+function uploaderHeaders(): Record<string, string> {
+  const uid = currentUid()
+  return uid ? { Authorization: `Bearer ${uid}` } : {}
 }
 
 /** Multipart upload of one file to an address the screen built itself; see `sendDirect`. */
 export async function uploadDirect(url: string, file: PickedFile): Promise<HttpReply | undefined> {
+  const issuer = runtime().stack.top
   try {
-    return await runtime().platform.http.upload(url, file, () => {}, TIMEOUT_MS)
+    return await runtime().platform.http.upload(url, file, () => {}, TIMEOUT_MS, uploaderHeaders())
   } catch {
     return undefined
+  } finally {
+    replyArrivedFor(issuer)
   }
 }
 
@@ -174,8 +202,10 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
       // No reply: the screen becomes usable again; a list waiting for this page stops waiting.
       flags.isLoading = false
       page?.pagedList?.fail()
+      replyArrivedFor(page)
       return undefined
     }
+    replyArrivedFor(page)
     settle()
     if (reply.status !== 200) {
       statusToast(reply.status)
@@ -208,6 +238,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
           item.progress = Math.max(0, Math.min(100, Math.round(p)))
         },
         TIMEOUT_MS,
+        uploaderHeaders(),
       )
       if (reply.status !== 200) {
         statusToast(reply.status)
@@ -217,6 +248,8 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
     } catch (err) {
       if (err instanceof Error && err.message === 'request:fail ') rt.platform.ui.toast('请求数据失败！')
       return undefined
+    } finally {
+      replyArrivedFor(page)
     }
   }
 

@@ -17,8 +17,14 @@ describe('rich text from the server', () => {
     ['<svg><script>1</script></svg>e', 'e'],
     ['<p onclick="x()">f</p>', '<p>f</p>'],
     ['<object data="x.swf"></object><embed src="y">g', 'g'],
+    ['<dialog open><p>Sign in again</p></dialog>h', '<p>Sign in again</p>h'],
   ])('%s is drawn as %s', (html, safe) => {
     expect(sanitizeRichText(html)).toBe(safe)
+  })
+
+  test('a pasted picture stays; the same address on a link does not', () => {
+    expect(sanitizeRichText('<img src="data:image/png;base64,iVBORw0KGgo=">')).toBe('<img src="data:image/png;base64,iVBORw0KGgo=">')
+    expect(sanitizeRichText('<a href="data:image/png;base64,iVBORw0KGgo=">x</a>')).toBe('<a>x</a>')
   })
 
   test('ordinary markup and addresses survive', () => {

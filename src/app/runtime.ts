@@ -5,6 +5,7 @@ import { createAppState, type AppState } from './appState'
 import { EventBus } from './events'
 import { PageStack } from './pageStack'
 import type { Settings } from './settings'
+import type { PageInstance } from './pageStack'
 
 export type CatalogHandle = ReturnType<typeof createCatalogHandle>
 
@@ -22,6 +23,12 @@ export interface Runtime {
   holdEntry: boolean
   /** Timers the runtime started (delayed back, push target), cleared when it is torn down. */
   timers: Set<ReturnType<typeof setTimeout>>
+  /** The start address has been opened; later starts of the Loading page go to the Map tab. */
+  addressUsed: boolean
+  /** Above 0 while a closed page handles a late reply: navigation it asks for is dropped. */
+  lateTurns: number
+  /** The sign-in page a guarded tap opened, and the page that tap asked for. */
+  guarded: { signIn: PageInstance; target: string } | undefined
 }
 
 let current: Runtime | undefined
@@ -37,6 +44,9 @@ export function createRuntime(platform: Platform, settings: Settings): Runtime {
     tabTexts: reactive(['Map', 'Site', 'Orders', 'My']),
     timers: new Set(),
     holdEntry: false,
+    lateTurns: 0,
+    guarded: undefined,
+    addressUsed: false,
   }
   current = rt
   return rt
@@ -67,4 +77,22 @@ export function later(ms: number, fn: () => void): void {
 export function currentUid(): string {
   const v = runtime().platform.storage.get('uid')
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/**
+ * Called as a reply is handed to the page that asked for it. When that page has been closed,
+ * the code handling the reply (this turn of the event loop) may still change the closed page,
+ * but its navigation is dropped: a late success must not move the driver off the page they are on.
+ */
+export function replyArrivedFor(page: PageInstance | undefined): void {
+  // A reply outliving the whole app (torn down by a restart) has nothing left to guard.
+  const rt = current
+  if (!page?.unloaded || !rt) return
+  rt.lateTurns++
+  later(0, () => rt.lateTurns--)
+}
+
+/** Whether the code running is a closed page's handling of a late reply. */
+export function closedPageActing(): boolean {
+  return (current?.lateTurns ?? 0) > 0
 }

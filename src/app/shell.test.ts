@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { registerScreens } from './registry'
 import { createTestApp, type TestApp } from './testing/createTestApp'
 import { recordingScreen } from './testing/fixtures'
@@ -12,12 +12,18 @@ registerScreens({
   'pages/public/login': () => recordingScreen('login', log),
   'pages/order/index_c': () => recordingScreen('orders_c', log),
   'pages/public/city': () => recordingScreen('city', log),
+  // A screen whose code arrives when the test lets it (once the test asks for that).
+  'pages/servce/list': () =>
+    holdSlowScreen ? new Promise((resolve) => (releaseSlowScreen = () => resolve(recordingScreen('slow', log)))) : recordingScreen('slow', log),
 })
+let holdSlowScreen = false
+let releaseSlowScreen: () => void = () => {}
 
 let app: TestApp
 afterEach(() => {
   app?.unmount()
   log.length = 0
+  holdSlowScreen = false
 })
 
 describe('launch', () => {
@@ -92,6 +98,23 @@ describe('navigation', () => {
     await app.flush()
     expect(app.stack().at(-1)).toBe('pages/tabs/details')
     expect(log).toContain('details:load:{"id":"12"}')
+  })
+
+  test('a push whose screen code comes late stays below a push asked after it; a back waits its turn', async () => {
+    app = await createTestApp({ appScreens: false })
+    holdSlowScreen = true
+    // The clock moves without waiting for the stack, which waits for the slow screen.
+    navTo('/pages/servce/list')
+    await vi.advanceTimersByTimeAsync(150)
+    navTo('/pages/public/city')
+    await vi.advanceTimersByTimeAsync(150)
+    app.booted().runtime.stack.pop()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(app.stack()).toEqual(['pages/tabs/map'])
+    releaseSlowScreen()
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/tabs/map', 'pages/servce/list'])
+    expect(log.filter((l) => l.includes(':load'))).toEqual(['map:load:{}', 'slow:load:{}', 'city:load:{}'])
   })
 
   test('back twice within 500 ms pops two pages', async () => {

@@ -1,7 +1,7 @@
 import { nextTick, ref, type Ref } from 'vue'
 import type { PageHandle } from './components/PagedList.vue'
 import { useCatalog } from './catalog'
-import { pageRows, type ApiEnvelope } from './request'
+import { isBrokenReply, pageRows, type ApiEnvelope } from './request'
 import { later, runtime } from './runtime'
 
 export interface PagedRowsOptions<Reply extends ApiEnvelope, Row> {
@@ -24,12 +24,22 @@ export function usePagedRows<Reply extends ApiEnvelope, Row>(options: PagedRowsO
   const { t } = useCatalog()
   const { platform } = runtime()
   const rows = ref([]) as Ref<Row[]>
+  /** The last load got no usable reply (no reply, an HTTP error, a body that is no envelope). */
+  const failed = ref(false)
 
   async function load(handle: PageHandle): Promise<void> {
+    if (!handle.isCurrent()) return
     if (handle.page === 1) rows.value = []
+    failed.value = false
     const reply = await options.fetch(handle.page)
-    if (!reply) return
+    // Only replies of the list's current load change the rows (a refresh may have overtaken this one).
+    if (!handle.isCurrent()) return
+    if (!reply) {
+      failed.value = true
+      return
+    }
     if (reply.result !== 0) {
+      failed.value = isBrokenReply(reply)
       platform.ui.toast(t('nodatas'))
       if (options.endOnRefusal !== false) handle.endByPage(0, [])
       return
@@ -48,5 +58,5 @@ export function usePagedRows<Reply extends ApiEnvelope, Row>(options: PagedRowsO
     void nextTick(() => options.list.value?.refresh())
   }
 
-  return { rows, load, pull, refresh }
+  return { rows, failed, load, pull, refresh }
 }

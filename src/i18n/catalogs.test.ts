@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { en, lao, zh, type Messages } from './index'
 
 const ENGLISH_ONLY = ['hello', 'about', 'welcome', 'toast']
+/** Keys the app added to the catalogs' 400 shared ones, for texts no catalog key had. */
+const ADDED = ['rescue_ui']
 
 /** Every place where `other` differs in shape from `reference`, or is empty where it has text. */
 function shapeProblems(reference: unknown, other: unknown, path: string): string[] {
@@ -44,10 +46,13 @@ function texts(value: unknown, path = ''): [string, string][] {
 describe('catalog completeness', () => {
   const shared = Object.fromEntries(Object.entries(en.message).filter(([k]) => !ENGLISH_ONLY.includes(k)))
 
-  it('English has 404 keys, Chinese and Lao the same 400', () => {
-    expect(Object.keys(en.message)).toHaveLength(404)
-    expect(Object.keys(zh.message)).toHaveLength(400)
-    expect(Object.keys(lao.message)).toHaveLength(400)
+  // The listed keys, the ones the app added, and `common`: the app's own texts (control names, its own widgets).
+  it('English has 404 keys and common, Chinese and Lao the same 400 and common, each with the added ones', () => {
+    expect(Object.keys(en.message)).toHaveLength(405 + ADDED.length)
+    expect(Object.keys(zh.message)).toHaveLength(401 + ADDED.length)
+    expect(Object.keys(lao.message)).toHaveLength(401 + ADDED.length)
+    for (const key of ADDED) expect(key in zh.message && key in lao.message).toBe(true)
+    for (const catalog of [en, zh, lao]) expect(Object.keys(catalog.message).at(-1)).toBe('common')
     for (const key of ENGLISH_ONLY) expect(key in en.message).toBe(true)
   })
 
@@ -125,6 +130,12 @@ describe('Lao catalog', () => {
     expect(latin).toEqual([])
   })
 
+  it('stores marks in drawing order and uses no Chinese punctuation', () => {
+    // A tone mark stored before ໍ makes the ring sit above it; 《 》 and full-width marks are Chinese.
+    const faults = texts(lao.message).filter(([, text]) => /[\u0EC8-\u0ECB]\u0ECD|[《》，。：？！（）]/.test(text))
+    expect(faults).toEqual([])
+  })
+
   it('writes every sentence in Lao script', () => {
     const pureLatin = texts(lao.message)
       .filter(([path]) => !/^map_options\d\.\d\.value$/.test(path))
@@ -134,7 +145,7 @@ describe('Lao catalog', () => {
     expect(pureLatin.sort()).toEqual(
       [
         'degree: kWh',
-        'unit_kwh: kwh',
+        'unit_kwh: kWh',
         'weChat: WeChat',
         'alipay: Alipay',
         'investmentList.1: $100,000~$200,000',

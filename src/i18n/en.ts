@@ -418,6 +418,8 @@ export const en = {
     Upload_photo: 'upload a photo',
     enter_feedback_content_2: 'Please fill in the feedback!',
 
+    // Picture picker
+
     // Investment application
     Apply_for_investment_region: 'Apply for Investment Region',
     Investment_budget: 'investment budget',
@@ -492,6 +494,17 @@ export const en = {
     Finish: ' finish ',
     Contact_customer_service: 'Contact customer service',
     cancelled: 'cancelled',
+    // Roadside rescue: the place map and the screens' own controls
+    rescue_ui: {
+      search_place: 'Search for a place',
+      place_address: 'Address of the rescue place',
+      pin_hint: 'Move the map to put the pin on the rescue place',
+      locate: 'Locate me',
+      back: 'Back',
+      close: 'Close',
+      fee: 'Fee',
+      pictures: 'Pictures of the request',
+    },
 
     // Station operator
     Operators: 'Operator',
@@ -604,6 +617,24 @@ export const en = {
       'Notifications are turned off. Allow them in the settings to hear about your charging orders.',
     goSet: 'Go to Settings',
     stop: 'Stop',
+    // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    common: {
+      back: 'Back',
+      close: 'Close',
+      clearHistory: 'Clear search history',
+      locate: 'My location',
+      tabs: 'Main menu',
+      favourite: 'Favourite station',
+      removePicture: 'Remove picture',
+      removePictureConfirm: 'Remove this picture?',
+      backToTop: 'Back to top',
+      cityIndex: 'Jump to letter',
+      avatar: 'Change profile picture',
+      choosePhoto: 'Choose a photo of the code',
+      sandboxPayTitle: 'WeChat Pay (test)',
+      sandboxPayText: 'This is a test payment; no real money is taken. Pay now?',
+      offlineNotice: 'No network: showing the stations last seen',
+    },
   },
   citys: CITYS,
 } as const

@@ -17,6 +17,14 @@ export const LOCALES: readonly { readonly id: LocaleId; readonly name: string }[
 
 export const DEFAULT_LOCALE: LocaleId = 'en'
 
+/** The language tag of each locale, as `<html lang>` carries it. */
+export const LANGUAGE_TAGS: Record<LocaleId, string> = { en: 'en', zh: 'zh-CN', Laos: 'lo' }
+
+/** The locale of a language tag; any other tag means English. */
+export function localeOfTag(tag: string): LocaleId {
+  return (Object.keys(LANGUAGE_TAGS) as LocaleId[]).find((id) => LANGUAGE_TAGS[id] === tag) ?? DEFAULT_LOCALE
+}
+
 export function isLocaleId(value: unknown): value is LocaleId {
   return value === 'zh' || value === 'en' || value === 'Laos'
 }
@@ -81,6 +89,14 @@ export function createCatalogHandle(locale: LocaleId): CatalogHandle {
       return typeof value === 'string' ? value : ''
     },
   }
+}
+
+/**
+ * The catalog of the page's language (`<html lang>`, set at launch): the platform's own widgets
+ * (camera scanner, payment sandbox) speak it without reaching into the app.
+ */
+export function catalogOfPage(): CatalogHandle {
+  return createCatalogHandle(localeOfTag(typeof document === 'undefined' ? '' : document.documentElement.lang))
 }
 
 /** The catalog text of a reply's `code` (keys `error_code2` to `error_code14`), if the catalog has one. */

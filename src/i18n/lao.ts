@@ -7,7 +7,7 @@ export const lao: Catalog = {
     seach_placeholder: 'ຄົ້ນຫາສະຖານີສາກໄຟ',
     distance: 'ໄລຍະທາງ',
     chargingtype: 'ປະເພດການສາກ',
-    preference: 'ສິ່ງທີ່ມັກ',
+    preference: 'ບໍລິການເສີມ',
     map_options1: [
       { label: '3 ກມ', value: '3km' },
       { label: '10 ກມ', value: '10km' },
@@ -38,7 +38,7 @@ export const lao: Catalog = {
     // Wallet summary
     charging_pile: 'ຕູ້ສາກໄຟ',
     electric_card_balance: 'ຍອດເງິນ',
-    my_red_packet: 'ຊອງແດງ ແລະ ຄູປອງ',
+    my_red_packet: 'ຄູປອງສ່ວນຫຼຸດ',
     bonus: 'ໂບນັດ',
     month_card: 'ບັດລາຍເດືອນ',
     Has_been_opened: 'ເປີດໃຊ້ແລ້ວ',
@@ -71,7 +71,7 @@ export const lao: Catalog = {
       leisure: 'ຫວ່າງ',
       Put_gun: 'ກະລຸນາສຽບຫົວສາກ',
       Charging: 'ກໍາລັງສາກ',
-      off_line: 'ອອບໄລນ໌',
+      off_line: 'ອອບລາຍ',
     },
     Equipment_serial_number: 'ລະຫັດອຸປະກອນ',
     Parking_lot_no: 'ເລກບ່ອນຈອດ',
@@ -172,7 +172,7 @@ export const lao: Catalog = {
     customercenter: 'ສູນບໍລິການລູກຄ້າ',
     nav: {
       mycar: 'ລົດຂອງຂ້ອຍ',
-      personalcenter: 'ສູນຂໍ້ມູນສ່ວນຕົວ',
+      personalcenter: 'ຂໍ້ມູນຂອງຂ້ອຍ',
       mywallet: 'ກະເປົາເງິນຂອງຂ້ອຍ',
       sitecollection: 'ສະຖານີທີ່ມັກ',
       editaccount: 'ແກ້ໄຂບັນຊີ',
@@ -244,7 +244,7 @@ export const lao: Catalog = {
     iknow: 'ເຂົ້າໃຈແລ້ວ',
     rulesUseContent: {
       text_1: 'ໃຊ້ໄດ້ສະເພາະຄ່າສາກໄຟ - ເມື່ອຍອດຄ່າສາກໄຟຄົບ ',
-      text_2: ' LAK ລະບົບຈະໃຊ້ຊອງແດງນີ້ຫັກສ່ວນຫຼຸດໃຫ້ອັດຕະໂນມັດ.',
+      text_2: ' LAK ລະບົບຈະໃຊ້ຄູປອງນີ້ຫັກສ່ວນຫຼຸດໃຫ້ອັດຕະໂນມັດ.',
     },
     zhucezhanghao: 'ລົງທະບຽນບັນຊີ',
     yiyouzhanghao: 'ມີບັນຊີແລ້ວ?',
@@ -296,7 +296,7 @@ export const lao: Catalog = {
     electricity: 'ຄ່າໄຟ ',
     service_fee: 'ຄ່າບໍລິການ ',
     Monthly_card_discount: 'ສ່ວນຫຼຸດບັດລາຍເດືອນ',
-    Red_envelope_deduction: 'ຫັກດ້ວຍຊອງແດງ',
+    Red_envelope_deduction: 'ຫັກດ້ວຍຄູປອງ',
     Actual_total: 'ຍອດຊໍາລະຕົວຈິງ',
     paymentmethods: 'ວິທີຊໍາລະເງິນ',
     WeChat_Pay: 'ຊໍາລະຜ່ານ WeChat',
@@ -313,8 +313,8 @@ export const lao: Catalog = {
     power: 'ກໍາລັງໄຟ',
     charging_time: 'ເວລາສາກ',
     electricity_charges: 'ຄ່າສາກໄຟ',
-    unit_kwh: 'kwh',
-    start_to: 'ເລີ່ມຕົ້ນ',
+    unit_kwh: 'kWh',
+    start_to: 'ຂຶ້ນໄປ',
 
     // Payment channels
     weChat: 'WeChat',
@@ -332,12 +332,12 @@ export const lao: Catalog = {
     second: 'ວິນາທີ',
 
     // Server error codes
-    error_code2: 'ລະຫັດອຸປະກອນບໍ່ສາມາດຫວ່າງໄດ້',
+    error_code2: 'ກະລຸນາປ້ອນລະຫັດອຸປະກອນ',
     error_code3: 'ມີລາຍການສາກໄຟທີ່ກໍາລັງດໍາເນີນຢູ່, ກະລຸນາສໍາເລັດລາຍການກ່ອນ',
     error_code4: 'ມີລາຍການທີ່ຍັງບໍ່ໄດ້ຊໍາລະ, ກະລຸນາຊໍາລະເງິນກ່ອນ',
     error_code5: 'ບໍ່ພົບລະຫັດອຸປະກອນ, ກະລຸນາກວດສອບລະຫັດອຸປະກອນ',
-    error_code6: 'ລະຫັດຜູ້ໃຊ້ບໍ່ສາມາດຫວ່າງໄດ້',
-    error_code7: 'ຍອດເງິນບໍ່ພໍ 50 ກີບ, ກະລຸນາເຕີມເງິນ',
+    error_code6: 'ບໍ່ພົບລະຫັດຜູ້ໃຊ້, ກະລຸນາເຂົ້າສູ່ລະບົບ',
+    error_code7: 'ຍອດເງິນຕໍ່າກວ່າ 50 ກີບ, ກະລຸນາເຕີມເງິນ',
     error_code8: 'ທ່ານມີລາຍການທີ່ຍັງບໍ່ສໍາເລັດ, ກະລຸນາຊໍາລະເງິນກ່ອນ',
     error_code9: 'ກະລຸນາສຽບຫົວສາກ',
     error_code10: 'ອຸປະກອນກໍາລັງຖືກນໍາໃຊ້',
@@ -368,7 +368,7 @@ export const lao: Catalog = {
     Sign_in_receive_bonus: 'ເຊັກອິນຮັບໂບນັດ',
     Sign_in_rules: 'ກົດລະບຽບການເຊັກອິນ',
     rule: 'ເງື່ອນໄຂ',
-    new_user_red_packe: 'ຊອງແດງຜູ້ໃຊ້ໃໝ່',
+    new_user_red_packe: 'ຄູປອງຜູ້ໃຊ້ໃໝ່',
 
     // Joining and older top-up texts
     Joining_instructions: 'ຄໍາແນະນໍາການເປັນຕົວແທນ',
@@ -386,7 +386,7 @@ export const lao: Catalog = {
     note_information: 'ກະລຸນາຕື່ມໝາຍເຫດ ເພື່ອໃຫ້ພະນັກງານຕິດຕໍ່ທ່ານໄດ້ສະດວກ!',
     advertising: 'ໂຄສະນາ',
     Top_up_amount: 'ຈໍານວນເງິນເຕີມ',
-    Morvel_charging_protocol: '《ຂໍ້ຕົກລົງການສາກໄຟ Morvel》',
+    Morvel_charging_protocol: 'ຂໍ້ຕົກລົງການສາກໄຟ Morvel',
     read_recharge_protocol: 'ກະລຸນາອ່ານຂໍ້ຕົກລົງການເຕີມເງິນ',
 
     // Fault report and feedback
@@ -401,6 +401,8 @@ export const lao: Catalog = {
     enter_feedback_content_1: 'ກະລຸນາປ້ອນສິ່ງທີ່ທ່ານຢາກຕິຊົມ',
     Upload_photo: 'ອັບໂຫຼດຮູບ',
     enter_feedback_content_2: 'ກະລຸນາປ້ອນຄໍາຕິຊົມ!',
+
+    // Picture picker
 
     // Investment application
     Apply_for_investment_region: 'ເຂດທີ່ຕ້ອງການລົງທຶນ',
@@ -423,7 +425,7 @@ export const lao: Catalog = {
     // Month card
     Member_benefits: 'ສິດທິພິເສດສະມາຊິກ',
     Valid_until: 'ໃຊ້ໄດ້ຮອດ',
-    open_member_discount: 'ເປີດສະມາຊິກ ຮັບສ່ວນຫຼຸດຫຼາຍກວ່າ ~',
+    open_member_discount: 'ສະໝັກສະມາຊິກ ຮັບສ່ວນຫຼຸດຫຼາຍຂຶ້ນ ~',
     Monthly_card_interest: 'ສິດທິພິເສດບັດລາຍເດືອນ',
     Monthly_pass_package: 'ແພັກເກັດບັດລາຍເດືອນ',
     month: 'ເດືອນ',
@@ -441,7 +443,7 @@ export const lao: Catalog = {
     picture: 'ຮູບພາບ',
     Optional_3: 'ບໍ່ບັງຄັບ, ສູງສຸດ 3 ຮູບ',
     Do_YOU_need_a_mobile_phone: 'ຕ້ອງການລົດສາກໄຟເຄື່ອນທີ່ບໍ່',
-    Tevask_Relief_Services_Agreement: '《ຂໍ້ຕົກລົງການບໍລິການກູ້ໄພ ZELMORA》',
+    Tevask_Relief_Services_Agreement: 'ຂໍ້ຕົກລົງການບໍລິການກູ້ໄພ ZELMORA',
     Instructions_charging_power_car: 'ຄ່າບໍລິການລົດສາກໄຟເຄື່ອນທີ່',
     Please_select_rescue_address: 'ກະລຸນາເລືອກສະຖານທີ່ກູ້ໄພ',
     Please_select_rescue_type: 'ກະລຸນາເລືອກປະເພດການກູ້ໄພ',
@@ -475,6 +477,17 @@ export const lao: Catalog = {
     Finish: 'ສໍາເລັດ',
     Contact_customer_service: 'ຕິດຕໍ່ຝ່າຍບໍລິການລູກຄ້າ',
     cancelled: 'ຍົກເລີກ',
+    // Roadside rescue: the place map and the screens' own controls
+    rescue_ui: {
+      search_place: 'ຊອກຫາສະຖານທີ່',
+      place_address: 'ທີ່ຢູ່ຂອງສະຖານທີ່ກູ້ໄພ',
+      pin_hint: 'ເລື່ອນແຜນທີ່ໃຫ້ໝຸດຊີ້ໃສ່ບ່ອນທີ່ຕ້ອງການກູ້ໄພ',
+      locate: 'ຊອກຫາຕຳແໜ່ງຂອງຂ້ອຍ',
+      back: 'ກັບຄືນ',
+      close: 'ປິດ',
+      fee: 'ຄ່າບໍລິການ',
+      pictures: 'ຮູບພາບຂອງຄຳຮ້ອງ',
+    },
 
     // Station operator
     Operators: 'ຜູ້ໃຫ້ບໍລິການ',
@@ -492,7 +505,7 @@ export const lao: Catalog = {
     message_push: 'ການແຈ້ງເຕືອນ',
     yuan: 'LAK',
     no_data: 'ບໍ່ມີຂໍ້ມູນ',
-    investmentList: ['ຕ່ໍາກວ່າ $100,000', '$100,000~$200,000', '$200,000~$500,000', 'ຫຼາຍກວ່າ $500,000'],
+    investmentList: ['ຕໍ່າກວ່າ $100,000', '$100,000~$200,000', '$200,000~$500,000', 'ຫຼາຍກວ່າ $500,000'],
     cartUserTypeList: [
       'ລົດສ່ວນຕົວ',
       'ລົດຮັບຈ້າງຜ່ານແອັບ',
@@ -511,7 +524,7 @@ export const lao: Catalog = {
     key_error: 'ລະຫັດກະແຈບໍ່ຖືກຕ້ອງ',
     canshu_error: 'ຂໍ້ມູນທີ່ສົ່ງບໍ່ຖືກຕ້ອງ',
     xitong_error: 'ລະບົບຂັດຂ້ອງ',
-    qingqiu_error: 'ການຮ້ອງຂໍລົ້ມເຫຼວ',
+    qingqiu_error: 'ດໍາເນີນການບໍ່ສໍາເລັດ, ກະລຸນາລອງໃໝ່',
 
     // Dates, list states and sundry words
     year: 'ປີ',
@@ -580,11 +593,29 @@ export const lao: Catalog = {
     nousername: 'ກະລຸນາປ້ອນຊື່ຜູ້ໃຊ້',
     zhanghaobucunzai: 'ບໍ່ມີບັນຊີນີ້',
     mimacuowu: 'ລະຫັດຜ່ານບໍ່ຖືກຕ້ອງ',
-    authorityNotify: 'ສິດການແຈ້ງເຕືອນ',
+    authorityNotify: 'ອະນຸຍາດການແຈ້ງເຕືອນ',
     authorityNotifyTip:
       'ການແຈ້ງເຕືອນຖືກປິດຢູ່. ເປີດໃນການຕັ້ງຄ່າ ເພື່ອຮັບຂ່າວສານກ່ຽວກັບການສາກໄຟ ແລະ ລາຍການຂອງທ່ານ.',
     goSet: 'ໄປທີ່ການຕັ້ງຄ່າ',
     stop: 'ຢຸດ',
+    // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    common: {
+      back: 'ກັບຄືນ',
+      close: 'ປິດ',
+      clearHistory: 'ລຶບປະຫວັດການຄົ້ນຫາ',
+      locate: 'ຕໍາແໜ່ງຂອງຂ້ອຍ',
+      tabs: 'ເມນູຫຼັກ',
+      favourite: 'ສະຖານີທີ່ມັກ',
+      removePicture: 'ລຶບຮູບ',
+      removePictureConfirm: 'ລຶບຮູບນີ້ບໍ?',
+      backToTop: 'ກັບຂຶ້ນໄປເທິງສຸດ',
+      cityIndex: 'ໄປຫາຕົວອັກສອນ',
+      avatar: 'ປ່ຽນຮູບໂປຣໄຟລ໌',
+      choosePhoto: 'ເລືອກຮູບ QR ຈາກອະລະບໍ້າ',
+      sandboxPayTitle: 'ຊໍາລະຜ່ານ WeChat (ທົດລອງ)',
+      sandboxPayText: 'ນີ້ແມ່ນການຊໍາລະທົດລອງ, ບໍ່ມີການຕັດເງິນແທ້. ຊໍາລະດຽວນີ້ບໍ?',
+      offlineNotice: 'ບໍ່ມີເຄືອຂ່າຍ: ກຳລັງສະແດງສະຖານີທີ່ເບິ່ງຄັ້ງຫຼ້າສຸດ',
+    },
   },
   citys: CITYS,
 }

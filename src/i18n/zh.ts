@@ -254,7 +254,7 @@ export const zh: Catalog = {
     reg_email: '邮箱注册',
     reg_phone_find: '手机找回',
     reg_email_find: '邮箱找回',
-    get_code: '发送',
+    get_code: '获取验证码',
     to_resend: '重新发送',
     input_phone: '请输入手机号',
     input_email: '请输入邮箱地址',
@@ -377,7 +377,7 @@ export const zh: Catalog = {
     Note: '备注',
     Please_enter: '请输入',
     Commit: '提交',
-    Municipal_district: '市区',
+    Municipal_district: '市/区',
     Select_franchise: '请选择加盟区域！',
     Please_enter_your_name: '请输入您的姓名！',
     Please_enter_contact_information: '请输入您的联系方式！',
@@ -400,6 +400,8 @@ export const zh: Catalog = {
     enter_feedback_content_1: '请输入您要反馈的内容',
     Upload_photo: '上传图片',
     enter_feedback_content_2: '请填写反馈内容！',
+
+    // Picture picker
 
     // Investment application
     Apply_for_investment_region: '申请投资区域',
@@ -444,7 +446,7 @@ export const zh: Catalog = {
     Instructions_charging_power_car: '移动电源车收费说明',
     Please_select_rescue_address: '请选择救援地址',
     Please_select_rescue_type: '请选择救援类型',
-    Please_select_rescue_vehicle: '请选择救援车辆',
+    Please_select_rescue_vehicle: '请选择需要救援的车辆',
     Please_enter_the_problem_description: '请输入问题描述',
     Please_enter_contact: '请输入联系人',
     Please_enter_contact_number: '请输入联系电话',
@@ -474,6 +476,17 @@ export const zh: Catalog = {
     Finish: '完成',
     Contact_customer_service: '联系客服',
     cancelled: '取消',
+    // Roadside rescue: the place map and the screens' own controls
+    rescue_ui: {
+      search_place: '搜索地点',
+      place_address: '救援地点的地址',
+      pin_hint: '拖动地图，让图钉对准救援地点',
+      locate: '重新定位',
+      back: '返回',
+      close: '关闭',
+      fee: '费用',
+      pictures: '救援图片',
+    },
 
     // Station operator
     Operators: '运营商',
@@ -525,7 +538,7 @@ export const zh: Catalog = {
     shangwu: '上午',
     xiawu: '下午',
     xialashuaxin: '下拉刷新',
-    shifangshuaxin: '释放刷新',
+    shifangshuaxin: '松开立即刷新',
     zhengzaishuaxin: '正在刷新...',
     jiazaizhong: '加载中...',
     shhuaxinchenggong: '刷新成功',
@@ -535,7 +548,7 @@ export const zh: Catalog = {
     kefu: '客服',
     fenxiang: '分享',
     guzhang: '故障',
-    yingzhifu: '应支付',
+    yingzhifu: '应付金额',
     yuezhifu: '余额支付',
     shangchuan: '上传',
     shangchuanshibai: '上传失败',
@@ -583,6 +596,24 @@ export const zh: Catalog = {
     authorityNotifyTip: '您还没有开启通知权限，开启后可及时收到充电和订单消息。',
     goSet: '去设置',
     stop: '停止',
+    // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    common: {
+      back: '返回',
+      close: '关闭',
+      clearHistory: '清空搜索记录',
+      locate: '我的位置',
+      tabs: '主菜单',
+      favourite: '收藏电站',
+      removePicture: '删除图片',
+      removePictureConfirm: '确定删除这张图片吗？',
+      backToTop: '回到顶部',
+      cityIndex: '按字母查找',
+      avatar: '更换头像',
+      choosePhoto: '从相册选择二维码图片',
+      sandboxPayTitle: '微信支付（测试）',
+      sandboxPayText: '这是一笔测试支付，不会扣除真实费用。现在支付吗？',
+      offlineNotice: '网络未连接，显示的是上次看到的电站',
+    },
   },
   citys: CITYS,
 }

@@ -37,8 +37,8 @@ export interface HttpPort {
    * failure shape as `post`.
    */
   get(url: string, query: Record<string, string | number>, timeoutMs: number): Promise<HttpReply>
-  /** Multipart upload of one file in the form field "file"; `onProgress` gets 0–100. */
-  upload(url: string, file: PickedFile, onProgress: (percent: number) => void, timeoutMs: number): Promise<HttpReply>
+  /** Multipart upload of one file in the form field "file"; `onProgress` gets 0–100; `headers` go with the request. */
+  upload(url: string, file: PickedFile, onProgress: (percent: number) => void, timeoutMs: number, headers?: Record<string, string>): Promise<HttpReply>
   /**
    * `post` whose reply body (of any status) is turned into a value by `reader`; where the platform
    * can, the request, the reading and the parsing all happen off the UI thread. Same failures as `post`.
@@ -125,6 +125,8 @@ export interface MapViewProps {
   preload?: readonly MapMarker[]
   showLocation?: boolean
   enableCompass?: boolean
+  /** Each change moves the map back to `longitude`/`latitude`, even when they did not change (locate after a drag). */
+  centreKey?: number
 }
 
 export interface ExternalPlace extends Position {
@@ -168,7 +170,10 @@ export interface Platform {
   }
   /** A data URL of the QR code of `text`, `size` px square with `margin` modules of quiet zone (default 1). */
   qr: { draw(text: string, size: number, options?: { margin?: number }): Promise<string> }
-  /** Shows a remote page; emits `message` with the page's posted data, only from the page's own origin. */
+  /**
+   * Shows a remote page with a loading bar (prop `progressColor`); emits `message` with a batch (a
+   * list) of the messages the page posted, only those from the page's own origin.
+   */
   WebView: Component
   links: {
     /** Opens another app (or a web page outside the app) by its link; false when it could not be opened. */
@@ -181,6 +186,20 @@ export interface Platform {
   permissions: { request(kind: PermissionKind): Promise<boolean>; openSettings(kind: PermissionKind): void }
   push: { clientId(): Promise<string>; on(event: PushEvent, handler: (message: PushMessage) => void): void }
   payment: { wechat(params: PayParams): Promise<void> }
+  /**
+   * The page address of the window: `initial()` the one the app was opened with (a reload or a
+   * link), `show()` mirrors the page on top, `keep()`/`kept()` the stack for a reload of this
+   * window, `onOpen()` hears an address opened while the app runs.
+   */
+  address: {
+    initial(): string
+    show(address: string): void
+    keep(pages: readonly { path: string; query: Record<string, string> }[]): void
+    kept(): { path: string; query: Record<string, string> }[]
+    onOpen(handler: (address: string) => void): void
+  }
+  /** Whether the server can be reached; `onChange` hears each change. */
+  network: { online(): boolean; onChange(handler: (online: boolean) => void): void }
   system: SystemInfo
   app: {
     restart(): void

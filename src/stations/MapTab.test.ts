@@ -53,6 +53,15 @@ describe('Map tab', () => {
     expect(app.platform.toasts).toEqual(['Operating frequency'])
   })
 
+  test('locate moves the map back to the position even when it has not changed', async () => {
+    await openMap()
+    const centred = app.platform.mapCentred.length
+    await app.advance(3000)
+    await app.tapSelector('[data-testid="locate"]')
+    expect(app.platform.mapCentred).toHaveLength(centred + 1)
+    expect(app.platform.mapCentred.at(-1)).toEqual({ longitude: 102.6, latitude: 17.97 })
+  })
+
   test.each([
     ['no rows', () => listReply([]), []],
     ['a refusal', () => refused, ['no data']],

@@ -116,6 +116,27 @@ describe('Site tab', () => {
     expect(app.platform.toasts).toEqual(toasts)
   })
 
+  test('while the list loads, no empty state shows', async () => {
+    app = await createTestApp({ storage: { uid: 'u1' }, routes: { 'recharge/list': () => new Promise(() => {}), 'recharge/label-list': () => labels, 'user/msg': () => listReply([]) }, start: '/pages/tabs/site' })
+    await app.advance(200)
+    expect(app.find('[data-testid="empty-state"]')).toBeNull()
+    expect(app.sent('recharge/list')).toHaveLength(1)
+  })
+
+  test.each<[string, Route]>([
+    ['HTTP 500', () => ({ status: 500, body: '<h1>down</h1>' })],
+    ['a body that is not JSON', () => ({ status: 200, body: '<html>' })],
+    ['no reply', () => 'no-reply'],
+  ])('%s: an error state whose retry loads the list again', async (_, failure) => {
+    let fail = true
+    await openSite({ routes: { 'recharge/list': (f, url) => (fail ? failure(f, url) : listReply([stationRow(1)])) } })
+    expect(app.find('[data-testid="empty-state"]')).toBeNull()
+    fail = false
+    await app.tapSelector('[data-test="retry"]')
+    await app.advance(200)
+    expect(app.findAll('[data-testid="site-card"]')).toHaveLength(1)
+  })
+
   test('a refused label list shows the toast and an empty preference menu', async () => {
     await openSite({ routes: { 'recharge/label-list': () => refused } })
     expect(app.platform.toasts).toEqual(['no data'])

@@ -79,6 +79,46 @@ describe('station details', () => {
     expect(app.find('.details__name')).toBeNull()
   })
 
+  test.each<[string, Route]>([
+    ['HTTP 500 with a page for a body', () => ({ status: 500, body: '<h1>Internal error</h1>' })],
+    ['a body that is not JSON', () => ({ status: 200, body: 'upstream timed out' })],
+    ['an empty envelope', () => ({})],
+    ['a record of the wrong kind', () => ({ result: 0, data: 'x', data1: [1, 2] })],
+    ['no reply at all', () => 'no-reply'],
+  ])('%s: an error state whose retry loads again', async (_, route) => {
+    let fail = true
+    await openDetails({ routes: { 'recharge/detail': (f, url) => (fail ? route(f, url) : detailReply()) } })
+    expect(app.find('[data-test="load-error"]')).not.toBeNull()
+    expect(app.find('.details__back')).not.toBeNull()
+    fail = false
+    await app.tapSelector('[data-test="retry"]')
+    await app.advance(200)
+    expect(app.sent('recharge/detail')).toHaveLength(2)
+    expect(app.find('[data-test="load-error"]')).toBeNull()
+    expect(app.find('.details__name')?.textContent).toBe('That Luang')
+  })
+
+  test('a failed reload keeps the station on screen', async () => {
+    let fail = false
+    await openDetails({ routes: { 'recharge/detail': () => (fail ? 'no-reply' : detailReply()) } })
+    fail = true
+    app.top()!.fire('pullDownRefresh')
+    await app.advance(200)
+    expect(app.find('.details__name')?.textContent).toBe('That Luang')
+    expect(app.find('[data-test="load-error"]')).toBeNull()
+  })
+
+  test('the header back pops after the delayed back', async () => {
+    app = await createTestApp({ storage: { uid: 'u1' }, routes: { 'recharge/list': () => listReply([]), 'recharge/detail': () => detailReply() }, start: '/pages/myself/store' })
+    await app.open('/pages/tabs/details?id=12')
+    await app.advance(200)
+    await app.tapSelector('.details__bar--clear .details__back')
+    await app.advance(499)
+    expect(app.stack().at(-1)).toBe('pages/tabs/details')
+    await app.advance(1)
+    expect(app.stack().at(-1)).toBe('pages/myself/store')
+  })
+
   test('the heart toggles with the same request each time', async () => {
     let isCollect = 0
     await openDetails({ routes: { 'recharge/detail': () => detailReply({ ...station, isCollect }), 'recharge/collect': () => ((isCollect = 1 - isCollect), { result: 0 }) } })

@@ -1,3 +1,5 @@
+import { pageUrl } from '@/app/target'
+
 /** Entries kept besides the newest one: the history holds at most 11 keywords. */
 const KEPT_BEHIND_NEWEST = 10
 
@@ -9,5 +11,5 @@ export function addToHistory(history: readonly string[], keyword: string): strin
 
 /** The results page of a keyword; the keyword is encoded so it can never add parameters. */
 export function searchResultsTarget(keyword: string): string {
-  return `/pages/search/search-list?key=${encodeURIComponent(keyword)}`
+  return pageUrl('/pages/search/search-list', { key: keyword })
 }

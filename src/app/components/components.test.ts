@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { onLoad } from '../page'
 import { registerScreens } from '../registry'
+import { usePagedRows } from '../usePagedRows'
+import type { ApiEnvelope } from '../request'
 import { createTestApp, type TestApp } from '../testing/createTestApp'
 import type { UploadItem } from '../request'
 import PagedList, { type PageHandle } from './PagedList.vue'
@@ -17,6 +20,7 @@ let stationRows: StationCardRow[] = []
 let ringPercent = ref(100)
 let ringEnds = 0
 let pickerProps: { length?: number; count?: number } = {}
+let replies: { pageNo: number; resolve: (r: ApiEnvelope<{ list: string[]; count: number }>) => void }[] = []
 
 registerScreens({
   'pages/order/index_c': () => ({
@@ -32,6 +36,22 @@ registerScreens({
           pagedListRef = list.value
           return h(PagedList, { ref: list, pullUp, emptyText: 'nothing here' }, () => h('p', 'rows'))
         }
+      },
+    }),
+  }),
+  // A paged-rows screen whose page replies the test hands out one by one.
+  'pages/myself/bonus': () => ({
+    default: defineComponent({
+      setup() {
+        const list = ref<InstanceType<typeof PagedList>>()
+        const { rows, load, pull, refresh } = usePagedRows({
+          list,
+          fetch: (pageNo) => new Promise<ApiEnvelope<{ list: string[]; count: number }>>((resolve) => replies.push({ pageNo, resolve })),
+          rows: (reply) => reply.data?.list ?? [],
+        })
+        onLoad(refresh)
+        pagedListRef = { refresh: () => list.value?.refresh() }
+        return () => h(PagedList, { ref: list, pullUp: load, pullDown: pull }, () => rows.value.map((r) => h('p', { class: 'row' }, r)))
       },
     }),
   }),
@@ -70,21 +90,77 @@ afterEach(() => {
   ringEnds = 0
   ringPercent = ref(100)
   pickerProps = {}
+  replies = []
 })
 
 const file = (name: string) => ({ path: `blob:${name}`, name, type: 'image/png', size: 10 })
 
+/** Lays the list's scroll area out as a phone would: `height` of screen over `content` px of rows. */
+function layOut(el: HTMLElement, height: number, content: () => number) {
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => height })
+  Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => Math.max(height, content()) })
+}
+
+const scrollDown = async (el: HTMLElement) => {
+  el.dispatchEvent(new Event('scroll'))
+  await app.flush()
+}
+
 describe('PagedList', () => {
-  test('a list of 3 pages loads pages 2 and 3 and then shows the all-loaded text', async () => {
+  test('a list of 3 pages loads pages 2 and 3 on scrolling down and then shows the all-loaded text', async () => {
     pagesReported = [{ pages: 3, rows: 10 }, { pages: 3, rows: 10 }, { pages: 3, rows: 4 }]
     app = await createTestApp({ appScreens: false, start: '/pages/order/index_c' })
     pagedListRef!.refresh()
     await app.flush()
-    await app.tapSelector('.list-footer .more.link')
-    await app.tapSelector('.list-footer .more.link')
+    expect(asked).toEqual([1])
+    const scroller = app.find('.s-pull-scroll')!
+    await scrollDown(scroller)
+    await scrollDown(scroller)
+    await scrollDown(scroller)
     expect(asked).toEqual([1, 2, 3])
     expect(app.find('.list-footer')?.dataset.state).toBe('all')
-    expect(app.findAll('.list-footer .more.link')).toHaveLength(0)
+    expect(app.text()).toContain('No more')
+  })
+
+  test('between pages the footer shows no spinner and no loading text', async () => {
+    pagesReported = [{ pages: 3, rows: 10 }]
+    app = await createTestApp({ appScreens: false, start: '/pages/order/index_c' })
+    pagedListRef!.refresh()
+    await app.flush()
+    expect(app.find('.list-footer')?.dataset.state).toBe('idle')
+    expect(app.find('.list-footer .spin')).toBeNull()
+    expect(app.text()).not.toContain('Loading...')
+  })
+
+  test('pages that leave the footer in view on a tall screen are asked for until the list ends', async () => {
+    pagesReported = [{ pages: 3, rows: 10 }, { pages: 3, rows: 10 }, { pages: 3, rows: 5 }]
+    app = await createTestApp({ appScreens: false, start: '/pages/order/index_c' })
+    // 25 rows of 30 px on a screen of 1000 px.
+    layOut(app.find('.s-pull-scroll')!, 1000, () => asked.length * 300)
+    pagedListRef!.refresh()
+    await app.flush()
+    expect(asked).toEqual([1, 2, 3])
+    expect(app.find('.list-footer')?.dataset.state).toBe('all')
+  })
+
+  test('the next page waits for a scroll once the rows fill the screen', async () => {
+    pagesReported = [{ pages: 3, rows: 10 }, { pages: 3, rows: 10 }]
+    app = await createTestApp({ appScreens: false, start: '/pages/order/index_c' })
+    layOut(app.find('.s-pull-scroll')!, 500, () => asked.length * 1000)
+    pagedListRef!.refresh()
+    await app.flush()
+    expect(asked).toEqual([1])
+  })
+
+  test('a count promising more rows than come ends the list at the first page without rows', async () => {
+    pagesReported = [{ pages: 5, rows: 10 }, { pages: 5, rows: 0 }]
+    app = await createTestApp({ appScreens: false, start: '/pages/order/index_c' })
+    layOut(app.find('.s-pull-scroll')!, 1000, () => 0)
+    pagedListRef!.refresh()
+    await app.flush()
+    expect(asked).toEqual([1, 2])
+    expect(app.find('.list-footer')?.dataset.state).toBe('all')
+    expect(app.find('.list-footer .spin')).toBeNull()
   })
 
   test.each([
@@ -97,6 +173,28 @@ describe('PagedList', () => {
     await app.flush()
     expect(app.find('.list-footer')?.dataset.state).toBe(state)
     if (state === 'empty') expect(app.text()).toContain('nothing here')
+  })
+})
+
+describe('paged rows', () => {
+  const page = (rows: string[], count: number): ApiEnvelope<{ list: string[]; count: number }> => ({ result: 0, data: { list: rows, count } })
+  const shown = () => app.findAll('.row').map((el) => el.textContent)
+
+  test('a reply of a load that a refresh overtook changes no rows', async () => {
+    app = await createTestApp({ appScreens: false, start: '/pages/myself/bonus' })
+    replies.shift()!.resolve(page(['a1', 'a2'], 20))
+    await app.flush()
+    await scrollDown(app.find('.s-pull-scroll')!)
+    const lateSecondPage = replies.shift()!
+    expect(lateSecondPage.pageNo).toBe(2)
+    pagedListRef!.refresh()
+    await app.flush()
+    replies.shift()!.resolve(page(['b1', 'b2'], 2))
+    await app.flush()
+    lateSecondPage.resolve(page(['a11', 'a12'], 20))
+    await app.flush()
+    expect(shown()).toEqual(['b1', 'b2'])
+    expect(app.find('.list-footer')?.dataset.state).toBe('all')
   })
 })
 
@@ -137,20 +235,25 @@ describe('ImagePicker', () => {
     expect(app.platform.previews).toEqual([{ urls: ['blob:a', 'blob:b'], current: 1 }])
     app.findAll('.thumb .remove')[0].click()
     await app.flush()
+    // The question is about the picture, not the account's deletion text.
+    expect(app.text()).toContain('Remove this picture?')
     await app.tap('Confirm')
     expect(held.map((x) => x.file.name)).toEqual(['b'])
   })
 })
 
 describe('StationCardList', () => {
-  const row = { id: 7, stationId: 42, name: '站/Station/ສະຖານີ', address: 'Road 13', price: 2500, parkingInfo: 'Free', distance: 3.2, longitude: '102.6', latitude: '17.9', lable: [{ content: 'Fast' }], canUse: 0, unused: 0, canUseSlowly: 4, unusedSlowly: 0 }
+  const row = { id: 7, stationId: 42, name: '站/Station/ສະຖານີ', address: '13号路/Road 13/ທາງ 13', price: 2500, parkingInfo: 'Free', distance: 3.2, longitude: '102.6', latitude: '17.9', lable: [{ content: 'Fast' }], canUse: 0, unused: 0, canUseSlowly: 4, unusedSlowly: 0 }
 
-  test('only the slow badge, without a free count; name as received', async () => {
+  test('only the slow badge, without a free count; name and address in the current language', async () => {
     stationRows = [row]
     app = await createTestApp({ appScreens: false, start: '/pages/search/search-list' })
     expect(app.findAll('.badge').map((b) => b.textContent?.replace(/\s+/g, ''))).toEqual(['SlowTotal4'.replace('Slow', app.booted().runtime.catalog.text('message.slow')).replace('Total', app.booted().runtime.catalog.text('message.together'))])
-    expect(app.text()).toContain('站/Station/ສະຖານີ')
+    expect([app.find('.name')?.textContent, app.find('.address')?.textContent]).toEqual(['Station', 'Road 13'])
     expect(app.text()).toContain('3.2km')
+    app.unmount()
+    app = await createTestApp({ appScreens: false, start: '/pages/search/search-list', storage: { locale: 'Laos' } })
+    expect([app.find('.name')?.textContent, app.find('.address')?.textContent]).toEqual(['ສະຖານີ', 'ທາງ 13'])
   })
 
   test('favourites open the details of stationId; the route area opens the external map instead', async () => {
@@ -158,7 +261,7 @@ describe('StationCardList', () => {
     app = await createTestApp({ appScreens: false, start: '/pages/myself/store', storage: { uid: 'u1' } })
     await app.advance(150)
     await app.tapSelector('.route')
-    expect(app.platform.externalMaps).toEqual([{ longitude: 102.6, latitude: 17.9, name: row.name, address: 'Road 13' }])
+    expect(app.platform.externalMaps).toEqual([{ longitude: 102.6, latitude: 17.9, name: 'Station', address: 'Road 13' }])
     expect(app.stack().at(-1)).toBe('pages/myself/store')
     await app.advance(150)
     await app.tapSelector('.card')

@@ -66,7 +66,7 @@ function spacedText(el: Element): string {
     if (node.nodeType === 3) parts.push(node.nodeValue ?? '')
     else if (node.nodeType === 1) {
       const e = node as HTMLElement
-      if (e.style?.display === 'none') return
+      if (e.style?.display === 'none' || e.classList?.contains('sr-only')) return
       e.childNodes.forEach(walk)
     }
   }
@@ -74,8 +74,9 @@ function spacedText(el: Element): string {
   return squash(parts.join(' '))
 }
 
+// Texts only a screen reader gets (`.sr-only`) are neither seen nor tapped.
 function matches(el: Element, text: string | RegExp): boolean {
-  if ((el as HTMLElement).style?.display === 'none') return false
+  if ((el as HTMLElement).style?.display === 'none' || el.closest('.sr-only')) return false
   const joined = squash(el.textContent ?? '')
   const spaced = spacedText(el)
   return typeof text === 'string' ? [joined, spaced].includes(squash(text)) : text.test(joined) || text.test(spaced)

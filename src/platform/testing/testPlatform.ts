@@ -1,4 +1,4 @@
-import { defineComponent, h, watch, type PropType } from 'vue'
+import { defineComponent, h, onUnmounted, watch, type PropType } from 'vue'
 import type {
   ConfirmOptions,
   ExternalPlace,
@@ -45,8 +45,10 @@ export class TestPlatform {
   readonly toasts: string[] = []
   readonly dialogs: DialogRecord[] = []
   readonly requests: SentRequest[] = []
-  readonly uploads: { url: string; file: PickedFile }[] = []
+  readonly uploads: { url: string; file: PickedFile; headers: Record<string, string> }[] = []
   readonly mapCalls: { center: Position; zoom?: number; markers: readonly MapMarker[] }[] = []
+  /** Each time the map view moved to its centre (a new centre, or the same one asked again). */
+  readonly mapCentred: Position[] = []
   readonly linksOpened: string[] = []
   /** What `links.open` answers: false as on a phone without the app that takes the link. */
   linksOpen = true
@@ -83,8 +85,10 @@ export class TestPlatform {
 
   private pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
   private backHandlers: (() => void)[] = []
+  private networkHandlers: ((online: boolean) => void)[] = []
+  online = true
   private visibilityHandlers: ((visible: boolean) => void)[] = []
-  private webMessageHandlers = new Set<(data: unknown) => void>()
+  private webMessageHandlers = new Set<(batch: unknown[], origin: string | undefined) => void>()
   onRestart: () => void = () => {}
 
   /** The last toast shown. */
@@ -95,6 +99,23 @@ export class TestPlatform {
   /** Raises a push event as the push service would. */
   push(event: PushEvent, message: PushMessage = {}): void {
     for (const fn of this.pushHandlers.get(event) ?? []) fn(message)
+  }
+
+  /** The address the app is opened with (a reload or a link), and what it showed since. */
+  addressInitial = ''
+  readonly addressesShown: string[] = []
+  keptPages: { path: string; query: Record<string, string> }[] = []
+  private addressHandlers: ((address: string) => void)[] = []
+  /** An address opened in the window while the app runs. */
+  openAddress(address: string): void {
+    for (const fn of this.addressHandlers) fn(address)
+  }
+
+  /** The network goes away (false) or comes back (true). */
+  setOnline(online: boolean): void {
+    if (online === this.online) return
+    this.online = online
+    for (const fn of this.networkHandlers) fn(online)
   }
 
   /** The system back key. */
@@ -108,9 +129,12 @@ export class TestPlatform {
     if (comeBack) for (const fn of this.visibilityHandlers) fn(true)
   }
 
-  /** A message posted by the page inside the web view. */
-  postWebMessage(data: unknown): void {
-    for (const fn of this.webMessageHandlers) fn(data)
+  /**
+   * Messages posted by the page inside the web view, delivered as one batch. They come from the
+   * shown page's own origin unless `origin` says otherwise; the web view drops any other origin.
+   */
+  postWebMessage(batch: unknown[], origin?: string): void {
+    for (const fn of this.webMessageHandlers) fn(batch, origin)
   }
 
   private delay<T>(value: () => T | Promise<T>): Promise<T> {
@@ -154,9 +178,15 @@ export class TestPlatform {
         markers: { type: Array as PropType<readonly MapMarker[]>, default: () => [] },
         showLocation: Boolean,
         enableCompass: Boolean,
+        centreKey: { type: Number, default: 0 },
       },
       emits: ['markertap', 'regionchange'],
       setup(props, { emit }) {
+        watch(
+          () => [props.longitude, props.latitude, props.centreKey] as const,
+          () => tp.mapCentred.push({ longitude: props.longitude, latitude: props.latitude }),
+          { immediate: true },
+        )
         watch(
           () => [props.longitude, props.latitude, props.zoom, props.markers] as const,
           () => tp.mapCalls.push({ center: { longitude: props.longitude, latitude: props.latitude }, zoom: props.zoom, markers: props.markers }),
@@ -172,15 +202,23 @@ export class TestPlatform {
     })
     const WebView = defineComponent({
       name: 'TestWebView',
-      props: { src: { type: String, required: true } },
-      emits: ['message'],
+      props: { src: { type: String, required: true }, progressColor: { type: String, default: '' }, title: { type: String, default: '' } },
+      emits: ['message', 'load'],
       setup(props, { emit }) {
-        const fn = (data: unknown) => emit('message', data)
+        const own = () => {
+          try {
+            return new URL(props.src).origin
+          } catch {
+            return ''
+          }
+        }
+        const fn = (batch: unknown[], origin: string | undefined) => {
+          const from = origin ?? own()
+          if (from && from === own()) emit('message', batch)
+        }
         tp.webMessageHandlers.add(fn)
-        return () => h('div', { class: 'test-webview', 'data-src': props.src })
-      },
-      unmounted() {
-        tp.webMessageHandlers.clear()
+        onUnmounted(() => tp.webMessageHandlers.delete(fn))
+        return () => h('div', { class: 'test-webview', 'data-src': props.src, 'data-progress': props.progressColor, title: props.title })
       },
     })
     return {
@@ -205,9 +243,9 @@ export class TestPlatform {
           }),
         // A GET is scripted like a POST: the route of its address sees the query as its fields.
         get: (url, query) => tp.delay(() => tp.answer(url, { ...query })),
-        upload: (url, file, onProgress) =>
+        upload: (url, file, onProgress, _timeoutMs, headers = {}) =>
           tp.delay(async () => {
-            tp.uploads.push({ url, file })
+            tp.uploads.push({ url, file, headers })
             onProgress(50)
             const reply = tp.uploadReplies.shift() ?? { result: 0, url: `/uploads/${file.name}` }
             if (reply === 'no-reply' || reply === 'timeout') throw new Error('request:fail ')
@@ -290,6 +328,17 @@ export class TestPlatform {
           tp.payments.push(params)
           if (tp.paymentOutcome === 'fail') throw new Error('requestPayment:fail cancel')
         },
+      },
+      address: {
+        initial: () => tp.addressInitial,
+        show: (a) => void tp.addressesShown.push(a),
+        keep: (pages) => void (tp.keptPages = structuredClone([...pages])),
+        kept: () => structuredClone(tp.keptPages),
+        onOpen: (fn) => void tp.addressHandlers.push(fn),
+      },
+      network: {
+        online: () => tp.online,
+        onChange: (fn) => void tp.networkHandlers.push(fn),
       },
       system: {
         get osName() {

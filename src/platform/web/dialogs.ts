@@ -26,10 +26,39 @@ function mountOnce<T>(render: (settle: (value: T) => void, show: { value: boolea
   })
 }
 
+/**
+ * The page's live region: toasts are read out by screen readers. It exists before the first
+ * toast, since a region that appears together with its text is not announced.
+ */
+function liveRegion(): HTMLElement {
+  let el = document.getElementById('zel-live')
+  if (!el) {
+    el = document.createElement('div')
+    el.id = 'zel-live'
+    el.className = 'sr-only'
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+    document.body.appendChild(el)
+  }
+  return el
+}
+
+/**
+ * The widget kit names its dialogs with aria-labelledby set to the title text rather than to an
+ * element, which names nothing; an aria-label (passed on to the dialog element) does.
+ */
+export function dialogName(title: string | undefined, message: string | undefined): Record<string, string> {
+  return { 'aria-label': title || message || '' }
+}
+
 export function createWebUi(): UiPort {
+  const live = liveRegion()
   return {
     toast(text, options = {}) {
       closeToast()
+      // Emptied first, so the same text twice in a row is announced twice.
+      live.textContent = ''
+      requestAnimationFrame(() => (live.textContent = text))
       showToast({ message: text, type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text', duration: options.duration ?? 2000, wordBreak: 'break-word' })
     },
     async confirm(o: ConfirmOptions) {
@@ -42,6 +71,7 @@ export function createWebUi(): UiPort {
           cancelButtonText: o.cancelText || undefined,
           confirmButtonColor: o.confirmColor,
           showCancelButton: o.showCancel !== false,
+          ...dialogName(o.title, o.content),
         })
         return true
       } catch {
@@ -49,7 +79,7 @@ export function createWebUi(): UiPort {
       }
     },
     async notice(o) {
-      await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor }).catch(() => {})
+      await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor, ...dialogName(o.title, o.content) }).catch(() => {})
     },
     // The input dialog and the picker are not needed at start, so they load when first used.
     async prompt(o: PromptOptions) {
@@ -62,6 +92,7 @@ export function createWebUi(): UiPort {
             {
               show: show.value,
               title: o.title,
+              ...dialogName(o.title, o.placeholder),
               showCancelButton: true,
               confirmButtonText: o.confirmText,
               cancelButtonText: o.cancelText,
@@ -78,7 +109,7 @@ export function createWebUi(): UiPort {
         h(ActionSheet, {
           show: show.value,
           title: o.title,
-          actions: o.options.map((name, i) => ({ name, color: i === o.selected ? '#387fc2' : undefined })),
+          actions: o.options.map((name, i) => ({ name, color: i === o.selected ? '#2e6fae' : undefined })),
           cancelText: o.cancelText,
           closeOnClickAction: true,
           onSelect: (_: unknown, index: number) => settle(index),

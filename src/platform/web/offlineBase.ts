@@ -12,10 +12,14 @@ const LAOS_ID = '418'
 type BaseFeature = GeoJSON.Feature<GeoJSON.Geometry, { kind: 'country' | 'province' }>
 
 export async function addOfflineBase(map: L.Map): Promise<void> {
+  // Beneath the tile pane, so tiles that load cover it and tiles that fail leave it in view.
+  const pane = map.createPane('offlineBase')
+  pane.style.zIndex = '150'
   const base = (await import('./data/mapBase.json')).default as unknown as GeoJSON.FeatureCollection<GeoJSON.Geometry, BaseFeature['properties']>
   const of = (kind: 'country' | 'province') => ({ ...base, features: base.features.filter((f) => f.properties.kind === kind) })
   L.geoJSON(of('country'), {
     interactive: false,
+    pane: 'offlineBase',
     style: (f) => ({
       color: '#b8b3a6',
       weight: f?.id === LAOS_ID ? 1.6 : 0.8,
@@ -25,6 +29,7 @@ export async function addOfflineBase(map: L.Map): Promise<void> {
   }).addTo(map)
   L.geoJSON(of('province'), {
     interactive: false,
+    pane: 'offlineBase',
     style: { color: '#c9c2b0', weight: 0.8, dashArray: '4 3', fill: false },
   }).addTo(map)
 }

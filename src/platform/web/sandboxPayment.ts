@@ -1,4 +1,6 @@
 import { showConfirmDialog } from 'vant'
+import { catalogOfPage } from '@/i18n'
+import { dialogName } from './dialogs'
 import type { PayParams } from '../types'
 
 /**
@@ -16,7 +18,14 @@ export async function confirmSandboxPayment(params: PayParams): Promise<void> {
       body: JSON.stringify({ prepayid, outcome }),
     }).catch(() => undefined)
   let pay = true
-  await showConfirmDialog({ title: 'WeChat Pay — sandbox', message: 'This is a test payment. Pay now?', confirmButtonText: 'Pay', cancelButtonText: 'Cancel' }).catch(() => (pay = false))
+  const { text } = catalogOfPage()
+  await showConfirmDialog({
+    title: text('message.common.sandboxPayTitle'),
+    message: text('message.common.sandboxPayText'),
+    confirmButtonText: text('message.pay'),
+    cancelButtonText: text('message.btn.cancelled'),
+    ...dialogName(text('message.common.sandboxPayTitle'), undefined),
+  }).catch(() => (pay = false))
   if (!pay) {
     await tell('cancel')
     throw new Error('requestPayment:fail cancel')

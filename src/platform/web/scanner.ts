@@ -1,4 +1,5 @@
 import jsQR from 'jsqr'
+import { catalogOfPage } from '@/i18n'
 
 /** Reads a QR code from a picture file (the fallback when no camera can be opened). */
 async function decodeFile(file: File): Promise<string | undefined> {
@@ -17,6 +18,7 @@ async function decodeFile(file: File): Promise<string | undefined> {
  * driver closes it. Without a camera it offers choosing a photo of the code.
  */
 export function scanWithCamera(): Promise<string> {
+  const { text } = catalogOfPage()
   return new Promise((resolve, reject) => {
     const root = document.createElement('div')
     root.className = 'zelmora-scanner'
@@ -30,15 +32,17 @@ export function scanWithCamera(): Promise<string> {
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '✕'
-    close.setAttribute('aria-label', 'close')
-    close.style.cssText = 'position:absolute;top:16px;right:16px;width:40px;height:40px;border-radius:20px;border:0;background:rgba(255,255,255,.2);color:#fff;font-size:20px;z-index:2'
+    close.setAttribute('aria-label', text('message.common.close'))
+    close.style.cssText = 'position:absolute;top:16px;right:16px;width:44px;height:44px;border-radius:22px;border:0;background:rgba(255,255,255,.2);color:#fff;font-size:20px;z-index:2'
     const photo = document.createElement('label')
     photo.textContent = '🖼'
     photo.style.cssText = 'position:absolute;bottom:40px;width:56px;height:56px;border-radius:28px;background:rgba(255,255,255,.2);display:flex;align-items:center;justify-content:center;font-size:26px;z-index:2'
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.style.display = 'none'
+    input.setAttribute('aria-label', text('message.common.choosePhoto'))
+    // Hidden from sight, not from the keyboard: the label around it is the visible control.
+    input.className = 'sr-only'
     photo.appendChild(input)
     root.append(video, frame, close, photo)
     document.body.appendChild(root)

@@ -45,14 +45,28 @@ describe('browser HTTP', () => {
 })
 
 describe('web view', () => {
-  test('delivers messages only from the page it shows', async () => {
+  test('delivers the messages of one turn as one batch, only from the page it shows', async () => {
+    vi.useFakeTimers()
     const view = mount(WebView, { props: { src: 'https://pay.example/page' }, attachTo: document.body })
     const frame = view.find('iframe').element as HTMLIFrameElement
-    const send = (origin: string, source: unknown) => window.dispatchEvent(new MessageEvent('message', { data: { action: 'closeAndReturn' }, origin, source: source as Window }))
-    send('https://evil.example', frame.contentWindow)
-    send('https://pay.example', window)
-    send('https://pay.example', frame.contentWindow)
-    expect(view.emitted('message')).toEqual([[{ action: 'closeAndReturn' }]])
+    const send = (data: unknown, origin: string, source: unknown) => window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+    send({ action: 'resize' }, 'https://pay.example', frame.contentWindow)
+    send({ action: 'closeAndReturn' }, 'https://evil.example', frame.contentWindow)
+    send({ action: 'closeAndReturn' }, 'https://pay.example', window)
+    send({ action: 'closeAndReturn' }, 'https://pay.example', frame.contentWindow)
+    await vi.advanceTimersByTimeAsync(1)
+    send('later', 'https://pay.example', frame.contentWindow)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(view.emitted('message')).toEqual([[[{ action: 'resize' }, { action: 'closeAndReturn' }]], [['later']]])
+    view.unmount()
+  })
+
+  test('shows the loading bar in the given colour until the page has loaded', async () => {
+    const view = mount(WebView, { props: { src: 'https://pay.example/page', progressColor: '#ffffff', title: 'NewPay' } })
+    expect(view.find('[role="progressbar"] span').attributes('style')).toContain('#ffffff')
+    expect(view.find('iframe').attributes('title')).toBe('NewPay')
+    await view.find('iframe').trigger('load')
+    expect(view.find('[role="progressbar"]').exists()).toBe(false)
     view.unmount()
   })
 })

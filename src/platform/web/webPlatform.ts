@@ -88,11 +88,12 @@ export async function openLink(url: string): Promise<boolean> {
   })
 }
 
-function upload(url: string, file: PickedFile, onProgress: (p: number) => void, timeoutMs: number): Promise<HttpReply> {
+function upload(url: string, file: PickedFile, onProgress: (p: number) => void, timeoutMs: number, headers: Record<string, string> = {}): Promise<HttpReply> {
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest()
     xhr.open('POST', url)
     xhr.timeout = timeoutMs
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable) onProgress((e.loaded / e.total) * 100)
     }
@@ -139,24 +140,109 @@ function osNameFromAgent(ua: string): string {
   return 'web'
 }
 
-/** The browser's own back button drives the system back: one guard entry stays in the history. */
-function watchBackButton(handler: () => void): () => void {
-  const mark = { zelmora: true }
-  if (!(history.state as { zelmora?: boolean } | null)?.zelmora) history.pushState(mark, '')
+type HistoryMark = 'base' | 'guard'
+const mark = () => (history.state as { zelmora?: unknown } | null)?.zelmora
+
+/**
+ * The browser's own back button drives the system back: the entry the app was opened in is
+ * marked "base" and one "guard" entry stays above it, so a back press lands on base, which we
+ * hear and answer by restoring the guard. An entry with no mark is an address the driver opened
+ * in this window while the app runs (a link to one of its pages): that page opens instead.
+ */
+function watchBackButton(handler: () => void, onLink: (address: string) => void, currentAddress: () => string): () => void {
+  const put = (m: HistoryMark, push: boolean) => {
+    const state = { zelmora: m }
+    const url = currentAddress() ? `#${currentAddress()}` : undefined
+    if (push) history.pushState(state, '', url)
+    else history.replaceState(state, '', url)
+  }
+  if (mark() !== 'guard') {
+    history.replaceState({ zelmora: 'base' }, '')
+    history.pushState({ zelmora: 'guard' }, '')
+  }
   const onPop = () => {
     if (leaving) return
-    history.pushState(mark, '')
+    if (mark() === undefined) {
+      const opened = location.hash.slice(1)
+      history.replaceState({ zelmora: 'guard' }, '')
+      onLink(opened)
+      return
+    }
+    put('guard', true)
     handler()
   }
   window.addEventListener('popstate', onPop)
   return () => window.removeEventListener('popstate', onPop)
 }
+
+const KEPT_STACK = 'zelmora:stack'
+
+function isKeptPage(v: unknown): v is { path: string; query: Record<string, string> } {
+  if (!v || typeof v !== 'object') return false
+  const { path, query } = v as { path?: unknown; query?: unknown }
+  return typeof path === 'string' && !!query && typeof query === 'object' && Object.values(query).every((q) => typeof q === 'string')
+}
+
+/** The window's address: the hash mirrors the page on top; the stack is kept for a reload of this window only. */
+function createAddress(): Platform['address'] & { opened(address: string): void; current(): string } {
+  const initial = location.hash.slice(1)
+  let shown = initial
+  const handlers: ((address: string) => void)[] = []
+  return {
+    initial: () => initial,
+    current: () => shown,
+    show: (address) => {
+      if (address === shown && location.hash.slice(1) === address) return
+      shown = address
+      history.replaceState(history.state, '', `#${address}`)
+    },
+    keep: (pages) => {
+      try {
+        sessionStorage.setItem(KEPT_STACK, JSON.stringify(pages))
+      } catch {
+        // Private windows may refuse storage: a reload then starts on the Map tab.
+      }
+    },
+    kept: () => {
+      try {
+        const v: unknown = JSON.parse(sessionStorage.getItem(KEPT_STACK) ?? '[]')
+        return Array.isArray(v) ? v.filter(isKeptPage) : []
+      } catch {
+        return []
+      }
+    },
+    onOpen: (fn) => void handlers.push(fn),
+    opened: (address) => handlers.forEach((fn) => fn(address)),
+  }
+}
 let leaving = false
+
+/**
+ * Online as the browser says, corrected by the service worker: it tells when a kept reply had to
+ * stand in for the server (offline) and when the server answered again.
+ */
+function createNetwork(): Platform['network'] {
+  let online = navigator.onLine
+  const handlers: ((online: boolean) => void)[] = []
+  const set = (value: boolean) => {
+    if (value === online) return
+    online = value
+    for (const fn of handlers) fn(value)
+  }
+  window.addEventListener('online', () => set(true))
+  window.addEventListener('offline', () => set(false))
+  navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as { type?: unknown; online?: unknown } | null
+    if (data?.type === 'zelmora-network' && typeof data.online === 'boolean') set(data.online && navigator.onLine)
+  })
+  return { online: () => online, onChange: (fn) => void handlers.push(fn) }
+}
 
 export function createWebPlatform(): Platform {
   const pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
   const backHandlers: (() => void)[] = []
-  watchBackButton(() => backHandlers.forEach((fn) => fn()))
+  const address = createAddress()
+  watchBackButton(() => backHandlers.forEach((fn) => fn()), address.opened, address.current)
 
   return {
     storage: createStorage(),
@@ -230,6 +316,8 @@ export function createWebPlatform(): Platform {
       },
     },
     payment: { wechat: (params) => confirmSandboxPayment(params) },
+    network: createNetwork(),
+    address,
     system: {
       osName: osNameFromAgent(navigator.userAgent),
       statusBarHeight: 0,
@@ -239,7 +327,12 @@ export function createWebPlatform(): Platform {
       versionName: '2.0.6',
     },
     app: {
-      restart: () => window.location.reload(),
+      // A restart starts the app afresh, on its entry page: not a reload of the page on top.
+      restart: () => {
+        sessionStorage.removeItem(KEPT_STACK)
+        history.replaceState(null, '', location.pathname + location.search)
+        window.location.reload()
+      },
       quit: () => {
         leaving = true
         history.go(-2)

@@ -1,0 +1,154 @@
+import { afterEach, expect, test } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { DEMO_PASSWORD, DEMO_PHONE, terminalNum } from '../server/seed/demo'
+import { onPage, openPhone, shot, visible, type Phone } from './browser'
+
+let phone: Phone | undefined
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+
+/** Navigation acts once per 100 ms burst of taps, as on a phone. */
+async function tap(page: Page, target: Locator | string) {
+  await page.waitForTimeout(150)
+  const el = typeof target === 'string' ? visible(page).getByText(target, { exact: true }).first() : target
+  await el.click()
+}
+
+async function tabTo(page: Page, text: string, path: string) {
+  await page.waitForTimeout(150)
+  await page.locator('.tab-bar').getByText(text, { exact: true }).click()
+  await expect.poll(() => onPage(page)).toBe(path)
+}
+
+const numberIn = async (el: Locator) => Number.parseFloat((await el.innerText()).replace(/,/g, '')) || 0
+
+// A charger of the demo station that no other journey uses.
+const TERMINAL = terminalNum(1, 2)
+
+test('add a car through the brand picker, start by terminal number with an amount limit, watch it charge, stop, pay and see the bill', async () => {
+  phone = await openPhone('/')
+  const { page } = phone
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+
+  // Sign in from the My tab.
+  await tabTo(page, 'My', 'pages/tabs/me')
+  await tap(page, 'Click login')
+  await expect.poll(() => onPage(page)).toBe('pages/public/login')
+  await visible(page).getByPlaceholder('Phone...').fill(DEMO_PHONE)
+  await visible(page).getByPlaceholder('Password...').fill(DEMO_PASSWORD)
+  await tap(page, 'Login')
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/tabs/me')
+
+  // A new car, its brand, series and model picked level by level.
+  const plate = `E2E ${String(Date.now()).slice(-4)}`
+  await tap(page, 'My car')
+  await expect.poll(() => onPage(page)).toBe('pages/myself/cart')
+  await tap(page, 'add car')
+  await expect.poll(() => onPage(page)).toBe('pages/myself/addCart')
+  await tap(page, visible(page).locator('[data-test="brand"]'))
+  await expect.poll(() => onPage(page)).toBe('pages/cartBand/list')
+  await tap(page, 'BYD')
+  await visible(page).locator('[data-test="series"]').getByText('Seal', { exact: true }).waitFor()
+  await tap(page, visible(page).locator('[data-test="series"]').getByText('Seal', { exact: true }))
+  await visible(page).locator('[data-test="models"]').waitFor()
+  await shot(page, 'charging-brand-picker-en')
+  await tap(page, visible(page).locator('[data-test="models"]').getByText('RWD', { exact: true }))
+  await expect.poll(() => onPage(page)).toBe('pages/myself/addCart')
+  await expect.poll(() => visible(page).locator('[data-test="brand"]').innerText()).toContain('BYD Seal RWD')
+  await visible(page).locator('input').first().fill(plate)
+  await visible(page).locator('[data-test="capacity"]').fill('60')
+  await shot(page, 'charging-car-form-en')
+  await tap(page, 'Save')
+  await expect.poll(() => onPage(page)).toBe('pages/myself/cart')
+  await expect.poll(() => visible(page).innerText()).toContain(plate)
+  await shot(page, 'charging-cars-en')
+  await tap(page, visible(page).locator('[data-test="back"]'))
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
+
+  // The scan button, a typed terminal number, the car and an amount limit.
+  await tabTo(page, 'Map', 'pages/tabs/map')
+  await page.waitForTimeout(150)
+  await page.locator('.tab-bar .scan').click()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/scan')
+  await visible(page).getByPlaceholder('Terminal number').fill(TERMINAL)
+  await shot(page, 'charging-scan-en')
+  await tap(page, 'confirm')
+  await expect.poll(() => onPage(page)).toBe('pages/order/creat')
+  await expect.poll(() => visible(page).locator('[data-test="charger"]').innerText()).toContain(TERMINAL)
+  expect(await visible(page).locator('[data-test="badge"]').innerText()).toMatch(/leisure|Charging/)
+  await tap(page, visible(page).locator('[data-test="car"]'))
+  await expect.poll(() => onPage(page)).toBe('pages/myself/cart')
+  await tap(page, visible(page).locator('[data-test="car"]').filter({ hasText: plate }).locator('.pick'))
+  await expect.poll(() => onPage(page)).toBe('pages/order/creat')
+  await expect.poll(() => visible(page).locator('[data-test="car"]').innerText()).toContain('BYDSealRWD')
+  await tap(page, 'Limit amount')
+  await visible(page).getByPlaceholder('Please enter the amount').fill('50000')
+  await shot(page, 'charging-start-en')
+  await tap(page, 'Tap to start charging')
+
+  // The connecting ring, then the order's details in its place.
+  const ring = visible(page).locator('[data-test="connecting"] .circle-progress')
+  await ring.waitFor()
+  await expect.poll(async () => Number(await ring.getAttribute('data-fill'))).toBeGreaterThan(10)
+  await shot(page, 'charging-connecting-en')
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/order/details')
+  await visible(page).locator('[data-test="running"]').waitFor()
+  expect(await visible(page).locator('[data-test="strategy"]').innerText()).toContain('Amount limit 50000 LAK')
+
+  // The figures grow by themselves: the screen refreshes while it is shown.
+  const energy = visible(page).locator('[data-test="energy"]')
+  const amount = visible(page).locator('[data-test="amount"]')
+  const before = { energy: await numberIn(energy), amount: await numberIn(amount) }
+  await expect.poll(() => numberIn(energy), { timeout: 20_000, interval: 500 }).toBeGreaterThan(before.energy)
+  await expect.poll(() => numberIn(amount), { timeout: 20_000, interval: 500 }).toBeGreaterThan(before.amount)
+  expect(await visible(page).locator('[data-test="power"]').innerText()).not.toBe('-')
+  await shot(page, 'charging-live-en')
+
+  // Stop from the Orders tab (back to the scan screen, home to the map): the list moves on to completed orders.
+  await tap(page, visible(page).locator('[data-test="back"]'))
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/scan')
+  await tap(page, visible(page).locator('.home'))
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  await tabTo(page, 'Orders', 'pages/order/index')
+  await tap(page, 'Onging')
+  const runningCard = visible(page).locator('[data-test="order"]').filter({ hasText: TERMINAL })
+  await runningCard.waitFor()
+  await shot(page, 'charging-orders-running-en')
+  await tap(page, runningCard.locator('[data-test="stop"]'))
+  await expect.poll(() => visible(page).locator('[aria-selected="true"]').innerText()).toBe('Completed')
+
+  // The stopped order waits for payment (unless a red packet paid it all).
+  await tap(page, 'Paying')
+  const unpaid = visible(page).locator('[data-test="order"]').filter({ hasText: TERMINAL })
+  await page.waitForTimeout(1000)
+  if (await unpaid.count()) {
+    await shot(page, 'charging-orders-paying-en')
+    // Paid from the bill with the payment sandbox.
+    await tap(page, unpaid.first().locator('.main'))
+    await expect.poll(() => onPage(page)).toBe('pages/order/details')
+    await visible(page).locator('[data-test="payment"]').waitFor()
+    await shot(page, 'charging-bill-unpaid-en')
+    await tap(page, 'Pay')
+    await page.locator('.van-dialog').getByText('Pay', { exact: true }).click()
+    await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/order/orderes')
+    await expect.poll(() => visible(page).locator('[data-test="amount"]').innerText()).toMatch(/^LAK[\d,]+$/)
+    await shot(page, 'charging-paid-en')
+    await tap(page, 'Done')
+    await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+    await tabTo(page, 'Orders', 'pages/order/index')
+  } else {
+    await tap(page, 'Completed')
+  }
+
+  // The completed bill.
+  const done = visible(page).locator('[data-test="order"]').filter({ hasText: TERMINAL }).first()
+  await done.waitFor()
+  await tap(page, done.locator('.main'))
+  await expect.poll(() => onPage(page)).toBe('pages/order/details')
+  await visible(page).locator('[data-test="complete"]').waitFor()
+  expect(await visible(page).locator('[data-test="bill"]').innerText()).toContain(plate)
+  expect(await visible(page).locator('[data-test="reason"]').innerText()).toBe('recharge end')
+  await shot(page, 'charging-bill-complete-en')
+})

@@ -1,0 +1,129 @@
+import { afterEach, expect, inject, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/demo'
+import { onPage, openPhone, shot, visible, type Phone } from './browser'
+
+let phone: Phone | undefined
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+
+const api = async (path: string, body: object) => {
+  const res = await fetch(`${inject('baseURL')}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as { result: number; data?: Record<string, unknown> & { list?: Record<string, unknown>[] } }
+}
+
+/** A screenshot once the busy overlay is gone. */
+async function settledShot(page: Page, name: string) {
+  await expect.poll(() => page.locator('.mix-loading').count()).toBe(0)
+  await shot(page, name)
+}
+
+async function tap(page: Page, selector: string) {
+  // Navigation acts once per 100 ms burst of taps, as on a phone.
+  await page.waitForTimeout(150)
+  await visible(page).locator(selector).first().click()
+}
+
+/** A small picture of our own: a flat tyre drawn in a few shapes. */
+async function tyrePicture(page: Page): Promise<Buffer> {
+  const other = await page.context().newPage()
+  await other.setViewportSize({ width: 96, height: 96 })
+  await other.setContent('<body style="margin:0;background:#dfe6ee"><div style="margin:14px 10px;width:76px;height:60px;border-radius:40% 40% 12px 12px;background:#333"></div></body>')
+  const png = await other.screenshot({ type: 'png' })
+  await other.close()
+  return png
+}
+
+test('rescue: a place by search, the power vehicle and a picture, paid in the sandbox, in the records; another request cancelled', async () => {
+  const login = await api('user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+  const uid = String(login.data?.uid ?? '')
+  expect(uid).not.toBe('')
+  phone = await openPhone('/', { locale: 'en', storage: { uid } })
+  const { page } = phone
+
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  await page.waitForTimeout(150)
+  await page.locator('.tab-bar').getByText('My', { exact: true }).click()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
+  await page.waitForTimeout(150)
+  await visible(page).getByText('Rescue', { exact: true }).click()
+
+  // The map: the own position located, then a place found by search.
+  await expect.poll(() => onPage(page)).toBe('pages/servce/map')
+  await expect.poll(() => visible(page).locator('[data-test="place-address"]').inputValue()).toMatch(/^17\.9\d+, 102\.6\d+$/)
+  await settledShot(page, 'rescue-map-en')
+  await visible(page).locator('input[type="search"]').fill('Patuxai')
+  await tap(page, '[data-test="search"]')
+  await expect.poll(() => onPage(page)).toBe('pages/servce/searchList')
+  await expect.poll(() => visible(page).locator('[data-test="place"]').count()).toBeGreaterThan(0)
+  await settledShot(page, 'rescue-search-en')
+  await tap(page, '[data-test="place"]')
+
+  // The form.
+  await expect.poll(() => onPage(page)).toBe('pages/servce/creat')
+  const form = visible(page)
+  await expect.poll(() => form.locator('[data-test="address"]').innerText()).toContain('Lane Xang Avenue')
+  await tap(page, '[data-test="type"]')
+  await page.locator('.van-action-sheet').getByText('Flat tyre', { exact: true }).click()
+  await expect.poll(() => form.locator('[data-test="type"]').innerText()).toContain('Flat tyre')
+  await tap(page, '[data-test="car"]')
+  await expect.poll(() => onPage(page)).toBe('pages/myself/cart')
+  await expect.poll(() => visible(page).locator('[data-test="car"]').count()).toBeGreaterThan(0)
+  await visible(page).locator('[data-test="car"]').first().click()
+  await expect.poll(() => onPage(page)).toBe('pages/servce/creat')
+  await expect.poll(() => form.locator('[data-test="car"]').innerText()).not.toContain('Please select')
+  await form.locator('[data-test="userName"]').fill('Somchai')
+  await form.locator('[data-test="userPhone"]').fill('2055512345')
+  await form.locator('[data-test="discribeQuestion"]').fill('Battery flat near the arch')
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('.image-picker .add').click()
+  await (await chooser).setFiles({ name: 'tyre.png', mimeType: 'image/png', buffer: await tyrePicture(page) })
+  await expect.poll(() => form.locator('.image-picker .thumb').count()).toBe(1)
+  await expect.poll(() => form.locator('.image-picker .progress').count()).toBe(0)
+  await form.locator('.van-switch').click()
+  await expect.poll(() => form.locator('[data-test="fee"]').innerText()).toBe('Fee：150,000 LAK')
+  await tap(page, '[data-test="fee-help"]')
+  await expect.poll(() => page.locator('[data-test="fee-text"]').innerText()).toContain('mobile power vehicle')
+  await settledShot(page, 'rescue-fee-en')
+  await page.locator('[data-test="fee-close"]').click()
+  await expect.poll(() => page.locator('[data-test="fee-text"]').isVisible()).toBe(false)
+  await settledShot(page, 'rescue-form-en')
+
+  // Sent, then paid in the WeChat Pay sandbox.
+  await tap(page, '[data-test="commit"]')
+  await page.locator('.van-dialog__confirm').click()
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/servce/success')
+  await settledShot(page, 'rescue-success-en')
+  const sent = (await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!.list![0]
+  expect(sent).toMatchObject({ type: 'Flat tyre', needCar: 1, needPay: 150000, status: 1, userName: 'Somchai', discribeQuestion: 'Battery flat near the arch' })
+  expect(String(sent.pic)).toMatch(/^\/uploads\/[^|]+$/)
+  expect(String(sent.address)).toContain('Lane Xang Avenue')
+
+  // A second, free request made meanwhile; the records show both and the free one is cancelled.
+  const carId = String(sent.carId)
+  const other = await api('rescue/apply', { uid, pic: '', address: 'That Luang Road, Vientiane', carId, type: 'Towing', userName: 'Somchai', userPhone: '2055512345', discribeQuestion: 'Will not start', needCar: 0, needPay: 0 })
+  expect(other.result).toBe(0)
+  await tap(page, '[data-test="finish"]')
+  await expect.poll(() => onPage(page)).toBe('pages/servce/remond')
+  const records = visible(page).locator('[data-test="record"]')
+  await expect.poll(() => records.count()).toBeGreaterThan(1)
+  await expect.poll(() => records.nth(1).innerText()).toContain('waiting order')
+  expect(await records.nth(1).innerText()).toContain('Flat tyre')
+  await settledShot(page, 'rescue-records-en')
+  await records.nth(0).getByText('cancelled', { exact: true }).click()
+  await expect.poll(() => page.locator('.mix-modal').innerText()).toContain('Are you sure you want to cancel the rescue')
+  await page.locator('.mix-modal .confirm').click()
+  await expect.poll(() => records.nth(0).innerText()).toContain('cancelled')
+  expect(await records.nth(0).locator('[data-test="action"]').count()).toBe(0)
+  expect((await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!.list![0]).toMatchObject({ id: other.data!.id, status: 4 })
+
+  // The paid one in detail, with its picture.
+  await page.waitForTimeout(150)
+  await records.nth(1).locator('.record__main').click()
+  await expect.poll(() => onPage(page)).toBe('pages/servce/details')
+  await expect.poll(() => visible(page).locator('[data-test="thumb"]').count()).toBe(1)
+  expect(await visible(page).locator('[data-test="need-car"]').innerText()).toBe('yes')
+  await settledShot(page, 'rescue-details-en')
+})

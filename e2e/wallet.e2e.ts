@@ -1,0 +1,161 @@
+import { afterEach, expect, inject, test } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { onPage, openPhone, shot, visible, type Phone } from './browser'
+
+let phone: Phone | undefined
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+
+const base = () => inject('baseURL')
+
+async function api(path: string, body: Record<string, unknown>): Promise<{ result: number; resultNote?: string; data?: Record<string, unknown> }> {
+  const res = await fetch(`${base()}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return res.json()
+}
+
+/** A new account of its own, so that no other journey's payments change its figures. */
+async function newUser(): Promise<string> {
+  const number = `20${String(Date.now()).slice(-7)}${Math.floor(Math.random() * 10)}`
+  expect((await api('user/get-code', { phone: number })).result).toBe(0)
+  let code = ''
+  for (let i = 0; i < 50 && !code; i++) {
+    const rows = (await (await fetch(`${base()}/sandbox/outbox.json`)).json()) as { to: string; code: string }[]
+    code = rows.find((r) => r.to === number)?.code ?? ''
+    if (!code) await new Promise((r) => setTimeout(r, 100))
+  }
+  const reg = await api('user/register', { name: 'Wallet Test', phone: number, password: 'secret123', code, icon: '' })
+  expect(reg.result, reg.resultNote).toBe(0)
+  return String(reg.data?.uid)
+}
+
+async function tapText(page: Page, text: string) {
+  // Navigation acts once per 100 ms burst of taps, as on a phone.
+  await page.waitForTimeout(150)
+  await visible(page).getByText(text, { exact: true }).first().click()
+}
+
+/** Pays a pending payment on the OnePay sandbox page, as scanning its code in the OnePay app would. */
+async function payInOnePaySandbox(context: BrowserContext, orderNum: string) {
+  const sandbox = await context.newPage()
+  await sandbox.goto('/sandbox/onepay')
+  await sandbox.locator(`button[data-num="${orderNum}"]`).click()
+  await expect.poll(() => sandbox.locator('#msg').innerText()).toBe('Paid')
+  await sandbox.close()
+}
+
+/** The driver leaves the app for the OnePay app and comes back. */
+async function leaveAndComeBack(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
+async function openWallet(page: Page) {
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  await page.waitForTimeout(150)
+  await page.locator('.tab-bar').getByText('My', { exact: true }).click()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
+  await page.waitForTimeout(150)
+  await visible(page).locator('[data-test="balance"]').click()
+  await expect.poll(() => onPage(page)).toBe('pages/myself/width')
+}
+
+const figure = (page: Page, which: 'balance' | 'bonus') => visible(page).locator(`[data-test="${which}"]`).innerText()
+
+test('top up by OnePay through the sandbox: the paid view, then the new balance on the wallet and in its ledger', async () => {
+  const uid = await newUser()
+  phone = await openPhone('/', { storage: { uid } })
+  const { page } = phone
+  await openWallet(page)
+  await expect.poll(() => figure(page, 'balance')).toBe('0LAK')
+  await shot(page, 'wallet-en')
+
+  await tapText(page, 'electric card prepaid')
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/chong')
+  await expect.poll(() => visible(page).locator('[data-test="amount"]').count()).toBeGreaterThan(2)
+  await visible(page).locator('[data-test="amount"]').nth(1).click()
+  await shot(page, 'wallet-topup-en')
+  const onePay = page.waitForResponse((r) => r.url().endsWith('/api/user/one-pay'))
+  await tapText(page, 'Top up now')
+  const { data } = (await (await onePay).json()) as { data: { QR: string; orderNum: string } }
+  await expect.poll(() => onPage(page)).toBe('pages/public/pay_qrcode')
+  await expect(visible(page).locator('img[data-test="qr"]').getAttribute('src')).resolves.toMatch(/^data:image\/png/)
+  await shot(page, 'wallet-qr-en')
+
+  // Not paid yet: coming back keeps the code on screen.
+  await leaveAndComeBack(page)
+  await page.waitForTimeout(400)
+  expect(await visible(page).locator('[data-test="paid-view"]').count()).toBe(0)
+
+  await payInOnePaySandbox(page.context(), data.orderNum)
+  await leaveAndComeBack(page)
+  await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe('100,000LAK')
+  await shot(page, 'wallet-paid-en')
+  await tapText(page, 'Complited')
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
+
+  await page.waitForTimeout(150)
+  await visible(page).locator('[data-test="balance"]').click()
+  await expect.poll(() => onPage(page)).toBe('pages/myself/width')
+  await expect.poll(() => figure(page, 'balance')).toBe('100,000LAK')
+  expect(await figure(page, 'bonus')).toBe('5,000LAK')
+  await tapText(page, 'electric card details')
+  await expect.poll(() => onPage(page)).toBe('pages/myself/card')
+  const entry = visible(page).locator('[data-test="entry"]').first()
+  await expect.poll(() => entry.locator('[data-test="entry-title"]').innerText().catch(() => '')).toBe('recharge')
+  expect(await entry.locator('[data-test="entry-amount"]').innerText()).toBe('+100,000LAK')
+  await shot(page, 'wallet-balance-ledger-en')
+})
+
+test('top up by web payment: the payment page in the web view, then the wallet with the new balance; back lands on My', async () => {
+  const uid = await newUser()
+  phone = await openPhone('/', { storage: { uid } })
+  const { page } = phone
+  await openWallet(page)
+  await tapText(page, 'electric card prepaid')
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/chong')
+  await expect.poll(() => visible(page).locator('[data-test="amount"]').count()).toBeGreaterThan(0)
+  await tapText(page, 'WeChat')
+  await tapText(page, 'Top up now')
+  await expect.poll(() => onPage(page)).toBe('pages/public/webViewApp')
+  const payPage = page.frameLocator('.page-host:visible iframe')
+  await payPage.locator('#pay').click()
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/myself/width')
+  await expect.poll(() => figure(page, 'balance')).toBe('50,000LAK')
+  await page.waitForTimeout(150)
+  await page.goBack()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
+})
+
+test('a month card from the bonus: paid at once, and the membership shows once the user record is read again', async () => {
+  const uid = await newUser()
+  // A top-up of 1,000,000 brings a bonus of 120,000, enough for the one-month card.
+  const topUp = await api('user/one-pay', { uid, type: 'chong', body: 'recharge', price: 1_000_000, send: 120_000, gold: 1000 })
+  phone = await openPhone('/#/pages/public/yueCard', { storage: { uid } })
+  const { page } = phone
+  await payInOnePaySandbox(page.context(), String(topUp.data?.orderNum))
+
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/public/yueCard')
+  const membership = () => visible(page).locator('[data-test="membership"]').innerText()
+  await expect.poll(membership).toContain('open member discount more ~')
+  await expect.poll(() => visible(page).locator('[data-test="card"]').count()).toBeGreaterThan(0)
+  await shot(page, 'wallet-month-cards-en')
+  await tapText(page, 'Pay with bonus')
+  await tapText(page, 'Confirm payment')
+  await expect.poll(() => onPage(page)).toBe('pages/public/pay_qrcode')
+  await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe('99,000LAK')
+  await tapText(page, 'Complited')
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
+
+  // The My tab has read the user record again; the purchase screen now shows the membership.
+  await page.waitForTimeout(300)
+  await page.evaluate(() => (window.location.hash = '#/pages/public/yueCard'))
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/public/yueCard')
+  await expect.poll(membership).toMatch(/Valid until:\d{4}-\d\d-\d\d/)
+  await shot(page, 'wallet-month-member-en')
+})

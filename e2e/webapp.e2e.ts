@@ -1,0 +1,195 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { deflateSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { afterEach, expect, inject, test } from 'vitest'
+import { DEMO_PASSWORD, DEMO_PHONE, terminalNum } from '../server/seed/demo'
+import { onPage, openPhone, shot, shownText, visible, type Phone } from './browser'
+
+let phone: Phone | undefined
+afterEach(async () => {
+  await phone?.close()
+  phone = undefined
+})
+
+/** A 256 px PNG of one colour, as a tile server would send. */
+function tilePng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff
+    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const body = Buffer.concat([Buffer.from(type), data])
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(body))
+    return Buffer.concat([len, body, sum])
+  }
+  const size = 256
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(size, 0)
+  ihdr.writeUInt32BE(size, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([170, 211, 223]))])
+  const raw = Buffer.concat(Array.from({ length: size }, () => row))
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+}
+
+const TILES = 'https://tile.openstreetmap.org/**'
+const mapTiles = (p: Phone) => p.page.locator('.leaflet-tile-pane img.leaflet-tile')
+
+test('the map draws OpenStreetMap tiles with their attribution, and its own base when they cannot be had', async () => {
+  phone = await openPhone('about:blank')
+  const png = tilePng()
+  let served = 0
+  await phone.page.context().route(TILES, (route) => {
+    served++
+    return route.fulfill({ status: 200, contentType: 'image/png', body: png })
+  })
+  await phone.page.goto('/')
+  await expect.poll(() => mapTiles(phone!).evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 256).length), { timeout: 20_000 }).toBeGreaterThan(2)
+  expect(served).toBeGreaterThan(2)
+  await expect.poll(() => phone!.page.locator('.leaflet-control-attribution').innerText()).toContain('OpenStreetMap')
+  await shot(phone.page, 'webapp-map-tiles')
+  await phone.close()
+
+  // Tile server unreachable: no page error, failed tiles are transparent over the offline base.
+  phone = await openPhone('about:blank')
+  const errors: string[] = []
+  phone.page.on('pageerror', (e) => errors.push(e.message))
+  await phone.page.context().route(TILES, (route) => route.abort('connectionrefused'))
+  await phone.page.goto('/')
+  await expect.poll(() => mapTiles(phone!).count(), { timeout: 20_000 }).toBeGreaterThan(2)
+  await expect
+    .poll(() => mapTiles(phone!).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).src.startsWith('data:image/gif'))), { timeout: 20_000 })
+    .toBe(true)
+  // The offline base is drawn on the map's own canvas: some of it is not the background colour.
+  const drawn = await phone.page.locator('.leaflet-offlineBase-pane canvas').first().evaluate((c) => {
+    const canvas = c as HTMLCanvasElement
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+    let painted = 0
+    for (let i = 3; i < data.length; i += 4 * 97) if (data[i] > 0) painted++
+    return painted
+  })
+  expect(drawn).toBeGreaterThan(100)
+  expect(errors).toEqual([])
+  await shot(phone.page, 'webapp-map-offline-base')
+})
+
+test('installable: the manifest and the service worker are accepted', async () => {
+  // Installation is never offered in a private window: this one has a profile of its own.
+  const profile = mkdtempSync(join(tmpdir(), 'zelmora-install-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 390, height: 844 },
+    baseURL: inject('baseURL'),
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  phone = { browser: undefined as never, page, close: async () => { await context.close(); rmSync(profile, { recursive: true, force: true }) } }
+  await context.route(TILES, (route) => route.abort())
+  await page.goto('/')
+  await page.waitForSelector('.tab-bar')
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  const manifest = await page.evaluate(() => fetch('/manifest.webmanifest').then((r) => r.json()))
+  expect(manifest).toMatchObject({ name: 'ZELMORA', short_name: 'ZELMORA', display: 'standalone', start_url: '/' })
+  for (const icon of manifest.icons as { src: string }[]) {
+    expect(await page.evaluate((src) => fetch(src).then((r) => r.headers.get('content-type')), icon.src)).toBe('image/png')
+  }
+  const cdp = await context.newCDPSession(page)
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }
+  expect(installabilityErrors).toEqual([])
+})
+
+test('with the network cut after a first visit the app starts and shows the last stations under a notice', async () => {
+  phone = await openPhone('/', { serviceWorkers: true })
+  const { page } = phone
+  const context = page.context()
+  await context.route(TILES, (route) => route.abort())
+  await page.waitForSelector('.tab-bar')
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+  // A visit of the Site tab while the worker is in charge keeps the station list.
+  await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
+  const cards = () => visible(page).locator('[data-testid="site-card"]')
+  await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(3)
+  const names = await cards().locator('.site-card__name').allInnerTexts()
+
+  await context.setOffline(true)
+  await page.reload()
+  await page.waitForSelector('.tab-bar')
+  await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
+  await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(3)
+  expect(await cards().locator('.site-card__name').allInnerTexts()).toEqual(names)
+  await expect.poll(() => page.locator('.offline-notice').innerText()).toBe('No network: showing the stations last seen')
+  await shot(page, 'webapp-offline-site')
+
+  // Back online: the notice goes, and the next list comes from the server again.
+  await context.setOffline(false)
+  await expect.poll(() => page.locator('.offline-notice').count()).toBe(0)
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/recharge/list') && r.status() === 200)
+  await page.reload()
+  await page.waitForSelector('.tab-bar')
+  await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
+  await answered
+  await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(3)
+  expect(await page.locator('.offline-notice').count()).toBe(0)
+})
+
+test('the address follows the page on top, a reload shows it again, back still works, and links open pages', async () => {
+  phone = await openPhone('/')
+  const { page } = phone
+  await page.context().route(TILES, (route) => route.abort())
+  await page.waitForSelector('.tab-bar')
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabs/map')
+  await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/site')
+  await visible(page).locator('[data-testid="city-control"]').click()
+  await expect.poll(() => onPage(page)).toBe('pages/public/city')
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/public/city')
+
+  await page.reload()
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/public/city')
+  // The stack was rebuilt beneath it: the browser back lands on the Site tab.
+  await page.goBack()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/site')
+  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/tabs/site')
+
+  // A link to a page that needs a signed-in driver meets the sign-in page first.
+  await page.goto('/#/pages/myself/store')
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/public/login')
+  // Anything that is not a page of the app lands on the Map tab.
+  await page.goto('/#/pages/nothing?x=1')
+  await page.reload()
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/tabs/map')
+})
+
+test("a charger's printed link opens charge start through the sign-in, and a station's link its details", async () => {
+  const num = terminalNum(6, 1)
+  phone = await openPhone(`/#/pages/order/creat?num=${num}`)
+  const { page } = phone
+  await page.context().route(TILES, (route) => route.abort())
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/public/login')
+  await visible(page).getByPlaceholder('Phone...').fill(DEMO_PHONE)
+  await visible(page).getByPlaceholder('Password...').fill(DEMO_PASSWORD)
+  await page.waitForTimeout(150)
+  await shownText(visible(page), 'Login').click()
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/order/creat')
+  await expect.poll(() => visible(page).locator('[data-test="charger"]').innerText()).toContain(num)
+  await shot(page, 'webapp-charger-link')
+
+  await page.goto('/#/pages/tabs/details?id=3')
+  await page.reload()
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/tabs/details')
+  await expect.poll(() => visible(page).locator('.details__name').innerText()).not.toBe('')
+  // Beneath it the Map tab, so back leads into the app rather than out of it.
+  await page.goBack()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+})

@@ -1,0 +1,106 @@
+// @vitest-environment node
+// Floods and stalled clients against a real listening server.
+import { connect, type Socket } from 'node:net'
+import { scryptSync } from 'node:crypto'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type Limits } from './app.ts'
+import { DEMO_PASSWORD, DEMO_PHONE } from './seed/demo.ts'
+
+let app: FastifyInstance | undefined
+afterEach(async () => {
+  await app?.close()
+  app = undefined
+})
+
+async function listen(limits: Partial<Limits> = {}) {
+  app = await buildApp({ dbFile: ':memory:', sweepMs: 0, limits })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return { base: address, port: Number(new URL(address).port) }
+}
+
+const post = (base: string, path: string, body: object) =>
+  fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+describe('a sign-in flood', () => {
+  it('leaves user/info fast: hashing runs off the event loop', async () => {
+    const { base } = await listen()
+    const uid = (await post(base, 'user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })).data.uid
+    const timeInfo = async (n: number) => {
+      const times: number[] = []
+      for (let i = 0; i < n; i++) {
+        const t = performance.now()
+        expect((await post(base, 'user/info', { uid })).result).toBe(0)
+        times.push(performance.now() - t)
+      }
+      return median(times)
+    }
+    const baseline = await timeInfo(20)
+    // The cost of one hash in this run: what a blocked event loop would add to every request.
+    const t = performance.now()
+    scryptSync('x', 'salt', 32, { N: 16384, r: 8, p: 1 })
+    const oneHash = performance.now() - t
+
+    // 40 clients signing in (rightly, so no limit cuts them short) for as long as the probe runs.
+    let flooding = true
+    let signIns = 0
+    const flood = Array.from({ length: 40 }, async () => {
+      while (flooding) {
+        await post(base, 'user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+        signIns++
+      }
+    })
+    await new Promise((r) => setTimeout(r, 200))
+    const during = await timeInfo(20)
+    flooding = false
+    await Promise.all(flood)
+    expect(signIns).toBeGreaterThan(20)
+    // With hashing on the event loop, each probe waits behind many queued hashes (tens of them).
+    expect(during).toBeLessThan(Math.max(2 * oneHash, 10 * baseline))
+  }, 60_000)
+})
+
+describe('connections', () => {
+  const open = (port: number) =>
+    new Promise<Socket>((resolve, reject) => {
+      const s = connect(port, '127.0.0.1', () => resolve(s))
+      s.on('error', reject)
+    })
+  const closed = (s: Socket) => new Promise<number>((resolve) => {
+    const t = performance.now()
+    if (s.destroyed) return resolve(0)
+    s.on('close', () => resolve(performance.now() - t))
+  })
+
+  it('cuts a client that sends its body too slowly, while others are served', async () => {
+    const { base, port } = await listen({ requestTimeoutMs: 800, idleTimeoutMs: 5_000 })
+    const slow = await Promise.all(Array.from({ length: 5 }, () => open(port)))
+    const replies: string[] = []
+    for (const s of slow) {
+      s.on('data', (d) => replies.push(String(d)))
+      s.write('POST /api/user/info HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{')
+    }
+    // One byte now and then keeps the connection from ever being idle.
+    const drip = setInterval(() => slow.forEach((s) => !s.destroyed && s.write(' ')), 100)
+    try {
+      expect((await post(base, 'setting/get-setting', {})).result).toBe(0)
+      const waited = await Promise.all(slow.map(closed))
+      expect(Math.max(...waited)).toBeLessThan(4_000)
+      expect(replies.every((r) => r.startsWith('HTTP/1.1 408'))).toBe(true)
+    } finally {
+      clearInterval(drip)
+    }
+  }, 20_000)
+
+  it('refuses connections beyond the cap and takes new ones when some close', async () => {
+    const { base, port } = await listen({ maxConnections: 3 })
+    const held = await Promise.all(Array.from({ length: 3 }, () => open(port)))
+    const extra = await open(port)
+    expect(await closed(extra)).toBeLessThan(2_000)
+    held.forEach((s) => s.destroy())
+    await new Promise((r) => setTimeout(r, 100))
+    expect((await post(base, 'setting/get-setting', {})).result).toBe(0)
+  })
+})

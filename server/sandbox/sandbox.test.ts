@@ -1,0 +1,76 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { sandboxFromEnv } from '../app.ts'
+import type { CodeMessage } from '../codes.ts'
+import { DEMO_PHONE } from '../seed/demo.ts'
+import { ctxOf, testServer, type TestServer } from '../testing.ts'
+
+let s: TestServer | undefined
+afterEach(async () => {
+  await s?.close()
+  s = undefined
+})
+
+const sandboxUrls = ['/sandbox', '/sandbox/outbox', '/sandbox/outbox.json', '/sandbox/onepay', '/sandbox/wechat', '/sandbox/webpay/P1']
+
+describe('sandboxes', () => {
+  it.each([
+    [{}, true],
+    [{ ZELMORA_SANDBOX: '0' }, false],
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', ZELMORA_SANDBOX: '1' }, false],
+    [{ NODE_ENV: 'development', ZELMORA_SANDBOX: '1' }, true],
+  ])('demo mode under %j: %s', (env, on) => {
+    expect(sandboxFromEnv(env)).toBe(on)
+  })
+
+  it('are not there when off: pages 404, payments cannot be settled, codes go to the sender', async () => {
+    const sent: CodeMessage[] = []
+    s = await testServer({ sandbox: false, codeSender: { send: (m) => void sent.push(m) } })
+    for (const url of sandboxUrls) expect((await s.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
+    const uid = await s.phoneUid()
+    const before = (await s.post('user/info', { uid })).data.balance
+    const pay = await s.post('user/one-pay', { uid, type: 'chong', price: 200000, body: 'x' })
+    const settle = await s.app.inject({ method: 'POST', url: '/sandbox/onepay/pay', payload: { orderNum: pay.data.orderNum } })
+    expect(settle.statusCode).toBe(404)
+    expect((await s.post('user/info', { uid })).data.balance).toBe(before)
+    expect((await s.post('user/getOrderStatus', { orderNum: pay.data.orderNum, type: 'chong' })).status.status).toBe(1)
+    expect((await s.post('user/get-code', { phone: '2099911111' })).result).toBe(0)
+    expect(sent).toEqual([{ channel: 'phone', to: '2099911111', code: expect.stringMatching(/^\d{6}$/), purpose: 'register' }])
+  })
+
+  it('answer only this machine unless opened', async () => {
+    s = await testServer()
+    const from = (remoteAddress: string, url: string) => s!.app.inject({ method: 'GET', url, remoteAddress })
+    for (const url of sandboxUrls.slice(0, 5)) {
+      expect((await from('203.0.113.7', url)).statusCode, url).toBe(403)
+      expect((await from('::ffff:127.0.0.1', url)).statusCode, url).toBe(200)
+    }
+    const pay = await s.app.inject({ method: 'POST', url: '/sandbox/onepay/pay', payload: { orderNum: 'x' }, remoteAddress: '10.0.0.2' })
+    expect(pay.statusCode).toBe(403)
+    await s.close()
+    s = await testServer({ sandboxRemote: true })
+    expect((await s.app.inject({ method: 'GET', url: '/sandbox/outbox.json', remoteAddress: '203.0.113.7' })).statusCode).toBe(200)
+  })
+
+  it('without a sender, the log says that none is configured and never shows the code', async () => {
+    const lines: string[] = []
+    const { buildApp } = await import('../app.ts')
+    const { Writable } = await import('node:stream')
+    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
+    const app = await buildApp({ dbFile: ':memory:', sweepMs: 0, sandbox: false, logger: { stream } })
+    try {
+      const res = await app.inject({ method: 'POST', url: '/api/user/get-code', payload: { phone: DEMO_PHONE } })
+      expect(res.json().result).toBe(0)
+      const log = lines.join('')
+      expect(log).toContain('No SMS sender is configured')
+      expect(log).toContain('******2345')
+      const code = ctxOf({ app }).db.prepare('SELECT code FROM codes').pluck().get() as string
+      expect(code).toMatch(/^\d{6}$/)
+      expect(log).not.toContain(code)
+      expect(log).not.toContain(DEMO_PHONE)
+    } finally {
+      await app.close()
+    }
+  })
+})

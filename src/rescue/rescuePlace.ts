@@ -1,0 +1,33 @@
+// The rescue place map's positions: the own-position marker and the place under the pin.
+import type { MapMarker, Position } from '@/platform/types'
+
+/** Where the map looks when the phone cannot tell where it is. */
+export const VIENTIANE: Readonly<Position> = Object.freeze({ longitude: 102.5357252, latitude: 17.9605903 })
+
+/** A second locate on load within this time only tells the driver to wait. */
+export const LOCATE_GUARD_MS = 3000
+
+/** Marker 0: the driver's position, drawn as a dot (no picture). */
+export function ownPositionMarker(point: Position): MapMarker {
+  return { id: 0, latitude: point.latitude, longitude: point.longitude, width: 20, height: 20, title: '当前位置', color: '#2f7de1' }
+}
+
+/** A chosen place: its position and the address the request form takes. */
+export interface RescuePlace {
+  address: string
+  longitude?: number
+  latitude?: number
+}
+
+/**
+ * The place at a point of the map. There is no address lookup behind the map, so the address
+ * is the point itself (precise for a team to find); the driver may put a landmark in its place.
+ */
+export function placeAt(point: Position): RescuePlace {
+  return { address: `${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`, longitude: point.longitude, latitude: point.latitude }
+}
+
+/** Two centres count as the same when they differ by less than a few centimetres. */
+export function sameCentre(a: Position, b: Position): boolean {
+  return Math.abs(a.longitude - b.longitude) < 1e-6 && Math.abs(a.latitude - b.latitude) < 1e-6
+}

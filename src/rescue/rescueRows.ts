@@ -1,0 +1,118 @@
+// Rescue records, teams, types and places as the screens use them. Wire values come as the
+// server holds them (numbers as text, texts as numbers or null), so each is read defensively.
+
+export type WireRecord = Record<string, unknown>
+
+export function isRecord(value: unknown): value is WireRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Rows of a list reply; a missing or malformed list is no rows. */
+export function wireList(value: unknown): WireRecord[] {
+  return Array.isArray(value) ? value.filter(isRecord) : []
+}
+
+/** Display text: texts as they are, numbers written out, anything else empty. */
+export function toText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** A rescue team of `rescue/list`. */
+export interface RescueTeam extends WireRecord {
+  name: string
+  distance: string
+  introduction: string
+  province: string
+  city: string
+  address: string
+  latitude: string
+  longitude: string
+  phone: string
+}
+
+export function rescueTeam(row: WireRecord): RescueTeam {
+  return {
+    ...row,
+    name: toText(row.name),
+    distance: toText(row.distance),
+    introduction: toText(row.introduction),
+    province: toText(row.province),
+    city: toText(row.city),
+    address: toText(row.address),
+    latitude: toText(row.latitude),
+    longitude: toText(row.longitude),
+    phone: toText(row.phone),
+  }
+}
+
+/** The names of the rescue types of `rescue/type`, as picker labels and values. */
+export function rescueTypeNames(data: unknown): string[] {
+  return wireList(data)
+    .map((t) => toText(t.name))
+    .filter((name) => name !== '')
+}
+
+/** A result of the place search: its title and address are shown. */
+export interface PlaceResult extends WireRecord {
+  title: string
+  address: string
+}
+
+/**
+ * The places of a place-search reply body: the list of `data` when `status` is 0, else none
+ * (a body that is not JSON, another status or a `data` that is no list).
+ */
+export function placeResults(body: string | undefined): PlaceResult[] {
+  if (body === undefined) return []
+  let reply: unknown
+  try {
+    reply = JSON.parse(body)
+  } catch {
+    return []
+  }
+  if (!isRecord(reply) || reply.status !== 0) return []
+  return wireList(reply.data).map((p) => ({ ...p, title: toText(p.title), address: toText(p.address) }))
+}
+
+/** A rescue request of `rescue/record`; `pic` becomes a list when the details are opened. */
+export interface RescueOrder extends WireRecord {
+  id: string
+  type: string
+  status: number | undefined
+  address: string
+  createDate: string
+  needPay: unknown
+  needCar: unknown
+  carInfo: string
+  userName: string
+  userPhone: string
+  discribeQuestion: string
+  pic: string | string[]
+}
+
+export function rescueOrder(row: WireRecord): RescueOrder {
+  const status = typeof row.status === 'number' ? row.status : typeof row.status === 'string' && row.status.trim() !== '' ? Number(row.status) : undefined
+  return {
+    ...row,
+    id: toText(row.id),
+    type: toText(row.type),
+    status: status !== undefined && Number.isFinite(status) ? status : undefined,
+    address: toText(row.address),
+    createDate: toText(row.createDate),
+    needPay: row.needPay,
+    needCar: row.needCar,
+    carInfo: toText(row.carInfo),
+    userName: toText(row.userName),
+    userPhone: toText(row.userPhone),
+    discribeQuestion: toText(row.discribeQuestion),
+    pic: Array.isArray(row.pic) ? row.pic.map(toText) : toText(row.pic),
+  }
+}
+
+/** The pictures of a record: a list as it is, a non-empty text split at "|". */
+export function pictureList(pic: string | string[]): string[] {
+  if (Array.isArray(pic)) return pic
+  return pic === '' ? [] : pic.split('|')
+}

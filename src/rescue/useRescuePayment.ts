@@ -1,0 +1,62 @@
+// The rescue payment, shared by the request form and the records list.
+import { shallowRef } from 'vue'
+import { useCatalog } from '@/app/catalog'
+import { redirectTo } from '@/app/navigator'
+import { useRequest } from '@/app/request'
+import { currentUid, runtime } from '@/app/runtime'
+import './endpoints'
+import { isRecord, toText, type WireRecord } from './rescueRows'
+
+/** The WeChat Pay call of the phone SDK, made from the `body` of `rescue/pay`; none without a prepay id. */
+export function wechatPayParams(body: unknown): Record<string, string> | undefined {
+  const b = isRecord(body) ? body : {}
+  if (toText(b.prepayid) === '') return undefined
+  return {
+    timeStamp: toText(b.timestamp),
+    nonceStr: toText(b.noncestr),
+    package: `prepay_id=${toText(b.prepayid)}`,
+    signType: toText(b.signType),
+    paySign: toText(b.sign),
+  }
+}
+
+export function useRescuePayment() {
+  const { request } = useRequest()
+  const { t } = useCatalog()
+  const { platform } = runtime()
+  /** The acting record: the one given to the last payment. */
+  const curData = shallowRef<WireRecord>({})
+
+  /**
+   * Pays a request: `order` is the `rescue/apply` reply (with `money`) or, from the records, a
+   * record of `id`, `money` and `type` "list". The amount is the server's; what is sent along
+   * only names the request.
+   */
+  async function payByWx(order: WireRecord): Promise<void> {
+    order.uid = currentUid()
+    curData.value = order
+    const res = await request('rescue/pay', { ...order, uid: currentUid() }, { showLoading: true })
+    if (!res) return
+    if (res.result !== 0) {
+      platform.ui.toast(toText(res.resultNote) || t('qingqiu_error'))
+      return
+    }
+    const fromList = curData.value.type === 'list'
+    const params = wechatPayParams(res.data?.body)
+    try {
+      // A reply that names no payment cannot be paid: it ends as a failed payment, said aloud.
+      if (!params) {
+        platform.ui.toast(t('qingqiu_error'))
+        throw new Error('no prepay id')
+      }
+      await platform.payment.wechat(params)
+    } catch {
+      // Failed or cancelled: a new request is left unpaid and is found in the records.
+      if (!fromList) redirectTo('/pages/servce/remond')
+      return
+    }
+    redirectTo('/pages/servce/success')
+  }
+
+  return { payByWx, curData }
+}

@@ -1,0 +1,56 @@
+/// <reference lib="webworker" />
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { isReplayable, replyKey, type ReplyNotice } from './replies'
+
+declare const self: ServiceWorkerGlobalScope
+
+// The shell, fonts, pictures and the offline map base. A new version waits until every window
+// of the app has closed (no skipWaiting), so it is taken on the next start and never half-way
+// through a payment.
+precacheAndRoute(self.__WB_MANIFEST)
+cleanupOutdatedCaches()
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/sandbox\//, /^\/uploads\//] }))
+
+// The first start is served by the new worker at once, so its station replies are kept already.
+// Later versions never reach a running app this way: they wait until every window has closed.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
+
+const REPLIES = 'zelmora-replies'
+
+async function tell(online: boolean): Promise<void> {
+  const notice: ReplyNotice = { type: 'zelmora-network', online }
+  for (const client of await self.clients.matchAll({ includeUncontrolled: true })) client.postMessage(notice)
+}
+
+async function throughNetwork(request: Request, key: string): Promise<Response> {
+  try {
+    const reply = await fetch(request)
+    if (reply.ok) {
+      const cache = await caches.open(REPLIES)
+      await cache.put(key, reply.clone())
+    }
+    void tell(true)
+    return reply
+  } catch (err) {
+    const kept = await (await caches.open(REPLIES)).match(key)
+    if (!kept) throw err
+    void tell(false)
+    return kept
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event
+  // Everything else (payments, uploads, sign-in) goes to the network untouched.
+  if (request.method !== 'POST' || !isReplayable(request.url)) return
+  event.respondWith(
+    request
+      .clone()
+      .text()
+      .then((body) => {
+        const key = replyKey(request.url, body)
+        return key ? throughNetwork(request, key) : fetch(request)
+      }),
+  )
+})

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
+import type { Route } from '@/platform/testing/testPlatform'
+
+let app: TestApp
+afterEach(() => app?.unmount())
+
+const CARDS = [
+  { name: '1 month', price: 99000, month: 1 },
+  { name: '3 months', price: 269000, month: 3 },
+]
+
+async function open(options: { uid?: string; userInfo?: Record<string, unknown>; routes?: Record<string, Route> } = {}) {
+  app = await createTestApp({
+    storage: options.uid === '' ? {} : { uid: options.uid ?? 'u1' },
+    routes: {
+      'user/month-card-list': () => ({ result: 0, dataList: CARDS }),
+      'user/one-pay': () => ({ result: 0, data: { QR: 'ONEPAY-9', orderNum: 'P9' } }),
+      'user/getOrderStatus': () => ({ result: 0, status: { status: 1, money: 99000 } }),
+      ...options.routes,
+    },
+    setup: () => {},
+    start: '/pages/myself/settings',
+  })
+  if (options.userInfo) app.booted().runtime.appState.userInfo = options.userInfo
+  await app.open('/pages/public/yueCard')
+  await app.advance(200)
+  return app
+}
+
+const membership = () => app.find('[data-test="membership"]')?.textContent ?? ''
+
+describe('month cards', () => {
+  test.each([
+    ['a member', { isVip: 1, vipEndTime: '2026-02-20 10:00:00' }, 'Valid until:2026-02-20 10:00:00'],
+    ['not a member', { isVip: 0, vipEndTime: '2026-01-01' }, 'open member discount more ~'],
+    ['a user record never loaded', undefined, 'open member discount more ~'],
+  ])('%s: the card says %s', async (_, userInfo, line) => {
+    await open({ userInfo })
+    expect(membership()).toContain(line)
+    expect(membership()).toContain('VIP')
+  })
+
+  test('packages with the currency first; the first chosen; BCEL sends type_1 0 and opens the QR screen', async () => {
+    await open()
+    expect(app.sent('user/month-card-list')).toEqual([{}])
+    const tiles = app.findAll('[data-test="card"]')
+    expect(tiles.map((t) => t.querySelector('.price')?.textContent)).toEqual(['LAK99,000', 'LAK269,000'])
+    expect(tiles.map((t) => t.getAttribute('aria-checked'))).toEqual(['true', 'false'])
+    await app.tap('Confirm payment')
+    expect(app.sent('user/one-pay')).toEqual([{ uid: 'u1', type_1: 0, month: 1, price: 99000, body: '月卡充值', type: 'yuecard' }])
+    expect(app.top()?.path).toBe('pages/public/pay_qrcode')
+    expect(app.top()?.query).toEqual({ code: 'ONEPAY-9', type: 'yuecard', zf_sn: 'P9' })
+  })
+
+  test('paying from the bonus sends type_1 1 to the same call for the chosen package', async () => {
+    await open()
+    await app.tap('3 months')
+    await app.tap('Pay with bonus')
+    await app.tap('Confirm payment')
+    expect(app.sent('user/one-pay')).toEqual([{ uid: 'u1', type_1: 1, month: 3, price: 269000, body: '月卡充值', type: 'yuecard' }])
+  })
+
+  test('signed out with no packages: the uid goes empty and no month or price is sent', async () => {
+    await open({ uid: '', routes: { 'user/month-card-list': () => ({ result: 0, dataList: [] }) } })
+    await app.tap('Confirm payment')
+    expect(app.sent('user/one-pay')).toEqual([{ uid: '', type_1: 0, body: '月卡充值', type: 'yuecard' }])
+  })
+
+  test('a bonus that does not cover the card: the server’s note, no QR screen', async () => {
+    await open({ routes: { 'user/one-pay': () => ({ result: 1, resultNote: 'The bonus balance is not enough for this card' }) } })
+    await app.tap('Pay with bonus')
+    await app.tap('Confirm payment')
+    expect(app.platform.toasts).toEqual(['The bonus balance is not enough for this card'])
+    expect(app.top()?.path).toBe('pages/public/yueCard')
+  })
+
+  test('a refused package list: "no data" and a reload', async () => {
+    await open({ routes: { 'user/month-card-list': () => ({ result: 1 }) } })
+    expect(app.platform.toasts).toEqual(['no data'])
+    expect(app.find('[data-test="retry"]')).not.toBeNull()
+  })
+
+  test('the offer page shows the banner of type 1 below the bar', async () => {
+    app = await createTestApp({ routes: { 'content/pic': () => ({ result: 0, data: { pic: '/uploads/month.png' } }) }, start: '/pages/tabs/yue' })
+    await app.advance(200)
+    expect(app.sent('content/pic')).toEqual([{ type: 1 }])
+    expect(app.find('[data-test="banner"]')?.getAttribute('src')).toBe('/uploads/month.png')
+    expect(app.text()).toContain('Charging pile')
+    expect(app.find('[data-test="back"]')).toBeNull()
+  })
+})
