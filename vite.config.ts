@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { vantStyles } from './scripts/vantStyles'
 
 // The API server (reference backend or the operator's own) is reached on the same origin in
 // development through this proxy; a build aims at VITE_BASS.
@@ -10,6 +11,7 @@ const apiTarget = process.env.ZELMORA_API ?? `http://127.0.0.1:${process.env.POR
 export default defineConfig({
   plugins: [
     vue(),
+    vantStyles(),
     // Installable, and it starts without network: our own service worker precaches the shell,
     // fonts, pictures and the offline map base and keeps the last station replies.
     VitePWA({

@@ -21,10 +21,6 @@ export const lao: Catalog = {
     ],
     refuse_location: 'ທ່ານປະຕິເສດການລະບຸຕໍາແໜ່ງ ຈຶ່ງບໍ່ສາມາດຮັບຂໍ້ມູນທີ່ຖືກຕ້ອງໄດ້!',
     afresh_location: 'ດໍາເນີນການຖີ່ເກີນໄປ',
-    map_legend: 'ຫົວສາກຫວ່າງຕອນນີ້',
-    map_legend_fast: 'ມີຫົວສາກໄວຫວ່າງ',
-    map_legend_slow: 'ຫວ່າງແຕ່ຫົວສາກຊ້າ',
-    map_legend_none: 'ບໍ່ມີຫົວສາກຫວ່າງ',
     city_orientation: 'ຕໍາແໜ່ງປັດຈຸບັນ',
     input_keyword: 'ກະລຸນາປ້ອນຄໍາຄົ້ນຫາ',
     history: 'ປະຫວັດການຄົ້ນຫາ',
@@ -599,6 +595,13 @@ export const lao: Catalog = {
     goSet: 'ໄປທີ່ການຕັ້ງຄ່າ',
     stop: 'ຢຸດ',
     // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    // The Map tab's legend of the availability marks on the markers
+    map_ui: {
+      legend: 'ຫົວສາກຫວ່າງຕອນນີ້',
+      fast: 'ມີຫົວສາກໄວຫວ່າງ',
+      slow: 'ຫວ່າງແຕ່ຫົວສາກຊ້າ',
+      none: 'ບໍ່ມີຫົວສາກຫວ່າງ',
+    },
     common: {
       back: 'ກັບຄືນ',
       close: 'ປິດ',

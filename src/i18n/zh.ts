@@ -21,10 +21,6 @@ export const zh: Catalog = {
     ],
     refuse_location: '您拒绝了定位，无法获取准确信息！',
     afresh_location: '操作过于频繁',
-    map_legend: '当前空闲',
-    map_legend_fast: '有空闲快充',
-    map_legend_slow: '仅慢充空闲',
-    map_legend_none: '暂无空闲',
     city_orientation: '定位城市',
     input_keyword: '请输入关键词',
     history: '历史记录',
@@ -597,6 +593,13 @@ export const zh: Catalog = {
     goSet: '去设置',
     stop: '停止',
     // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    // The Map tab's legend of the availability marks on the markers
+    map_ui: {
+      legend: '当前空闲',
+      fast: '有空闲快充',
+      slow: '仅慢充空闲',
+      none: '暂无空闲',
+    },
     common: {
       back: '返回',
       close: '关闭',

@@ -1,7 +1,5 @@
 import { createApp, h, ref } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ConfirmOptions, PickOptions, PromptOptions, UiPort } from '../types'
 
 /** Mounts a one-off widget and removes it once it has settled. */
