@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/precompress'
 import { vantStyles } from './scripts/vantStyles'
 
 // The API server (reference backend or the operator's own) is reached on the same origin in
@@ -41,6 +42,8 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // After the service worker is written, so that it goes compressed too.
+    precompress(),
   ],
   // Workers are modules, so they share chunks with the app instead of each bundling a copy.
   worker: { format: 'es' },

@@ -247,7 +247,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const staticDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir })
+    // The build writes .br and .gz copies of its text files; they go to clients that take them.
+    await app.register(fastifyStatic, { root: staticDir, preCompressed: true })
     // Page addresses belong to the app and get its shell; a missing file stays a 404.
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0]
