@@ -258,6 +258,11 @@ export class MarkerCanvas {
     ctx.clip('evenodd')
     const right = box.left + box.width
     const bottom = box.top + box.height
+    // Sprites go at whole device pixels and their own size: a plain copy, no resampling, which
+    // is most of what painting the frame costs.
+    const dpr = window.devicePixelRatio || 1
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.imageSmoothingEnabled = false
     for (const i of shown) {
       const k = this.kinds[this.kindOf[i]]
       const t = k.trim
@@ -266,7 +271,7 @@ export class MarkerCanvas {
       const within = x >= box.left && y >= box.top && x + t.width <= right && y + t.height <= bottom
       const touches = x < right && y < bottom && x + t.width > box.left && y + t.height > box.top
       if (outside ? within : !touches) continue
-      ctx.drawImage(k.sprite!, x, y, t.width, t.height)
+      ctx.drawImage(k.sprite!, Math.round(x * dpr), Math.round(y * dpr))
     }
     ctx.restore()
   }
