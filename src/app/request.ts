@@ -174,7 +174,7 @@ export interface Requester {
    * `request` for a reply too large to read on the UI thread: the same flags, guard and HTTP
    * status messages, but the body is read by `reader` (off the UI thread where the platform can).
    */
-  requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options?: RequestOptions): Promise<T | undefined>
+  requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options?: RequestOptions, onStart?: (value: T) => void): Promise<T | undefined>
   uploadFile(path: string, item: UploadItem): Promise<string | undefined>
   getUserInfo(): Promise<void>
   flags: { isLoading: boolean; loaded: boolean }
@@ -223,9 +223,9 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
     }) as Promise<Reply<P> | undefined>
   }
 
-  function requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options: RequestOptions = {}): Promise<T | undefined> {
+  function requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options: RequestOptions = {}, onStart?: (value: T) => void): Promise<T | undefined> {
     const http = runtime().platform.http
-    return send(path, fields, options, (url, body) => http.postRead(url, body, TIMEOUT_MS, reader))
+    return send(path, fields, options, (url, body) => http.postRead(url, body, TIMEOUT_MS, reader, onStart))
   }
 
   async function uploadFile(path: string, item: UploadItem): Promise<string | undefined> {

@@ -43,12 +43,17 @@ export interface HttpPort {
    * `post` whose reply body (of any status) is turned into a value by `reader`; where the platform
    * can, the request, the reading and the parsing all happen off the UI thread. Same failures as `post`.
    */
-  postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>): Promise<ReadReply<T>>
+  postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void): Promise<ReadReply<T>>
 }
 
 /** Turns a reply body into a value; `worker` starts a worker that does the same (see serveReads). */
 export interface BodyReader<T> {
   read(body: string): T
+  /**
+   * A value from the first bytes of a successful body (undefined until enough have come), which
+   * `postRead` hands to its `onStart` before the whole body has been read.
+   */
+  start?(head: Uint8Array): T | undefined
   worker?: () => Worker
 }
 

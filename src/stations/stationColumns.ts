@@ -87,6 +87,68 @@ export function readStationList(body: string): StationListRead {
   return { result, hasData: isRecord(data), rows: stationColumns(isRecord(data) ? wireList(data.list) : []) }
 }
 
+/** Rows enough for the first screen of cards, with some to scroll. */
+export const FIRST_ROWS = 20
+
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+const OPEN_OBJECT = 0x7b
+const CLOSE_OBJECT = 0x7d
+const OPEN_LIST = 0x5b
+const CLOSE_LIST = 0x5d
+const LIST_KEY = [0x6c, 0x69, 0x73, 0x74] // list
+
+/**
+ * The first `rows` stations of a reply body of which only `head` has come: the body cut after
+ * its `rows`-th row of `data.list` and closed, read like a whole one. Undefined while fewer rows
+ * have come, when the list is shorter (the whole body is read soon anyway), or when the head
+ * does not read as a successful reply. Works on bytes: every byte JSON gives meaning to is
+ * ASCII, and no byte of a longer UTF-8 character is.
+ */
+export function readStationListStart(head: Uint8Array, rows = FIRST_ROWS): StationListRead | undefined {
+  const open: number[] = []
+  let inString = false
+  let escaped = false
+  let stringStart = 0
+  let lastKeyIsList = false
+  let listDepth = -1
+  let seen = 0
+  for (let i = 0; i < head.length; i++) {
+    const c = head[i]
+    if (inString) {
+      if (escaped) escaped = false
+      else if (c === BACKSLASH) escaped = true
+      else if (c === QUOTE) {
+        inString = false
+        // A string directly followed by ':' is a key.
+        let j = i + 1
+        while (j < head.length && (head[j] === 0x20 || head[j] === 0x0a || head[j] === 0x0d || head[j] === 0x09)) j++
+        if (head[j] === 0x3a) lastKeyIsList = i - stringStart - 1 === 4 && LIST_KEY.every((b, k) => head[stringStart + 1 + k] === b)
+      }
+      continue
+    }
+    if (c === QUOTE) {
+      inString = true
+      stringStart = i
+    } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
+      // data.list: a list under the key "list" two objects deep.
+      if (c === OPEN_LIST && listDepth < 0 && lastKeyIsList && open.length === 2 && open[0] === OPEN_OBJECT && open[1] === OPEN_OBJECT) listDepth = 3
+      open.push(c)
+      lastKeyIsList = false
+    } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
+      open.pop()
+      if (listDepth < 0 || open.length !== listDepth - (c === CLOSE_LIST ? 1 : 0)) continue
+      if (c === CLOSE_LIST) return undefined
+      if (++seen < rows) continue
+      let text = new TextDecoder().decode(head.subarray(0, i + 1))
+      for (let k = open.length - 1; k >= 0; k--) text += open[k] === OPEN_LIST ? ']' : '}'
+      const read = readStationList(text)
+      return read.result === 0 && read.hasData ? read : undefined
+    }
+  }
+  return undefined
+}
+
 /** The buffers a read list can move instead of copying. */
 export function stationListTransfer(read: StationListRead): Transferable[] {
   const r = read.rows

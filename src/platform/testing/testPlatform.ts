@@ -236,9 +236,11 @@ export class TestPlatform {
       http: {
         post: (url, body) => tp.delay(() => tp.answer(url, body)),
         // Read on the spot: the reader is the same one the browser's worker runs.
-        postRead: (url, body, _timeoutMs, reader) =>
+        postRead: (url, body, _timeoutMs, reader, onStart) =>
           tp.delay(async () => {
             const reply = await tp.answer(url, body)
+            const head = reply.status === 200 && onStart && reader.start ? reader.start(new TextEncoder().encode(reply.body)) : undefined
+            if (head !== undefined) onStart!(head)
             return { status: reply.status, value: reader.read(reply.body) }
           }),
         // A GET is scripted like a POST: the route of its address sees the query as its fields.

@@ -9,9 +9,14 @@ interface ReadRequest {
   url: string
   body: Record<string, unknown>
   timeoutMs: number
+  /** The caller wants the value of the body's first bytes too. */
+  start: boolean
 }
 
-type ReadAnswer = { id: number; status: number; value: unknown } | { id: number; error: string }
+type ReadAnswer = { id: number; status: number; value: unknown } | { id: number; start: unknown } | { id: number; error: string }
+
+/** How far into a body a reader's `start` is tried; beyond it the screen waits for the whole. */
+const HEAD_MAX = 256 * 1024
 
 /** Extra knowledge a worker-side reader may give: the buffers of a value that can be moved. */
 export type TransferOf<T> = (value: T) => Transferable[]
@@ -36,13 +41,64 @@ export async function postJson(url: string, body: Record<string, unknown>, timeo
   }
 }
 
-/** Runs inside a worker module: answers each request with the reply read by `read`. */
-export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T>): void {
+/**
+ * `postJson` that reads the body as it comes and hands `onHead` the bytes so far of a successful
+ * reply, until it takes them (returns true) or HEAD_MAX bytes have come.
+ */
+async function postStreaming(url: string, body: Record<string, unknown>, timeoutMs: number, onHead: (bytes: Uint8Array) => boolean): Promise<HttpReply> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal: ctrl.signal })
+    if (res.status !== 200 || !res.body) return { status: res.status, body: await res.text() }
+    const stream = res.body.getReader()
+    const chunks: Uint8Array[] = []
+    let size = 0
+    let looking = true
+    for (;;) {
+      const { done, value } = await stream.read()
+      if (done) break
+      chunks.push(value)
+      size += value.length
+      if (looking) looking = !onHead(joined(chunks, size)) && size < HEAD_MAX
+    }
+    return { status: res.status, body: new TextDecoder().decode(joined(chunks, size)) }
+  } catch (err) {
+    throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ', { cause: err })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The chunks as one array (kept as the only chunk, so the next join copies only what came since). */
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]
+  const all = new Uint8Array(size)
+  let at = 0
+  for (const c of chunks) {
+    all.set(c, at)
+    at += c.length
+  }
+  chunks.splice(0, chunks.length, all)
+  return all
+}
+
+/**
+ * Runs inside a worker module: answers each request with the reply read by `read`; with `start`,
+ * first with the value it makes of the body's first bytes, as soon as they have come.
+ */
+export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T>, start?: (head: Uint8Array) => T | undefined): void {
   const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest>) => void) | null; postMessage(message: ReadAnswer, transfer?: Transferable[]): void }
   scope.onmessage = async ({ data: req }) => {
     let reply: HttpReply
+    const onHead = (bytes: Uint8Array) => {
+      const value = start!(bytes)
+      if (value === undefined) return false
+      scope.postMessage({ id: req.id, start: value }, transfer?.(value) ?? [])
+      return true
+    }
     try {
-      reply = await postJson(req.url, req.body, req.timeoutMs)
+      reply = start && req.start ? await postStreaming(req.url, req.body, req.timeoutMs, onHead) : await postJson(req.url, req.body, req.timeoutMs)
     } catch (err) {
       scope.postMessage({ id: req.id, error: err instanceof Error ? err.message : 'request:fail ' })
       return
@@ -53,6 +109,7 @@ export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T
 }
 
 interface Pending {
+  onStart?(value: unknown): void
   resolve(reply: ReadReply<unknown>): void
   reject(err: Error): void
   fallback(): void
@@ -81,6 +138,7 @@ function workerOf(reader: BodyReader<unknown>): ReaderWorker | undefined {
   worker.onmessage = ({ data }: MessageEvent<ReadAnswer>) => {
     const p = entry.pending.get(data.id)
     if (!p) return
+    if ('start' in data) return p.onStart?.(data.start)
     entry.pending.delete(data.id)
     if ('error' in data) p.reject(new Error(data.error))
     else p.resolve({ status: data.status, value: data.value })
@@ -98,7 +156,7 @@ function workerOf(reader: BodyReader<unknown>): ReaderWorker | undefined {
 }
 
 /** The platform's `postRead`: in the reader's worker when it has one, else on this thread. */
-export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>): Promise<ReadReply<T>> {
+export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void): Promise<ReadReply<T>> {
   const onThisThread = async () => {
     const reply = await postJson(url, body, timeoutMs)
     return { status: reply.status, value: reader.read(reply.body) }
@@ -108,10 +166,11 @@ export function postRead<T>(url: string, body: Record<string, unknown>, timeoutM
   return new Promise<ReadReply<T>>((resolve, reject) => {
     const id = nextId++
     entry.pending.set(id, {
+      onStart: onStart as ((value: unknown) => void) | undefined,
       resolve: resolve as (reply: ReadReply<unknown>) => void,
       reject,
       fallback: () => void onThisThread().then(resolve, reject),
     })
-    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs } satisfies ReadRequest)
+    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined } satisfies ReadRequest)
   })
 }
