@@ -60,7 +60,7 @@ const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
 
 declare global {
   interface Window {
-    bench: { show(body: unknown): Promise<{ replyAt: number; drawnAt: number; rows: number }> }
+    bench: { show(body: unknown): Promise<{ firstByteAt: number; replyAt: number; drawnAt: number; rows: number }> }
   }
 }
 
@@ -83,6 +83,6 @@ window.bench = {
     await frame()
     const drawnAt = performance.now()
     const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/recharge/list')).at(-1) as PerformanceResourceTiming
-    return { replyAt: entry.responseEnd, drawnAt, rows: list.length }
+    return { firstByteAt: entry.responseStart, replyAt: entry.responseEnd, drawnAt, rows: list.length }
   },
 }

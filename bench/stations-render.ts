@@ -2,8 +2,9 @@
 // names, as the server sends them), drawn in Chromium with a 4x CPU slowdown at 390x844 @2x:
 // on the Site tab and the Map tab of a production build of the app, beside a plain rendering
 // with one DOM node per station fed the same reply. Prints, over interleaved runs, the time from
-// the end of the reply to the first frame that shows it (cards drawn; markers painted) and the
-// frame rate while scrolling the list / dragging the map.
+// the end of the reply to the first frame that shows it (cards drawn; every marker in view
+// painted), the same from the reply's first byte, and the frame rate while scrolling the list /
+// dragging the map. Both sides get the reply as the server streams it (gzip, over loopback).
 //   npx tsx bench/stations-render.ts [--runs 5] [--only "site tab,map tab"]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,6 +25,8 @@ const MAP_FIELDS = { uid: '', ...AT, pageNo: 1, pageSize: '10000', key: '', labl
 type Config = 'site tab' | 'plain site' | 'map tab' | 'plain map'
 interface Result {
   shownMs: number
+  /** From the reply's first byte. */
+  fromFirstByteMs: number
   fps: number
   nodes: number
 }
@@ -98,22 +101,22 @@ async function dragMap(page: Page) {
  * The ends of the station list replies, in the page's time, in the order they were asked for:
  * the app reads the list in a worker, whose requests are in the worker's own timeline.
  */
-async function listReplyEnds(page: Page): Promise<number[]> {
-  const read = `(() => ({ origin: performance.timeOrigin, lists: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/recharge/list')).map((e) => [e.startTime, e.responseEnd]) }))()`
-  const timelines = [await page.evaluate(read), ...(await Promise.all(page.workers().map((w) => w.evaluate(read))))] as { origin: number; lists: [number, number][] }[]
+async function listReplies(page: Page): Promise<{ firstByte: number; end: number }[]> {
+  const read = `(() => ({ origin: performance.timeOrigin, lists: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/recharge/list')).map((e) => [e.startTime, e.responseStart, e.responseEnd]) }))()`
+  const timelines = [await page.evaluate(read), ...(await Promise.all(page.workers().map((w) => w.evaluate(read))))] as { origin: number; lists: [number, number, number][] }[]
   const pageOrigin = timelines[0].origin
   return timelines
-    .flatMap((t) => t.lists.map(([start, end]) => [t.origin + start - pageOrigin, t.origin + end - pageOrigin]))
+    .flatMap((t) => t.lists.map((times) => times.map((ms) => t.origin + ms - pageOrigin)))
     .sort((a, b) => a[0] - b[0])
-    .map(([, end]) => end)
+    .map(([, firstByte, end]) => ({ firstByte, end }))
 }
 
 const nodeCount = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length)
 const emptyList = JSON.stringify({ result: 0, resultNote: 'success', data: { list: [], count: 0 } })
 
 /**
- * The real app. The measured station list request goes to the server; its reply is held until
- * the CPU is slowed, then timed to the drawn screen. Measuring the Site tab, the Map tab's
+ * The real app. The measured station list request is held until the CPU is slowed, then goes
+ * to the server, whose streamed reply is timed to the drawn screen. Measuring the Site tab, the Map tab's
  * earlier request gets no stations, so its work does not overlap.
  */
 async function realTab(view: 'site' | 'map'): Promise<Result> {
@@ -129,10 +132,8 @@ async function realTab(view: 'site' | 'map'): Promise<Result> {
     const mine = lists === measured
     if (lists === 1) firstAsked()
     if (!mine) return route.fulfill({ status: 200, contentType: 'application/json', body: emptyList })
-    const response = await route.fetch({ headers: { ...route.request().headers(), 'accept-encoding': 'identity' } })
-    const body = await response.body()
     await held
-    return route.fulfill({ status: response.status(), contentType: 'application/json', body })
+    return route.continue()
   })
   await page.addInitScript(countMarkerSprites)
   await page.addInitScript(watchDrawn(view))
@@ -147,11 +148,10 @@ async function realTab(view: 'site' | 'map'): Promise<Result> {
   release()
   await page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined, undefined, { timeout: 120_000, polling: 100 })
   const drawnAt = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt)
-  const replyAt = (await listReplyEnds(page))[measured - 1]
-  if (replyAt === undefined) throw new Error('the station list reply was not seen')
-  const shownMs = drawnAt - replyAt
+  const reply = (await listReplies(page))[measured - 1]
+  if (reply === undefined) throw new Error('the station list reply was not seen')
   const fps = await frameRate(page, () => (view === 'site' ? scrollList(page) : dragMap(page)))
-  const result = { shownMs, fps, nodes: await nodeCount(page) }
+  const result = { shownMs: drawnAt - reply.end, fromFirstByteMs: drawnAt - reply.firstByte, fps, nodes: await nodeCount(page) }
   await page.context().close()
   return result
 }
@@ -163,9 +163,9 @@ async function plain(view: 'site' | 'map'): Promise<Result> {
   await page.waitForFunction(() => 'bench' in window)
   await page.waitForTimeout(500)
   await slowDown(page)
-  const shown = await page.evaluate((body) => (window as unknown as { bench: { show(b: unknown): Promise<{ replyAt: number; drawnAt: number }> } }).bench.show(body), MAP_FIELDS)
+  const shown = await page.evaluate((body) => (window as unknown as { bench: { show(b: unknown): Promise<{ firstByteAt: number; replyAt: number; drawnAt: number }> } }).bench.show(body), MAP_FIELDS)
   const fps = await frameRate(page, () => (view === 'site' ? scrollList(page) : dragMap(page)))
-  const result = { shownMs: shown.drawnAt - shown.replyAt, fps, nodes: await nodeCount(page) }
+  const result = { shownMs: shown.drawnAt - shown.replyAt, fromFirstByteMs: shown.drawnAt - shown.firstByteAt, fps, nodes: await nodeCount(page) }
   await page.context().close()
   return result
 }
@@ -191,7 +191,7 @@ try {
     for (const [name, measure] of Object.entries(configs) as [Config, () => Promise<Result>][]) {
       const r = await measure()
       results.get(name)!.push(r)
-      console.log(`  run ${run} ${name.padEnd(10)} ${r.shownMs.toFixed(0).padStart(6)} ms ${r.fps.toFixed(1).padStart(6)} fps ${String(r.nodes).padStart(7)} nodes`)
+      console.log(`  run ${run} ${name.padEnd(10)} ${r.shownMs.toFixed(0).padStart(6)} ms (${r.fromFirstByteMs.toFixed(0).padStart(6)} from the first byte) ${r.fps.toFixed(1).padStart(6)} fps ${String(r.nodes).padStart(7)} nodes`)
     }
   }
 } finally {
@@ -201,15 +201,16 @@ try {
 }
 
 console.log(`\n${STATIONS} stations, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x, median (range) of ${runs} interleaved runs`)
-console.log('rendering     reply→drawn ms          scroll/drag fps        DOM nodes')
+console.log('rendering     reply end→drawn ms      first byte→drawn ms     scroll/drag fps        DOM nodes')
 for (const [name, rs] of results) {
-  console.log(`${name.padEnd(12)}  ${formatSpread(rs.map((r) => r.shownMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fps), 1).padEnd(21)}  ${spread(rs.map((r) => r.nodes)).median}`)
+  console.log(`${name.padEnd(12)}  ${formatSpread(rs.map((r) => r.shownMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fromFirstByteMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fps), 1).padEnd(21)}  ${spread(rs.map((r) => r.nodes)).median}`)
 }
 for (const view of ['site', 'map'] as const) {
   const tab = results.get(`${view} tab`)
   const other = results.get(`plain ${view}`)
   if (!tab || !other) continue
   const ms = (rs: Result[]) => spread(rs.map((r) => r.shownMs)).median
+  const fromStart = (rs: Result[]) => spread(rs.map((r) => r.fromFirstByteMs)).median
   const fps = (rs: Result[]) => spread(rs.map((r) => r.fps)).median
-  console.log(`${view}: the tab shows the reply ${(ms(other) / ms(tab)).toFixed(1)}x sooner than the plain rendering, at ${(fps(tab) / fps(other)).toFixed(1)}x its frame rate`)
+  console.log(`${view}: the tab shows the reply ${(ms(other) / ms(tab)).toFixed(1)}x sooner than the plain rendering from its end (${(fromStart(other) / fromStart(tab)).toFixed(1)}x from its first byte), at ${(fps(tab) / fps(other)).toFixed(1)}x its frame rate`)
 }

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import type { Plugin } from 'vite'
@@ -6,15 +6,20 @@ import type { Plugin } from 'vite'
 /**
  * Each widget of the kit brings its own style sheet where our code imports it, so a screen's
  * chunk carries the styles of the widgets it uses and the first screen no longer loads the
- * whole kit's sheet. The kit's index tells which folder every exported name comes from.
+ * whole kit's sheet. Each widget folder's index tells the names it exports (functions such as
+ * showDialog included).
  */
 export function vantStyles(): Plugin {
   const es = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
   const folderOf = new Map<string, string>()
-  const index = readFileSync(join(es, 'index.mjs'), 'utf8')
-  for (const m of index.matchAll(/import\s*\{([^}]*)\}\s*from\s*"\.\/([\w-]+)\/index\.mjs"/g)) {
-    if (!existsSync(join(es, m[2], 'style', 'index.mjs'))) continue
-    for (const name of m[1].split(',')) if (name.trim()) folderOf.set(name.trim().split(/\s+as\s+/)[0], m[2])
+  for (const folder of readdirSync(es)) {
+    if (!existsSync(join(es, folder, 'style', 'index.mjs')) || !existsSync(join(es, folder, 'index.mjs'))) continue
+    for (const m of readFileSync(join(es, folder, 'index.mjs'), 'utf8').matchAll(/export\s*\{([^}]*)\}/g)) {
+      for (const part of m[1].split(',')) {
+        const name = part.trim().split(/\s+as\s+/).at(-1)
+        if (name && name !== 'default' && !folderOf.has(name)) folderOf.set(name, folder)
+      }
+    }
   }
   const fromKit = /(?:import|export)\s*(?:type\s+)?\{([^}]*)\}\s*from\s*['"]vant['"]/g
   return {

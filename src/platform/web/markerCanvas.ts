@@ -243,9 +243,12 @@ export class MarkerCanvas {
     this.drawClipped(ctx, shown, origin, inView, false)
     this.drawnCount = shown.length
     this.canvas.dataset.drawn = String(shown.length)
+    // A frame asked for now would be the one that shows the view: wait for the one after it.
     this.rest = requestAnimationFrame(() => {
-      this.rest = 0
-      this.drawClipped(ctx, shown, origin, inView, true)
+      this.rest = requestAnimationFrame(() => {
+        this.rest = 0
+        this.drawClipped(ctx, shown, origin, inView, true)
+      })
     })
   }
 

@@ -42,27 +42,34 @@ export async function postJson(url: string, body: Record<string, unknown>, timeo
 }
 
 /**
- * `postJson` that reads the body as it comes and hands `onHead` the bytes so far of a successful
- * reply, until it takes them (returns true) or HEAD_MAX bytes have come.
+ * `postJson` that decodes the body as it comes, so that little is left to do when its last byte
+ * arrives, and hands `onHead` the bytes so far of a successful reply, until it takes them
+ * (returns true) or HEAD_MAX bytes have come.
  */
-async function postStreaming(url: string, body: Record<string, unknown>, timeoutMs: number, onHead: (bytes: Uint8Array) => boolean): Promise<HttpReply> {
+async function postStreaming(url: string, body: Record<string, unknown>, timeoutMs: number, onHead?: (bytes: Uint8Array) => boolean): Promise<HttpReply> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   try {
     const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal: ctrl.signal })
     if (res.status !== 200 || !res.body) return { status: res.status, body: await res.text() }
     const stream = res.body.getReader()
+    const decoder = new TextDecoder()
+    const text: string[] = []
     const chunks: Uint8Array[] = []
     let size = 0
-    let looking = true
+    let looking = onHead !== undefined
     for (;;) {
       const { done, value } = await stream.read()
       if (done) break
+      text.push(decoder.decode(value, { stream: true }))
+      if (!looking) continue
       chunks.push(value)
       size += value.length
-      if (looking) looking = !onHead(joined(chunks, size)) && size < HEAD_MAX
+      looking = !onHead!(joined(chunks, size)) && size < HEAD_MAX
+      if (!looking) chunks.length = 0
     }
-    return { status: res.status, body: new TextDecoder().decode(joined(chunks, size)) }
+    text.push(decoder.decode())
+    return { status: res.status, body: text.join('') }
   } catch (err) {
     throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ', { cause: err })
   } finally {
@@ -98,7 +105,7 @@ export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T
       return true
     }
     try {
-      reply = start && req.start ? await postStreaming(req.url, req.body, req.timeoutMs, onHead) : await postJson(req.url, req.body, req.timeoutMs)
+      reply = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined)
     } catch (err) {
       scope.postMessage({ id: req.id, error: err instanceof Error ? err.message : 'request:fail ' })
       return
