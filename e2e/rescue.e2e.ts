@@ -14,9 +14,10 @@ const api = async (path: string, body: object) => {
   return (await res.json()) as { result: number; data?: Record<string, unknown> & { list?: Record<string, unknown>[] } }
 }
 
-/** A screenshot once the busy overlay is gone. */
+/** A screenshot once the busy overlay is gone and popups and switches have stopped moving. */
 async function settledShot(page: Page, name: string) {
   await expect.poll(() => page.locator('.mix-loading').count()).toBe(0)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
   await shot(page, name)
 }
 
@@ -127,3 +128,76 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   expect(await visible(page).locator('[data-test="need-car"]').innerText()).toBe('yes')
   await settledShot(page, 'rescue-details-en')
 })
+
+// A place typed in the driver's own language.
+const keywords = { zh: '塔銮', Laos: 'ທາດຫຼວງ' }
+const screensIn = (locale: 'zh' | 'Laos') => `rescue screens in ${locale}: map, teams, search, form with its picker and fee, agreement, success, records, details`
+for (const locale of ['zh', 'Laos'] as const) {
+  test(screensIn(locale), async () => {
+    const login = await api('user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+    const uid = String(login.data?.uid ?? '')
+    phone = await openPhone('/#/pages/servce/map', { locale, storage: { uid } })
+    const { page } = phone
+    const name = (screen: string) => `rescue-${screen}-${locale}`
+
+    await expect.poll(() => onPage(page)).toBe('pages/servce/map')
+    await expect.poll(() => visible(page).locator('[data-test="place-address"]').inputValue()).not.toBe('')
+    await settledShot(page, name('map'))
+    await tap(page, '[data-test="teams"]')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/list')
+    await expect.poll(() => visible(page).locator('[data-test="team"]').count()).toBeGreaterThan(0)
+    await settledShot(page, name('teams'))
+    await tap(page, '[data-test="back"]')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/map')
+
+    await visible(page).locator('input[type="search"]').fill(keywords[locale])
+    await tap(page, '[data-test="search"]')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/searchList')
+    await expect.poll(() => visible(page).locator('[data-test="place"]').count()).toBeGreaterThan(0)
+    await settledShot(page, name('search'))
+    await tap(page, '[data-test="place"]')
+
+    await expect.poll(() => onPage(page)).toBe('pages/servce/creat')
+    const form = visible(page)
+    await tap(page, '[data-test="type"]')
+    await expect.poll(() => page.locator('.van-action-sheet').isVisible()).toBe(true)
+    await settledShot(page, name('type-picker'))
+    await page.locator('.van-action-sheet').getByText('Towing', { exact: true }).click()
+    await tap(page, '[data-test="fee-help"]')
+    await expect.poll(() => page.locator('[data-test="fee-text"]').isVisible()).toBe(true)
+    await settledShot(page, name('fee'))
+    await page.locator('[data-test="fee-close"]').click()
+    await expect.poll(() => page.locator('[data-test="fee-text"]').isVisible()).toBe(false)
+    await form.locator('.van-switch').click()
+    await expect.poll(() => form.locator('.van-switch--on').count()).toBe(1)
+    await form.locator('[data-test="userName"]').fill('ສົມໃຈ')
+    await form.locator('[data-test="userPhone"]').fill('2055512345')
+    await form.locator('[data-test="discribeQuestion"]').fill('Will not start')
+    await settledShot(page, name('form'))
+    await form.locator('.van-switch').click()
+
+    await tap(page, '[data-test="agreement"]')
+    await expect.poll(() => onPage(page)).toBe('pages/public/xieyi')
+    await expect.poll(() => visible(page).locator('.article').innerText()).not.toBe('')
+    await settledShot(page, name('agreement'))
+    await tap(page, '[data-test="back"]')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/creat')
+
+    await tap(page, '[data-test="car"]')
+    await expect.poll(() => onPage(page)).toBe('pages/myself/cart')
+    await expect.poll(() => visible(page).locator('[data-test="car"]').count()).toBeGreaterThan(0)
+    await visible(page).locator('[data-test="car"]').first().click()
+    await expect.poll(() => onPage(page)).toBe('pages/servce/creat')
+    await tap(page, '[data-test="commit"]')
+    await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/servce/success')
+    await settledShot(page, name('success'))
+
+    await tap(page, '[data-test="finish"]')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/remond')
+    await expect.poll(() => visible(page).locator('[data-test="record"]').count()).toBeGreaterThan(0)
+    await settledShot(page, name('records'))
+    await tap(page, '[data-test="record"] .record__main')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/details')
+    await settledShot(page, name('details'))
+  })
+}
