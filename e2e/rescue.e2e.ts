@@ -192,11 +192,15 @@ for (const locale of ['zh', 'Laos'] as const) {
     await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/servce/success')
     await settledShot(page, name('success'))
 
+    // One more, with the power vehicle and left unpaid, so that the records show a fee to pay.
+    const carId = String((await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!.list![0].carId)
+    expect((await api('rescue/apply', { uid, pic: '', address: 'Route 13 North, Naxaythong', carId, type: 'Out of battery', userName: 'Noy', userPhone: '2077754321', discribeQuestion: 'Empty battery', needCar: 1, needPay: 1 })).result).toBe(0)
     await tap(page, '[data-test="finish"]')
     await expect.poll(() => onPage(page)).toBe('pages/servce/remond')
-    await expect.poll(() => visible(page).locator('[data-test="record"]').count()).toBeGreaterThan(0)
+    await expect.poll(() => visible(page).locator('[data-test="fee"]').count()).toBeGreaterThan(0)
     await settledShot(page, name('records'))
-    await tap(page, '[data-test="record"] .record__main')
+    await page.waitForTimeout(150)
+    await visible(page).locator('[data-test="record"]').nth(1).locator('.record__main').click()
     await expect.poll(() => onPage(page)).toBe('pages/servce/details')
     await settledShot(page, name('details'))
   })
