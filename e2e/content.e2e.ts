@@ -243,4 +243,12 @@ test.each(['en', 'zh', 'Laos'] as const)('in %s every link to a document opens t
   await opensDocument(page, () => visible(page).locator('.link', { hasText: m.User_protocol }).click(), 'pages/public/fuwenben', documentTitle(5, language), `content-contact-user-agreement-${locale}`)
   await back(page, 'pages/public/linkwe')
   await opensDocument(page, () => visible(page).locator('.link', { hasText: m.Disclaimer }).click(), 'pages/public/fuwenben', documentTitle(6, language), `content-disclaimer-${locale}`)
+
+  // A document the server does not have: the empty state with a reload, not a blank page.
+  await phone?.close()
+  phone = await openPhone('/#/pages/public/fuwenben?type=77', { locale, storage: { uid } })
+  page = phone.page
+  await visible(page).locator('[data-test="content-failed"]').waitFor()
+  expect(await visible(page).locator('[data-test="content-failed"]').innerText()).toContain(m.chongxinjiazai)
+  await shot(page, `content-document-missing-${locale}`)
 })
