@@ -54,12 +54,12 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   // The map: the own position located, then a place found by search.
   await expect.poll(() => onPage(page)).toBe('pages/servce/map')
   await expect.poll(() => visible(page).locator('[data-test="place-address"]').inputValue()).toMatch(/^17\.9\d+, 102\.6\d+$/)
-  await settledShot(page, 'rescue-map-en')
+  await settledShot(page, 'rescue-journey-map-en')
   await visible(page).locator('input[type="search"]').fill('Patuxai')
   await tap(page, '[data-test="search"]')
   await expect.poll(() => onPage(page)).toBe('pages/servce/searchList')
   await expect.poll(() => visible(page).locator('[data-test="place"]').count()).toBeGreaterThan(0)
-  await settledShot(page, 'rescue-search-en')
+  await settledShot(page, 'rescue-journey-search-en')
   await tap(page, '[data-test="place"]')
 
   // The form.
@@ -87,16 +87,16 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await expect.poll(() => form.locator('[data-test="fee"]').innerText()).toBe('Fee：150,000 LAK')
   await tap(page, '[data-test="fee-help"]')
   await expect.poll(() => page.locator('[data-test="fee-text"]').innerText()).toContain('mobile power vehicle')
-  await settledShot(page, 'rescue-fee-en')
+  await settledShot(page, 'rescue-journey-fee-en')
   await page.locator('[data-test="fee-close"]').click()
   await expect.poll(() => page.locator('[data-test="fee-text"]').isVisible()).toBe(false)
-  await settledShot(page, 'rescue-form-en')
+  await settledShot(page, 'rescue-journey-form-en')
 
   // Sent, then paid in the WeChat Pay sandbox.
   await tap(page, '[data-test="commit"]')
   await page.locator('.van-dialog__confirm').click()
   await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/servce/success')
-  await settledShot(page, 'rescue-success-en')
+  await settledShot(page, 'rescue-journey-success-en')
   const sent = (await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!.list![0]
   expect(sent).toMatchObject({ type: 'Flat tyre', needCar: 1, needPay: 150000, status: 1, userName: 'Somchai', discribeQuestion: 'Battery flat near the arch' })
   expect(String(sent.pic)).toMatch(/^\/uploads\/[^|]+$/)
@@ -112,7 +112,7 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await expect.poll(() => records.count()).toBeGreaterThan(1)
   await expect.poll(() => records.nth(1).innerText()).toContain('waiting order')
   expect(await records.nth(1).innerText()).toContain('Flat tyre')
-  await settledShot(page, 'rescue-records-en')
+  await settledShot(page, 'rescue-journey-records-en')
   await records.nth(0).getByText('cancelled', { exact: true }).click()
   await expect.poll(() => page.locator('.mix-modal').innerText()).toContain('Are you sure you want to cancel the rescue')
   await page.locator('.mix-modal .confirm').click()
@@ -126,13 +126,13 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await expect.poll(() => onPage(page)).toBe('pages/servce/details')
   await expect.poll(() => visible(page).locator('[data-test="thumb"]').count()).toBe(1)
   expect(await visible(page).locator('[data-test="need-car"]').innerText()).toBe('yes')
-  await settledShot(page, 'rescue-details-en')
+  await settledShot(page, 'rescue-journey-details-en')
 })
 
 // A place typed in the driver's own language.
-const keywords = { zh: '塔銮', Laos: 'ທາດຫຼວງ' }
-const screensIn = (locale: 'zh' | 'Laos') => `rescue screens in ${locale}: map, teams, search, form with its picker and fee, agreement, success, records, details`
-for (const locale of ['zh', 'Laos'] as const) {
+const keywords = { en: 'That Luang', zh: '塔銮', Laos: 'ທາດຫຼວງ' }
+const screensIn = (locale: 'en' | 'zh' | 'Laos') => `rescue screens in ${locale}: map, teams, search, form with its picker and fee, agreement, success, records, details`
+for (const locale of ['en', 'zh', 'Laos'] as const) {
   test(screensIn(locale), async () => {
     const login = await api('user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
     const uid = String(login.data?.uid ?? '')
