@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { registerScreens } from '@/app/registry'
 import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
 import { recordingScreen } from '@/app/testing/fixtures'
+import { pageUrl } from '@/app/target'
 import type { Route, ScriptedReply } from '@/platform/testing/testPlatform'
 
 const log: string[] = []
@@ -93,6 +94,14 @@ describe('top-up', () => {
     expect('extra' in sent[0]).toBe(extra !== undefined)
     expect(app.top()?.path).toBe('pages/public/webViewApp')
     expect(app.top()?.query).toEqual({ url: PAY_PAGE })
+  })
+
+  test('a payment page named by its path is read on the payment server', async () => {
+    await openTopUp(topUpRoutes({ 'user/new-pay': () => ({ result: 0, data: { payUrl: '/sandbox/webpay/P7' } }) }))
+    await app.tap('Alipay')
+    await app.tap('Top up now')
+    expect(app.top()?.path).toBe('pages/public/webViewApp')
+    expect(app.top()?.query).toEqual({ url: new URL('/sandbox/webpay/P7', window.location.href).href })
   })
 
   test('signed out: the sign-in screen, nothing sent', async () => {
@@ -242,7 +251,7 @@ describe('web payment', () => {
       routes: { 'user/info': () => ({ result: 0, data: { balance: 150000, commission: 5000 } }) },
       start: `/pages/myself/width`,
     })
-    await app.open(`/pages/public/webViewApp?url=${encodeURIComponent(PAY_PAGE)}`)
+    await app.open(pageUrl('/pages/public/webViewApp', { url: PAY_PAGE }))
     return app
   }
 
@@ -272,7 +281,7 @@ describe('web payment', () => {
   })
 
   test('an address that is not a web page is not shown', async () => {
-    app = await createTestApp({ start: `/pages/public/webViewApp?url=${encodeURIComponent('javascript:alert(1)')}` })
+    app = await createTestApp({ start: pageUrl('/pages/public/webViewApp', { url: 'javascript:alert(1)' }) })
     expect(app.find('.test-webview')).toBeNull()
     expect(app.find('[data-test="no-page"]')).not.toBeNull()
   })
