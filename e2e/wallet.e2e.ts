@@ -1,5 +1,6 @@
 import { afterEach, expect, inject, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/demo'
 import { onPage, openPhone, shot, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
@@ -158,4 +159,53 @@ test('a month card from the bonus: paid at once, and the membership shows once t
   await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/public/yueCard')
   await expect.poll(membership).toMatch(/Valid until:\d{4}-\d\d-\d\d/)
   await shot(page, 'wallet-month-member-en')
+})
+
+/** The demo driver, whose wallet has a history: top-ups, charging fees, sign-in bonuses, red packets. */
+async function demoUid(): Promise<string> {
+  const login = await api('user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+  expect(login.result, login.resultNote).toBe(0)
+  return String(login.data?.uid)
+}
+
+async function openAddress(page: Page, address: string, path: string) {
+  await page.waitForTimeout(150)
+  await page.evaluate((a) => (window.location.hash = a), address)
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe(path)
+  await page.waitForTimeout(400)
+}
+
+test.each(['en', 'zh', 'Laos'] as const)('every wallet screen in %s', async (locale) => {
+  const uid = await demoUid()
+  const onePay = await api('user/one-pay', { uid, type: 'chong', body: 'recharge', price: 50_000, send: 0, gold: 50 })
+  const newPay = await api('user/new-pay', { uid, type: 'chong', body: 'recharge', price: 50_000, send: 0, gold: 50, payMethod: '5' })
+  const paid = await api('user/one-pay', { uid, type: 'chong', body: 'recharge', price: 50_000, send: 0, gold: 50 })
+  const settled = await fetch(`${base()}/sandbox/onepay/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNum: paid.data?.orderNum }) })
+  expect(((await settled.json()) as { result: number }).result).toBe(0)
+  phone = await openPhone('/', { locale, storage: { uid } })
+  const { page } = phone
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  const screens: [string, string, string][] = [
+    ['/pages/myself/width', 'pages/myself/width', 'wallet'],
+    ['/pages/tabs/chong', 'pages/tabs/chong', 'top-up'],
+    [`/pages/public/pay_qrcode?code=${String(onePay.data?.QR)}&type=chong&zf_sn=${String(onePay.data?.orderNum)}`, 'pages/public/pay_qrcode', 'qr'],
+    [`/pages/public/pay_qrcode?code=${String(paid.data?.QR)}&type=chong&zf_sn=${String(paid.data?.orderNum)}`, 'pages/public/pay_qrcode', 'paid'],
+    [`/pages/public/webViewApp?url=${encodeURIComponent(new URL(String(newPay.data?.payUrl), base()).href)}`, 'pages/public/webViewApp', 'web-payment'],
+    ['/pages/myself/card', 'pages/myself/card', 'balance-ledger'],
+    ['/pages/myself/chongzhi', 'pages/myself/chongzhi', 'top-up-records'],
+    ['/pages/myself/bonus', 'pages/myself/bonus', 'bonus-ledger'],
+    ['/pages/myself/redPacket', 'pages/myself/redPacket', 'red-packets'],
+    ['/pages/public/yueCard', 'pages/public/yueCard', 'month-cards'],
+    ['/pages/tabs/yue', 'pages/tabs/yue', 'month-offer'],
+    ['/pages/myself/payres', 'pages/myself/payres', 'pay-result'],
+  ]
+  for (const [address, path, name] of screens) {
+    await openAddress(page, address, path)
+    if (name === 'paid') await expect.poll(() => visible(page).locator('[data-test="paid-view"]').count()).toBe(1)
+    await shot(page, `wallet-${name}-${locale}`)
+  }
+  await openAddress(page, '/pages/myself/redPacket', 'pages/myself/redPacket')
+  await visible(page).locator('[data-test="packet-rules"]').first().click()
+  await page.waitForTimeout(400)
+  await shot(page, `wallet-red-packet-rules-${locale}`)
 })

@@ -240,6 +240,7 @@ describe('OnePay QR screen', () => {
     await openQr(() => ({ result: 1, status: { status: 2 } }), 'type=order&zf_sn=P9')
     expect(app.platform.qrDrawn).toEqual([])
     expect(app.text()).not.toContain('undefined')
+    expect(app.find('[data-test="no-code"]')?.textContent).toBe('No information')
     expect(paidView()).toBeNull()
   })
 })
@@ -260,11 +261,17 @@ describe('web payment', () => {
     const view = app.find('.test-webview')
     expect(view?.dataset.src).toBe(PAY_PAGE)
     expect(view?.dataset.progress).toBe('#ffffff')
-    expect(app.view().querySelector('.system-bar')?.textContent).toBe('NewPay')
+    expect(app.view().querySelector('.system-bar')?.textContent?.trim()).toBe('NewPay')
     app.platform.postWebMessage([{ action: 'closeAndReturn' }])
     await app.flush()
     expect(app.stack()).toEqual(['pages/tabs/kong', 'pages/myself/width', 'pages/myself/width'])
     expect(app.sent('user/info')).toHaveLength(2)
+  })
+
+  test('a payment page that never answers holds nobody: the bar\'s back arrow returns', async () => {
+    await openWebPayment()
+    await app.tapSelector('[data-test="system-back"]')
+    expect(app.top()?.path).toBe('pages/myself/width')
   })
 
   test.each([

@@ -95,7 +95,7 @@ describe('ledgers', () => {
       'user/balance-detail',
       'electric card details',
       [row('充值', 0), row('充电扣款', 1), row('充值 ', 2), row('Top-up bonus', '0'), row('BCEL OnePay', 0, 'lots')],
-      [['recharge', '+12,500LAK'], ['recharge fee', '-12,500LAK'], ['充值 ', '-12,500LAK'], ['Top-up bonus', '+12,500LAK'], ['BCEL OnePay', '+']],
+      [['recharge', '+12,500LAK'], ['recharge fee', '-12,500LAK'], ['充值 ', '-12,500LAK'], ['Top-up bonus', '+12,500LAK'], ['BCEL OnePay', '']],
     ],
     [
       'bonus details',
