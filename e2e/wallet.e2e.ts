@@ -1,6 +1,7 @@
 import { afterEach, expect, inject, test } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/demo'
+import { DEMO_PASSWORD, DEMO_PHONE, DEMO_SLOW_TERMINAL } from '../server/seed/demo'
+import { formatMoney } from '../src/app/format'
 import { onPage, openPhone, shot, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
@@ -161,6 +162,50 @@ test('a month card from the bonus: paid at once, and the membership shows once t
   await shot(page, 'wallet-month-member-en')
 })
 
+/** Pays a pending payment as the OnePay sandbox page's button does. */
+async function settleInSandbox(orderNum: unknown) {
+  const res = await fetch(`${base()}/sandbox/onepay/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNum }) })
+  expect(((await res.json()) as { result: number }).result).toBe(0)
+}
+
+test('a charging order paid by OnePay from the Orders tab: the QR screen of the order, then the paid view with its price', async () => {
+  const uid = await newUser()
+  // Money to start with, a car, and a short charge on the demo station's slow charger.
+  await settleInSandbox((await api('user/one-pay', { uid, type: 'chong', body: 'recharge', price: 50_000, send: 0, gold: 50 })).data?.orderNum)
+  const car = await api('user/edit-car', { uid, name: 'BYD', name1: 'Dolphin', name2: 'Standard', license: `W ${String(Date.now()).slice(-4)}`, isDefult: '1' })
+  expect(car.result, car.resultNote).toBe(0)
+  const started = await api('recharge/start', { uid, num: DEMO_SLOW_TERMINAL, carId: car.data?.id, mode: 0 })
+  expect(started.result, started.resultNote).toBe(0)
+  const running = (await api('recharge/recharge-record', { uid, type: 0, pageNo: 1, pageSize: 10 })).data?.list as { orderNum: string }[]
+  await new Promise((r) => setTimeout(r, 3000))
+  const ended = await api('recharge/end', { uid, num: DEMO_SLOW_TERMINAL, orderNum: running[0].orderNum })
+  expect(ended.result, ended.resultNote).toBe(0)
+  expect(ended.data?.status).toBe(1)
+
+  phone = await openPhone('/', { storage: { uid } })
+  const { page } = phone
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  await page.waitForTimeout(150)
+  await page.locator('.tab-bar').getByText('Orders', { exact: true }).click()
+  await expect.poll(() => onPage(page)).toBe('pages/order/index')
+  await tapText(page, 'Paying')
+  const payButton = visible(page).locator('[data-test="order"] [data-test="pay"]').first()
+  await payButton.waitFor()
+  const onePay = page.waitForResponse((r) => r.url().endsWith('/api/user/one-pay'))
+  await page.waitForTimeout(150)
+  await payButton.click()
+  const { data } = (await (await onePay).json()) as { data: { orderNum: string } }
+  await expect.poll(() => onPage(page)).toBe('pages/public/pay_qrcode')
+  await expect(visible(page).locator('img[data-test="qr"]').getAttribute('src')).resolves.toMatch(/^data:image\/png/)
+
+  await settleInSandbox(data.orderNum)
+  await leaveAndComeBack(page)
+  await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe(`${formatMoney(ended.data?.price)}LAK`)
+  await shot(page, 'wallet-order-paid-en')
+  await tapText(page, 'Complited')
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
+})
+
 /** The demo driver, whose wallet has a history: top-ups, charging fees, sign-in bonuses, red packets. */
 async function demoUid(): Promise<string> {
   const login = await api('user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
@@ -180,8 +225,7 @@ test.each(['en', 'zh', 'Laos'] as const)('every wallet screen in %s', async (loc
   const onePay = await api('user/one-pay', { uid, type: 'chong', body: 'recharge', price: 50_000, send: 0, gold: 50 })
   const newPay = await api('user/new-pay', { uid, type: 'chong', body: 'recharge', price: 50_000, send: 0, gold: 50, payMethod: '5' })
   const paid = await api('user/one-pay', { uid, type: 'chong', body: 'recharge', price: 50_000, send: 0, gold: 50 })
-  const settled = await fetch(`${base()}/sandbox/onepay/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNum: paid.data?.orderNum }) })
-  expect(((await settled.json()) as { result: number }).result).toBe(0)
+  await settleInSandbox(paid.data?.orderNum)
   phone = await openPhone('/', { locale, storage: { uid } })
   const { page } = phone
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
