@@ -94,6 +94,12 @@ test('top up by OnePay through the sandbox: the paid view, then the new balance 
   await page.waitForTimeout(400)
   expect(await visible(page).locator('[data-test="paid-view"]').count()).toBe(0)
 
+  // A phone may drop the app's page while the OnePay app is in front: the reload comes back to the same code.
+  await page.reload()
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/public/pay_qrcode')
+  await expect.poll(() => visible(page).locator('img[data-test="qr"]').count()).toBe(1)
+  expect(await visible(page).locator('[data-test="paid-view"]').count()).toBe(0)
+
   await payInOnePaySandbox(page.context(), data.orderNum)
   await leaveAndComeBack(page)
   await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe('100,000LAK')
