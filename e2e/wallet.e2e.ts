@@ -219,6 +219,9 @@ async function demoUid(): Promise<string> {
   return String(login.data?.uid)
 }
 
+/** Waits until the busy overlay has gone, so that a screenshot shows the screen itself. */
+const settled = (page: Page) => expect.poll(() => page.locator('.mix-loading:visible').count()).toBe(0)
+
 async function openAddress(page: Page, address: string, path: string) {
   await page.waitForTimeout(150)
   await page.evaluate((a) => (window.location.hash = a), address)
@@ -252,7 +255,17 @@ test.each(['en', 'zh', 'Laos'] as const)('every wallet screen in %s', async (loc
   for (const [address, path, name] of screens) {
     await openAddress(page, address, path)
     if (name === 'paid') await expect.poll(() => visible(page).locator('[data-test="paid-view"]').count()).toBe(1)
+    await settled(page)
     await shot(page, `wallet-${name}-${locale}`)
+    if (name === 'top-up' || name === 'month-cards') {
+      // The agreement under the payment button opens as a document.
+      await page.waitForTimeout(150)
+      await visible(page).locator('[data-test="agreement"]').click()
+      await expect.poll(() => onPage(page)).toBe('pages/public/fuwenben')
+      await expect.poll(() => visible(page).locator('.rich-text').innerText().catch(() => '')).not.toBe('')
+      await settled(page)
+      await shot(page, `wallet-${name}-agreement-${locale}`)
+    }
   }
   await openAddress(page, '/pages/myself/redPacket', 'pages/myself/redPacket')
   await visible(page).locator('[data-test="packet-rules"]').first().click()
