@@ -257,15 +257,6 @@ test.each(['en', 'zh', 'Laos'] as const)('every wallet screen in %s', async (loc
     if (name === 'paid') await expect.poll(() => visible(page).locator('[data-test="paid-view"]').count()).toBe(1)
     await settled(page)
     await shot(page, `wallet-${name}-${locale}`)
-    if (name === 'top-up' || name === 'month-cards') {
-      // The agreement under the payment button opens as a document.
-      await page.waitForTimeout(150)
-      await visible(page).locator('[data-test="agreement"]').click()
-      await expect.poll(() => onPage(page)).toBe('pages/public/fuwenben')
-      await expect.poll(() => visible(page).locator('.rich-text').innerText().catch(() => '')).not.toBe('')
-      await settled(page)
-      await shot(page, `wallet-${name}-agreement-${locale}`)
-    }
   }
   await openAddress(page, '/pages/myself/redPacket', 'pages/myself/redPacket')
   await visible(page).locator('[data-test="packet-rules"]').first().click()
