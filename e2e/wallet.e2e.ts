@@ -174,7 +174,11 @@ async function settleInSandbox(orderNum: unknown) {
   expect(((await res.json()) as { result: number }).result).toBe(0)
 }
 
+/** The charge a failed try left running on the slow charger, stopped before a retry starts its own. */
+let leftRunning: { uid: string; orderNum: string } | undefined
+
 test('a charging order paid by OnePay from the Orders tab: the QR screen of the order, then the paid view with its price', async () => {
+  if (leftRunning) await api('recharge/end', { ...leftRunning, num: DEMO_SLOW_TERMINAL })
   const uid = await newUser()
   // Money to start with, a car, and a short charge on the demo station's slow charger.
   await settleInSandbox((await api('user/one-pay', { uid, type: 'chong', body: 'recharge', price: 50_000, send: 0, gold: 50 })).data?.orderNum)
@@ -183,9 +187,11 @@ test('a charging order paid by OnePay from the Orders tab: the QR screen of the 
   const started = await api('recharge/start', { uid, num: DEMO_SLOW_TERMINAL, carId: car.data?.id, mode: 0 })
   expect(started.result, started.resultNote).toBe(0)
   const running = (await api('recharge/recharge-record', { uid, type: 0, pageNo: 1, pageSize: 10 })).data?.list as { orderNum: string }[]
+  leftRunning = { uid, orderNum: running[0].orderNum }
   await new Promise((r) => setTimeout(r, 3000))
   const ended = await api('recharge/end', { uid, num: DEMO_SLOW_TERMINAL, orderNum: running[0].orderNum })
   expect(ended.result, ended.resultNote).toBe(0)
+  leftRunning = undefined
   expect(ended.data?.status).toBe(1)
 
   phone = await openPhone('/', { storage: { uid } })
