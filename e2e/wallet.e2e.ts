@@ -32,6 +32,12 @@ async function newUser(): Promise<string> {
   return String(reg.data?.uid)
 }
 
+/** A screenshot once the busy overlay has gone, so that it shows the screen itself. */
+async function photo(page: Page, name: string) {
+  await expect.poll(() => page.locator('.mix-loading:visible').count()).toBe(0)
+  await shot(page, name)
+}
+
 async function tapText(page: Page, text: string) {
   // Navigation acts once per 100 ms burst of taps, as on a phone.
   await page.waitForTimeout(150)
@@ -75,19 +81,19 @@ test('top up by OnePay through the sandbox: the paid view, then the new balance 
   const { page } = phone
   await openWallet(page)
   await expect.poll(() => figure(page, 'balance')).toBe('0LAK')
-  await shot(page, 'wallet-en')
+  await photo(page, 'wallet-journey-en')
 
   await tapText(page, 'electric card prepaid')
   await expect.poll(() => onPage(page)).toBe('pages/tabs/chong')
   await expect.poll(() => visible(page).locator('[data-test="amount"]').count()).toBeGreaterThan(2)
   await visible(page).locator('[data-test="amount"]').nth(1).click()
-  await shot(page, 'wallet-topup-en')
+  await photo(page, 'wallet-journey-topup-en')
   const onePay = page.waitForResponse((r) => r.url().endsWith('/api/user/one-pay'))
   await tapText(page, 'Top up now')
   const { data } = (await (await onePay).json()) as { data: { QR: string; orderNum: string } }
   await expect.poll(() => onPage(page)).toBe('pages/public/pay_qrcode')
   await expect(visible(page).locator('img[data-test="qr"]').getAttribute('src')).resolves.toMatch(/^data:image\/png/)
-  await shot(page, 'wallet-qr-en')
+  await photo(page, 'wallet-journey-qr-en')
 
   // Not paid yet: coming back keeps the code on screen.
   await leaveAndComeBack(page)
@@ -103,7 +109,7 @@ test('top up by OnePay through the sandbox: the paid view, then the new balance 
   await payInOnePaySandbox(page.context(), data.orderNum)
   await leaveAndComeBack(page)
   await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe('100,000LAK')
-  await shot(page, 'wallet-paid-en')
+  await photo(page, 'wallet-journey-paid-en')
   await tapText(page, 'Complited')
   await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
 
@@ -117,7 +123,7 @@ test('top up by OnePay through the sandbox: the paid view, then the new balance 
   const entry = visible(page).locator('[data-test="entry"]').first()
   await expect.poll(() => entry.locator('[data-test="entry-title"]').innerText().catch(() => '')).toBe('recharge')
   expect(await entry.locator('[data-test="entry-amount"]').innerText()).toBe('+100,000LAK')
-  await shot(page, 'wallet-balance-ledger-en')
+  await photo(page, 'wallet-journey-balance-ledger-en')
 })
 
 test('top up by web payment: the payment page in the web view, then the wallet with the new balance; back lands on My', async () => {
@@ -152,7 +158,7 @@ test('a month card from the bonus: paid at once, and the membership shows once t
   const membership = () => visible(page).locator('[data-test="membership"]').innerText()
   await expect.poll(membership).toContain('open member discount more ~')
   await expect.poll(() => visible(page).locator('[data-test="card"]').count()).toBeGreaterThan(0)
-  await shot(page, 'wallet-month-cards-en')
+  await photo(page, 'wallet-journey-month-cards-en')
   await tapText(page, 'Pay with bonus')
   await tapText(page, 'Confirm payment')
   await expect.poll(() => onPage(page)).toBe('pages/public/pay_qrcode')
@@ -165,7 +171,7 @@ test('a month card from the bonus: paid at once, and the membership shows once t
   await page.evaluate(() => (window.location.hash = '#/pages/public/yueCard'))
   await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/public/yueCard')
   await expect.poll(membership).toMatch(/Valid until:\d{4}-\d\d-\d\d/)
-  await shot(page, 'wallet-month-member-en')
+  await photo(page, 'wallet-journey-month-member-en')
 })
 
 /** Pays a pending payment as the OnePay sandbox page's button does. */
@@ -213,7 +219,7 @@ test('a charging order paid by OnePay from the Orders tab: the QR screen of the 
   await settleInSandbox(data.orderNum)
   await leaveAndComeBack(page)
   await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe(`${formatMoney(ended.data?.price)}LAK`)
-  await shot(page, 'wallet-order-paid-en')
+  await photo(page, 'wallet-journey-order-paid-en')
   await tapText(page, 'Complited')
   await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
 })
@@ -224,9 +230,6 @@ async function demoUid(): Promise<string> {
   expect(login.result, login.resultNote).toBe(0)
   return String(login.data?.uid)
 }
-
-/** Waits until the busy overlay has gone, so that a screenshot shows the screen itself. */
-const settled = (page: Page) => expect.poll(() => page.locator('.mix-loading:visible').count()).toBe(0)
 
 async function openAddress(page: Page, address: string, path: string) {
   await page.waitForTimeout(150)
@@ -261,11 +264,10 @@ test.each(['en', 'zh', 'Laos'] as const)('every wallet screen in %s', async (loc
   for (const [address, path, name] of screens) {
     await openAddress(page, address, path)
     if (name === 'paid') await expect.poll(() => visible(page).locator('[data-test="paid-view"]').count()).toBe(1)
-    await settled(page)
-    await shot(page, `wallet-${name}-${locale}`)
+    await photo(page, `wallet-${name}-${locale}`)
   }
   await openAddress(page, '/pages/myself/redPacket', 'pages/myself/redPacket')
   await visible(page).locator('[data-test="packet-rules"]').first().click()
   await page.waitForTimeout(400)
-  await shot(page, `wallet-red-packet-rules-${locale}`)
+  await photo(page, `wallet-red-packet-rules-${locale}`)
 })
