@@ -75,6 +75,18 @@ describe('month cards', () => {
     expect(app.top()?.path).toBe('pages/public/yueCard')
   })
 
+  test.each([
+    ['en', 'read and agree《Member Service Agreement》'],
+    ['zh', '阅读并同意《会员服务协议》'],
+  ])('in %s the agreement reads "%s" and opens the member agreement', async (locale, line) => {
+    app = await createTestApp({ storage: { uid: 'u1', locale }, routes: { 'user/month-card-list': () => ({ result: 0, dataList: CARDS }) }, start: '/pages/public/yueCard' })
+    await app.advance(200)
+    expect(app.find('[data-test="agreement"]')?.textContent?.trim()).toBe(line)
+    await app.tapSelector('[data-test="agreement"]')
+    expect(app.top()?.path).toBe('pages/public/fuwenben')
+    expect(app.top()?.query).toEqual({ type: '8' })
+  })
+
   test('a refused package list: "no data" and a reload', async () => {
     await open({ routes: { 'user/month-card-list': () => ({ result: 1 }) } })
     expect(app.platform.toasts).toEqual(['no data'])
