@@ -99,6 +99,14 @@ describe('month cards', () => {
     expect(app.sent('content/pic')).toEqual([{ type: 1 }])
     expect(app.find('[data-test="banner"]')?.getAttribute('src')).toBe('/uploads/month.png')
     expect(app.text()).toContain('Charging pile')
-    expect(app.find('[data-test="back"]')).toBeNull()
+  })
+
+  test('opened above another page, the offer page has a way back to it', async () => {
+    app = await createTestApp({ routes: { 'content/pic': () => ({ result: 0, data: { pic: '/uploads/month.png' } }) }, start: '/pages/tabs/me' })
+    await app.open('/pages/tabs/yue')
+    await app.advance(200)
+    await app.tapSelector('[data-test="back"]')
+    await app.advance(200)
+    expect(app.top()?.path).toBe('pages/tabs/me')
   })
 })
