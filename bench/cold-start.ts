@@ -30,6 +30,7 @@ interface Start {
 }
 
 const paintedAt = `(() => {
+  window.benchControlled = !!(navigator.serviceWorker && navigator.serviceWorker.controller)
   const watch = () => {
     if (window.benchMarkerSprites > 0) requestAnimationFrame(() => (window.benchPaintedAt = performance.now()))
     else requestAnimationFrame(watch)
@@ -71,7 +72,8 @@ async function coldStart(browser: Browser, server: BenchServer, warm: boolean): 
     if (quiet) break
     await page.waitForTimeout(250)
   }
-  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null)
+  // Whether a service worker served the page from its start (a first visit installs one later).
+  const controlled = await page.evaluate(() => (window as unknown as { benchControlled: boolean }).benchControlled)
   if (controlled !== warm) throw new Error(warm ? 'the second visit was not served by the service worker' : 'a first visit had a service worker')
   const seen = await page.evaluate(() => {
     const w = window as unknown as { benchLongTasks: [number, number][]; benchPaintedAt: number }

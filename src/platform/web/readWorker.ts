@@ -46,7 +46,7 @@ export async function postJson(url: string, body: Record<string, unknown>, timeo
  * arrives, and hands `onHead` the bytes so far of a successful reply, until it takes them
  * (returns true) or HEAD_MAX bytes have come.
  */
-async function postStreaming(url: string, body: Record<string, unknown>, timeoutMs: number, onHead?: (bytes: Uint8Array) => boolean): Promise<HttpReply> {
+export async function postStreaming(url: string, body: Record<string, unknown>, timeoutMs: number, onHead?: (bytes: Uint8Array) => boolean): Promise<HttpReply> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   try {
@@ -61,12 +61,13 @@ async function postStreaming(url: string, body: Record<string, unknown>, timeout
     for (;;) {
       const { done, value } = await stream.read()
       if (done) break
+      if (looking) {
+        chunks.push(value)
+        size += value.length
+        looking = !onHead!(joined(chunks, size)) && size < HEAD_MAX
+        if (!looking) chunks.length = 0
+      }
       text.push(decoder.decode(value, { stream: true }))
-      if (!looking) continue
-      chunks.push(value)
-      size += value.length
-      looking = !onHead!(joined(chunks, size)) && size < HEAD_MAX
-      if (!looking) chunks.length = 0
     }
     text.push(decoder.decode())
     return { status: res.status, body: text.join('') }
