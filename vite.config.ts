@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress'
-import { preloadFirstScreen } from './scripts/preloadFirstScreen'
 import { vantStyles } from './scripts/vantStyles'
 
 // The API server (reference backend or the operator's own) is reached on the same origin in
@@ -14,7 +13,6 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
-    preloadFirstScreen(['/src/stations/MapTab.vue', '/src/platform/web/MapView.vue']),
     // Installable, and it starts without network: our own service worker precaches the shell,
     // fonts, pictures and the offline map base and keeps the last station replies.
     VitePWA({
