@@ -2,8 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
-import { precompress } from './scripts/precompress'
-import { vantStyles } from './scripts/vantStyles'
+import { precompress } from './scripts/precompress.ts'
+import { vantStyles } from './scripts/vantStyles.ts'
 
 // The API server (reference backend or the operator's own) is reached on the same origin in
 // development through this proxy; a build aims at VITE_BASS.
