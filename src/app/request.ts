@@ -6,7 +6,8 @@ import { PAGE_KEY } from './page'
 import type { PageInstance } from './pageStack'
 import { currentUid, replyArrivedFor, runtime } from './runtime'
 
-export const TIMEOUT_MS = 60000
+/** How long a request waits for its reply (a setting, so browser tests can shorten it). */
+const timeoutMs = (): number => runtime().settings.requestTimeoutMs
 
 /** The reply of every endpoint. */
 export interface ApiEnvelope<T = unknown> {
@@ -121,7 +122,7 @@ function statusToast(status: number): void {
 export async function sendDirect(url: string, fields: object): Promise<HttpReply | undefined> {
   const issuer = runtime().stack.top
   try {
-    return await runtime().platform.http.post(url, presentFields(fields), TIMEOUT_MS)
+    return await runtime().platform.http.post(url, presentFields(fields), timeoutMs())
   } catch {
     return undefined
   } finally {
@@ -133,7 +134,7 @@ export async function sendDirect(url: string, fields: object): Promise<HttpReply
 export async function getDirect(url: string, query: Record<string, string | number>): Promise<HttpReply | undefined> {
   const issuer = runtime().stack.top
   try {
-    return await runtime().platform.http.get(url, query, TIMEOUT_MS)
+    return await runtime().platform.http.get(url, query, timeoutMs())
   } catch {
     return undefined
   } finally {
@@ -154,7 +155,7 @@ function uploaderHeaders(): Record<string, string> {
 export async function uploadDirect(url: string, file: PickedFile): Promise<HttpReply | undefined> {
   const issuer = runtime().stack.top
   try {
-    return await runtime().platform.http.upload(url, file, () => {}, TIMEOUT_MS, uploaderHeaders())
+    return await runtime().platform.http.upload(url, file, () => {}, timeoutMs(), uploaderHeaders())
   } catch {
     return undefined
   } finally {
@@ -193,7 +194,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
       }, 100)
     let reply
     try {
-      reply = await rt.platform.http.post(apiUrl(path), presentFields(fields ?? {}), TIMEOUT_MS)
+      reply = await rt.platform.http.post(apiUrl(path), presentFields(fields ?? {}), timeoutMs())
     } catch {
       // No reply: the screen becomes usable again; a list waiting for this page stops waiting.
       flags.isLoading = false
@@ -220,7 +221,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
         (p) => {
           item.progress = Math.max(0, Math.min(100, Math.round(p)))
         },
-        TIMEOUT_MS,
+        timeoutMs(),
         uploaderHeaders(),
       )
       if (reply.status !== 200) {
