@@ -65,14 +65,19 @@ export interface PlaceResult extends WireRecord {
  * (a body that is not JSON, another status or a `data` that is no list).
  */
 export function placeResults(body: string | undefined): PlaceResult[] {
-  if (body === undefined) return []
+  return placeReply(body) ?? []
+}
+
+/** The places of a search reply; undefined when the body is no answer of the service at all. */
+export function placeReply(body: string | undefined): PlaceResult[] | undefined {
+  if (body === undefined) return undefined
   let reply: unknown
   try {
     reply = JSON.parse(body)
   } catch {
-    return []
+    return undefined
   }
-  if (!isRecord(reply) || reply.status !== 0) return []
+  if (!isRecord(reply) || reply.status !== 0) return undefined
   return wireList(reply.data).map((p) => ({ ...p, title: toText(p.title), address: toText(p.address) }))
 }
 
