@@ -19,7 +19,7 @@ const PARALLEL = Number(process.env.FAULTS_PARALLEL ?? 6)
 const QUERY: Record<string, string> = {
   'pages/tabs/details': 'id=1',
   'pages/search/search-list': 'key=Vientiane',
-  'pages/order/details': 'id=1',
+  // pages/order/details: the id of one of the driver's orders, found before the cases run.
   'pages/order/creat': `num=${DEMO_TERMINAL}`,
   'pages/order/orderes': 'money=15000',
   'pages/public/questtionDetails': 'id=1',
@@ -121,6 +121,8 @@ async function newContext(): Promise<BrowserContext> {
     permissions: ['notifications', 'geolocation'],
     geolocation: VIENTIANE,
     serviceWorkers: 'block',
+    // The server's content policy would stop injected scripts on its own; the cases test the app's drawing.
+    bypassCSP: true,
   })
   await context.addInitScript(
     ({ stored, timeout }) => {
@@ -171,9 +173,9 @@ function inspect() {
     const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && (n.nodeValue ?? '').trim() !== '')
     if (ownText || /^(IMG|SVG|CANVAS|INPUT|TEXTAREA|BUTTON|IFRAME|VIDEO)$/.test(el.tagName) || getComputedStyle(el).backgroundImage !== 'none') content++
   }
-  const unsafe = [...document.querySelectorAll('#app *, body > *')].filter(
+  const unsafe = [...document.querySelectorAll('body *')].filter(
     (el) =>
-      (el.tagName === 'SCRIPT' && !!el.closest('#app')) ||
+      (el.tagName === 'SCRIPT' && !el.hasAttribute('src')) ||
       [...el.attributes].some((a) => /^on/i.test(a.name) || (/^(href|src|action|formaction|xlink:href)$/i.test(a.name) && /^\s*javascript:/i.test(a.value)) || a.name === 'srcdoc'),
   )
   return {
@@ -186,6 +188,9 @@ function inspect() {
     unsafe: unsafe.slice(0, 3).map((el) => el.outerHTML.slice(0, 120)),
   }
 }
+
+/** The back control of a screen's own header. */
+const BACK = '[data-test="back"], button[aria-label="Back"]'
 
 const isApi = (url: string) => new URL(url).pathname.startsWith('/api/')
 
@@ -252,11 +257,28 @@ async function caseRunner() {
         await page.evaluate((t) => void window.zelmora!.open(t), `/${screen}${query ? `?${query}` : ''}`)
         if (!(await until(async () => (await topPath(page)) === screen, 3000))) problems.push(`stayed on ${await topPath(page)}`)
       }
+      if ('hang' in KINDS[kind]) {
+        // While the reply is awaited, the busy overlay must leave the header's back control tappable.
+        const covered = await page.evaluate(async (BACK) => {
+          const top = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none').pop()
+          for (let i = 0; i < 12 && !top?.querySelector('.mix-loading'); i++) await new Promise((r) => setTimeout(r, 50))
+          const back = [...(top?.querySelectorAll<HTMLElement>(BACK) ?? [])].find((el) => el.getBoundingClientRect().width > 0)
+          if (!back || !top?.querySelector('.mix-loading')) return false
+          const r = back.getBoundingClientRect()
+          return !back.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+        }, BACK)
+        if (covered) problems.push('busy overlay covers the back control')
+      }
       lastActivity = Math.max(lastActivity, Date.now() - 100)
       if (!(await settled())) problems.push('requests never ended')
       // The busy flag clears 100 ms after the reply; a busy machine may be late with that.
       await until(async () => (await page.locator('.mix-loading').count()) === 0, 1000)
-      const seen = await page.evaluate(inspect)
+      let seen = await page.evaluate(inspect)
+      if (!seen.content && !seen.error) {
+        // A refused first look may go back by itself after its message (the Navigator's 500 ms).
+        const left = await until(async () => (await topPath(page)) !== screen, 1200)
+        if (left) seen = await page.evaluate(inspect)
+      }
       problems.push(...seen.faults)
       if (seen.xss) problems.push(`injected script ran ×${seen.xss}`)
       if (seen.unsafe.length) problems.push(`injected markup kept: ${seen.unsafe.join(' | ')}`)
@@ -277,7 +299,7 @@ async function caseRunner() {
         await other.click({ timeout: 2000 }).catch((e: Error) => problems.push(`tab not tappable: ${e.message.split('\n')[0]}`))
         if (!(await until(async () => (await topPath(page)) === to, 2500))) problems.push(`tab switch to ${to} did nothing`)
       } else {
-        const back = page.locator('.page-host:visible').last().locator('[data-test="back"]').first()
+        const back = page.locator('.page-host:visible').last().locator(BACK).locator('visible=true').first()
         if (await back.isVisible()) await back.click({ timeout: 2000 }).catch((e: Error) => problems.push(`back not tappable: ${e.message.split('\n')[0]}`))
         else await page.evaluate(() => history.back())
         if (!(await until(async () => (await topPath(page)) !== from, 2500))) problems.push(`could not leave ${from}`)
@@ -323,6 +345,13 @@ beforeAll(async () => {
     body: JSON.stringify({ phone: DEMO_PHONE, password: DEMO_PASSWORD }),
   })
   uid = ((await res.json()) as { data: { uid: string } }).data.uid
+  const orders = await fetch(`${inject('baseURL')}/api/recharge/recharge-record`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid, pageNo: 1, pageSize: '10', type: 2 }),
+  })
+  const order = ((await orders.json()) as { data?: { list?: { id: string }[] } }).data?.list?.[0]
+  QUERY['pages/order/details'] = `id=${order?.id ?? ''}`
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -352,6 +381,21 @@ afterAll(async () => {
   mkdirSync(dir, { recursive: true })
   writeFileSync(resolve(dir, 'faults-table.md'), text)
   console.log(text)
+})
+
+test('injected markup drawn uncleaned runs and is seen, so the XSS cases can fail', async () => {
+  const context = await newContext()
+  const page = await context.newPage()
+  await page.goto('/')
+  await page.waitForFunction(() => !!window.zelmora)
+  await page.evaluate((x) => {
+    const box = document.createElement('div')
+    document.querySelector('.page-host')!.append(box)
+    box.innerHTML = x
+  }, XSS)
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __xss?: number }).__xss ?? 0)).toBeGreaterThan(0)
+  expect((await page.evaluate(inspect)).unsafe.length).toBeGreaterThan(0)
+  await context.close()
 })
 
 describe.concurrent('every screen withstands a misbehaving server', () => {
