@@ -57,7 +57,16 @@ export function createWebUi(): UiPort {
       // Emptied first, so the same text twice in a row is announced twice.
       live.textContent = ''
       requestAnimationFrame(() => (live.textContent = text))
-      showToast({ message: text, type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text', duration: options.duration ?? 2000, wordBreak: 'break-word' })
+      showToast({
+        message: text,
+        type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+        duration: options.duration ?? 2000,
+        wordBreak: 'break-word',
+        // The kit draws a toast as an unnamed dialog that takes focus; the live region reads it
+        // out already, so the drawing is kept out of the accessibility tree and the tab order.
+        'aria-hidden': 'true',
+        tabindex: -1,
+      } as Parameters<typeof showToast>[0])
     },
     async confirm(o: ConfirmOptions) {
       const open = o.showCancel === false ? showDialog : showConfirmDialog
