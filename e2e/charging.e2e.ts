@@ -38,7 +38,7 @@ test('add a car through the brand picker, start by terminal number with an amoun
   await expect.poll(() => onPage(page)).toBe('pages/public/login')
   await visible(page).getByPlaceholder('Phone...').fill(DEMO_PHONE)
   await visible(page).getByPlaceholder('Password...').fill(DEMO_PASSWORD)
-  await tap(page, 'Login')
+  await tap(page, visible(page).getByRole('button', { name: 'Login', exact: true }))
   await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/tabs/me')
 
   // A new car, its brand, series and model picked level by level.
