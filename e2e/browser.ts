@@ -64,3 +64,44 @@ export async function shot(page: Page, name: string): Promise<string> {
 export const visible = (page: Page): Locator => page.locator('.page-host:visible').last()
 /** The path of the page the driver sees. */
 export const onPage = (page: Page) => visible(page).getAttribute('data-page')
+
+/** A call of the reference backend's JSON API, outside the app. */
+export async function api(path: string, body: Record<string, unknown>): Promise<{ result: number; resultNote?: string; data?: Record<string, unknown> } & Record<string, unknown>> {
+  const res = await fetch(`${inject('baseURL')}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return res.json()
+}
+
+/** Registers an account of its own (the code read from the server's outbox); its user id. */
+export async function registerUser(name = 'Journey Driver'): Promise<string> {
+  const number = `20${String(Date.now()).slice(-7)}${Math.floor(Math.random() * 10)}`
+  const asked = await api('user/get-code', { phone: number })
+  if (asked.result !== 0) throw new Error(`no code: ${asked.resultNote}`)
+  let code = ''
+  for (let i = 0; i < 50 && !code; i++) {
+    const rows = (await (await fetch(`${inject('baseURL')}/sandbox/outbox.json`)).json()) as { to: string; code: string }[]
+    code = rows.find((r) => r.to === number)?.code ?? ''
+    if (!code) await new Promise((r) => setTimeout(r, 100))
+  }
+  const reg = await api('user/register', { name, phone: number, password: 'secret123', code, icon: '' })
+  if (reg.result !== 0) throw new Error(`not registered: ${reg.resultNote}`)
+  return String(reg.data?.uid)
+}
+
+/** Pays a pending payment on the OnePay sandbox page, as scanning its code in the OnePay app would. */
+export async function payInOnePaySandbox(page: Page, orderNum: string): Promise<void> {
+  const sandbox = await page.context().newPage()
+  await sandbox.goto('/sandbox/onepay')
+  await sandbox.locator(`button[data-num="${orderNum}"]`).click()
+  await sandbox.locator('#msg').filter({ hasText: 'Paid' }).waitFor()
+  await sandbox.close()
+}
+
+/** The driver leaves the app (for the OnePay app, say) and comes back. */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_PASSWORD, DEMO_PHONE, terminalNum } from '../server/seed/demo'
-import { onPage, openPhone, shot, visible, type Phone } from './browser'
+import { leaveAndComeBack, onPage, openPhone, payInOnePaySandbox, shot, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -27,7 +27,7 @@ const numberIn = async (el: Locator) => Number.parseFloat((await el.innerText())
 // A charger of the demo station that no other journey uses.
 const TERMINAL = terminalNum(1, 2)
 
-test('add a car through the brand picker, start by terminal number with an amount limit, watch it charge, stop, pay and see the bill', async () => {
+test('add a car through the brand picker, start by terminal number with an amount limit, watch it charge, stop, pay by OnePay and see the bill', async () => {
   phone = await openPhone('/')
   const { page } = phone
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
@@ -125,18 +125,26 @@ test('add a car through the brand picker, start by terminal number with an amoun
   await page.waitForTimeout(1000)
   if (await unpaid.count()) {
     await shot(page, 'charging-orders-paying-en')
-    // Paid from the bill with the payment sandbox.
+    // Its bill offers WeChat Pay; this driver goes back and pays by OnePay from the list.
     await tap(page, unpaid.first().locator('.main'))
     await expect.poll(() => onPage(page)).toBe('pages/order/details')
     await visible(page).locator('[data-test="payment"]').waitFor()
     await shot(page, 'charging-bill-unpaid-en')
-    await tap(page, 'Pay')
-    await page.locator('.van-dialog').getByText('Pay', { exact: true }).click()
-    await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/order/orderes')
-    await expect.poll(() => visible(page).locator('[data-test="amount"]').innerText()).toMatch(/^LAK[\d,]+$/)
-    await shot(page, 'charging-paid-en')
-    await tap(page, 'Done')
-    await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+    await tap(page, visible(page).locator('[data-test="back"]'))
+    await expect.poll(() => onPage(page)).toBe('pages/order/index')
+    await tap(page, 'Paying')
+    const onePay = page.waitForResponse((r) => r.url().endsWith('/api/user/one-pay'))
+    await tap(page, unpaid.first().locator('[data-test="pay"]'))
+    const { data } = (await (await onePay).json()) as { data: { QR: string; orderNum: string; money: number } }
+    await expect.poll(() => onPage(page)).toBe('pages/public/pay_qrcode')
+    await visible(page).locator('img[data-test="qr"]').waitFor()
+    await shot(page, 'charging-onepay-qr-en')
+    await payInOnePaySandbox(page, data.orderNum)
+    await leaveAndComeBack(page)
+    await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe(`${data.money.toLocaleString('en-US')}LAK`)
+    await shot(page, 'charging-onepay-paid-en')
+    await tap(page, 'Complited')
+    await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
     await tabTo(page, 'Orders', 'pages/order/index')
   } else {
     await tap(page, 'Completed')
