@@ -71,20 +71,30 @@ export async function api(path: string, body: Record<string, unknown>): Promise<
   return res.json()
 }
 
-/** Registers an account of its own (the code read from the server's outbox); its user id. */
-export async function registerUser(name = 'Journey Driver'): Promise<string> {
-  const number = `20${String(Date.now()).slice(-7)}${Math.floor(Math.random() * 10)}`
-  const asked = await api('user/get-code', { phone: number })
+/** Registers an account of its own (the code read from the server's outbox), so no other journey changes its orders or money. */
+export async function registerUser(name = 'Journey Driver'): Promise<{ uid: string; phone: string; password: string }> {
+  const phone = `20${String(Date.now()).slice(-7)}${Math.floor(Math.random() * 10)}`
+  const password = 'secret123'
+  const asked = await api('user/get-code', { phone })
   if (asked.result !== 0) throw new Error(`no code: ${asked.resultNote}`)
   let code = ''
   for (let i = 0; i < 50 && !code; i++) {
     const rows = (await (await fetch(`${inject('baseURL')}/sandbox/outbox.json`)).json()) as { to: string; code: string }[]
-    code = rows.find((r) => r.to === number)?.code ?? ''
+    code = rows.find((r) => r.to === phone)?.code ?? ''
     if (!code) await new Promise((r) => setTimeout(r, 100))
   }
-  const reg = await api('user/register', { name, phone: number, password: 'secret123', code, icon: '' })
+  const reg = await api('user/register', { name, phone, password, code, icon: '' })
   if (reg.result !== 0) throw new Error(`not registered: ${reg.resultNote}`)
-  return String(reg.data?.uid)
+  return { uid: String(reg.data?.uid), phone, password }
+}
+
+/** Money on an account's wallet: the smallest offered top-up, paid in the OnePay sandbox. */
+export async function topUpInSandbox(uid: string): Promise<void> {
+  const amounts = (await api('user/recharge-list', {})).dataList as { price: number }[]
+  const pay = await api('user/one-pay', { uid, type: 'chong', price: amounts[0].price, body: 'top-up' })
+  const res = await fetch(`${inject('baseURL')}/sandbox/onepay/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ orderNum: pay.data?.orderNum }) })
+  const paid = (await res.json()) as { result: number; resultNote?: string }
+  if (paid.result !== 0) throw new Error(`top-up not paid: ${paid.resultNote}`)
 }
 
 /** Pays a pending payment on the OnePay sandbox page, as scanning its code in the OnePay app would. */

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_PHONE, terminalNum } from '../server/seed/demo'
-import { leaveAndComeBack, onPage, openPhone, payInOnePaySandbox, shot, visible, type Phone } from './browser'
+import { terminalNum } from '../server/seed/demo'
+import { leaveAndComeBack, onPage, openPhone, payInOnePaySandbox, registerUser, shot, topUpInSandbox, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -28,6 +28,9 @@ const numberIn = async (el: Locator) => Number.parseFloat((await el.innerText())
 const TERMINAL = terminalNum(1, 2)
 
 test('add a car through the brand picker, start by terminal number with an amount limit, watch it charge, stop, pay by OnePay and see the bill', async () => {
+  // A driver of their own, so that no other journey's orders or payments meet this one's.
+  const driver = await registerUser('Charging Journey')
+  await topUpInSandbox(driver.uid)
   phone = await openPhone('/')
   const { page } = phone
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
@@ -36,8 +39,8 @@ test('add a car through the brand picker, start by terminal number with an amoun
   await tabTo(page, 'My', 'pages/tabs/me')
   await tap(page, 'Click login')
   await expect.poll(() => onPage(page)).toBe('pages/public/login')
-  await visible(page).getByPlaceholder('Phone...').fill(DEMO_PHONE)
-  await visible(page).getByPlaceholder('Password...').fill(DEMO_PASSWORD)
+  await visible(page).getByPlaceholder('Phone...').fill(driver.phone)
+  await visible(page).getByPlaceholder('Password...').fill(driver.password)
   await tap(page, visible(page).getByRole('button', { name: 'Login', exact: true }))
   await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/tabs/me')
 
