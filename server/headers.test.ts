@@ -25,6 +25,12 @@ describe('security headers', () => {
     expect(csp.frameAncestors).toEqual(["'self'"])
   })
 
+  it('allow OpenStreetMap tiles when no tile server was set', () => {
+    const csp = contentSecurityPolicy({})
+    expect(csp.imgSrc).toContain('https://tile.openstreetmap.org')
+    expect(csp.imgSrc).not.toContain('https://*.tile.openstreetmap.org')
+  })
+
   it('go with every reply', async () => {
     const s = await testServer()
     try {

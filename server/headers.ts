@@ -12,7 +12,11 @@ export function sourceOf(address: string | undefined): string | undefined {
   return `${m[1].toLowerCase()}//${host.toLowerCase()}`
 }
 
+/** The app's map tiles when no tile server was set at build time. */
+const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+
 export function contentSecurityPolicy(env: Record<string, string | undefined>, publicUrl?: string): Record<string, string[]> {
+  const tiles = env.VITE_TILE_URL || DEFAULT_TILES
   const extra = (...addresses: (string | undefined)[]) => [...new Set(addresses.map(sourceOf).filter((s): s is string => !!s))]
   return {
     defaultSrc: ["'self'"],
@@ -20,9 +24,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, p
     scriptSrc: ["'self'"],
     // Vue style bindings, the map and the widget kit set inline styles.
     styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:', ...extra(env.VITE_TILE_URL, env.VITE_BASS, env.VITE_BASS_URL, publicUrl)],
+    imgSrc: ["'self'", 'data:', 'blob:', ...extra(tiles, env.VITE_BASS, env.VITE_BASS_URL, publicUrl)],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...extra(env.VITE_BASS, env.VITE_BASS_URL, env.VITE_PLACE_SEARCH_URL, env.VITE_TILE_URL)],
+    connectSrc: ["'self'", ...extra(env.VITE_BASS, env.VITE_BASS_URL, env.VITE_PLACE_SEARCH_URL, tiles)],
     frameSrc: ["'self'", ...extra(env.VITE_BASS, env.VITE_BASS_URL, publicUrl)],
     workerSrc: ["'self'", 'blob:'],
     manifestSrc: ["'self'"],
