@@ -71,6 +71,9 @@ describe('my cars', () => {
     expect(carOnStart()).toBe('TeslaModel 3RWD')
     await app.tap('TeslaModel 3RWD')
     expect(app.top()?.query).toEqual({ souce: '1', id: 'c2' })
+    await app.advance(150)
+    // The chosen car is marked in the list.
+    expect(app.findAll('[data-test="car"] .pick').map((r) => r.getAttribute('aria-current'))).toEqual([null, 'true'])
   })
 
   async function chooseThenEdit(carIndex: number) {
