@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { terminalNum } from '../server/seed/demo'
+import QRCode from 'qrcode'
+import { DEMO_SLOW_TERMINAL, terminalNum } from '../server/seed/demo'
 import { leaveAndComeBack, onPage, openPhone, payInOnePaySandbox, registerUser, shot, topUpInSandbox, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
@@ -162,4 +163,24 @@ test('add a car through the brand picker, start by terminal number with an amoun
   expect(await visible(page).locator('[data-test="bill"]').innerText()).toContain(plate)
   expect(await visible(page).locator('[data-test="reason"]').innerText()).toBe('recharge end')
   await shot(page, 'charging-bill-complete-en')
+})
+
+test("a photo of a charger's QR code opens charge start with its number; a photo without a code is said", async () => {
+  const driver = await registerUser('Scanner Driver')
+  phone = await openPhone('/', { storage: { uid: driver.uid } })
+  const { page } = phone
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  await page.waitForTimeout(150)
+  await page.locator('.tab-bar .scan').click()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/scan')
+
+  // Headless Chromium has no camera: the scanner offers a photo instead.
+  await tap(page, 'Scan the code to charge')
+  const photo = page.locator('.zelmora-scanner input[type="file"]')
+  await photo.setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(' ', { color: { dark: '#ffffff' } }) })
+  await expect.poll(() => page.locator('.zelmora-scanner [role="status"]').innerText()).toBe('No QR code was found in this photo.')
+  await photo.setInputFiles({ name: 'charger.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(DEMO_SLOW_TERMINAL, { width: 400 }) })
+  await expect.poll(() => onPage(page)).toBe('pages/order/creat')
+  await expect.poll(() => visible(page).locator('[data-test="charger"]').innerText()).toContain(DEMO_SLOW_TERMINAL)
+  expect(await page.locator('.zelmora-scanner').count()).toBe(0)
 })
