@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import QRCode from 'qrcode'
-import { DEMO_SLOW_TERMINAL, terminalNum } from '../server/seed/demo'
+import { DEMO_SLOW_TERMINAL, DEMO_TERMINAL, terminalNum } from '../server/seed/demo'
 import { leaveAndComeBack, onPage, openPhone, payInOnePaySandbox, registerUser, shot, topUpInSandbox, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
@@ -165,7 +165,7 @@ test('add a car through the brand picker, start by terminal number with an amoun
   await shot(page, 'charging-bill-complete-en')
 })
 
-test("a photo of a charger's QR code opens charge start with its number; a photo without a code is said", async () => {
+test("a photo of a charger's QR code opens charge start with its number, a photo without a code is said; a printed link opens it too", async () => {
   const driver = await registerUser('Scanner Driver')
   phone = await openPhone('/', { storage: { uid: driver.uid } })
   const { page } = phone
@@ -183,4 +183,8 @@ test("a photo of a charger's QR code opens charge start with its number; a photo
   await expect.poll(() => onPage(page)).toBe('pages/order/creat')
   await expect.poll(() => visible(page).locator('[data-test="charger"]').innerText()).toContain(DEMO_SLOW_TERMINAL)
   expect(await page.locator('.zelmora-scanner').count()).toBe(0)
+
+  // A charger's printed link carries the number in its own link, URL-encoded once.
+  await page.goto(`/#/pages/order/creat?q=${encodeURIComponent(`https://zelmora.la/c?num=${DEMO_TERMINAL}`)}`)
+  await expect.poll(() => visible(page).locator('[data-test="charger"]').innerText().catch(() => ''), { timeout: 15_000 }).toContain(DEMO_TERMINAL)
 })
