@@ -75,7 +75,10 @@ test.each(['en', 'zh', 'Laos'] as const)('charging and car screens in %s', async
   await snap(page, `charging-car-delete-${locale}`)
   await page.locator('.mix-modal .cancel').click()
   await page.waitForTimeout(300)
-  await back(page, 'pages/myself/cart')
+  // An edit is saved with the fields the list brought and shows in the list.
+  await visible(page).locator('input').first().fill('ນວ 2025')
+  await go(page, visible(page).locator('.save'), 'pages/myself/cart')
+  await expect.poll(() => byTest(page, 'car').first().innerText()).toContain('ນວ 2025')
   await back(page, 'pages/tabs/me')
 
   // Scan, then charge start with each strategy; the car chosen in the list.
