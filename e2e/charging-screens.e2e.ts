@@ -1,10 +1,10 @@
 import { afterEach, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_SLOW_TERMINAL } from '../server/seed/demo'
+import { DEMO_TERMINAL } from '../server/seed/demo'
 import { onPage, openPhone, registerUser, shot, topUpInSandbox, visible, type Phone } from './browser'
 
 // Every charging and car screen a driver meets, in the three languages, for a person to look at:
-// a new driver adds a car, starts on the demo station's slow charger, stops, pays by WeChat Pay
+// a new driver adds a car, starts on the demo station's first charger, stops, pays by WeChat Pay
 // (the sandbox) from the bill. The languages run one after another on the same charger.
 let phone: Phone | undefined
 afterEach(async () => {
@@ -98,7 +98,7 @@ test.each(['en', 'zh', 'Laos'] as const)('charging and car screens in %s', async
   await byTest(page, 'no-charger').waitFor()
   await snap(page, `charging-start-unknown-${locale}`)
   await back(page, 'pages/tabs/scan')
-  await visible(page).locator('input.number').fill(DEMO_SLOW_TERMINAL)
+  await visible(page).locator('input.number').fill(DEMO_TERMINAL)
   await go(page, visible(page).locator('.confirm'), 'pages/order/creat')
   await byTest(page, 'charger').waitFor()
   await snap(page, `charging-start-${locale}`)
