@@ -128,6 +128,23 @@ describe('failed sign-ins', () => {
     expect((await login(DEMO_PASSWORD)).result).toBe(0)
   })
 
+  it('count tries still being checked: a burst of parallel guesses gets no more than the limit', async () => {
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login(`guess-${i}`)))
+    const checked = replies.filter((r) => r.resultNote === 'The password is incorrect').length
+    expect(checked).toBe(FAILS_PER_ACCOUNT)
+    expect(replies.filter((r) => /Too many wrong passwords/.test(r.resultNote))).toHaveLength(40 - FAILS_PER_ACCOUNT)
+    // A right password clears the account's count only when it is let through, not before.
+    expect((await login(DEMO_PASSWORD)).resultNote).toMatch(/Too many wrong passwords/)
+  })
+
+  it('do not count a right password against the address', async () => {
+    const count = () => ctxOf(s).db.prepare('SELECT COUNT(*) FROM sign_in_failures').pluck().get()
+    expect((await login('wrong-one')).result).toBe(1)
+    expect(count()).toBe(2)
+    expect((await s.post('user/mail-login', { mail: DEMO_EMAIL, password: DEMO_EMAIL_PASSWORD })).result).toBe(0)
+    expect(count()).toBe(2)
+  })
+
   it.each([
     [false, 1],
     [true, 0],

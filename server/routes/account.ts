@@ -15,7 +15,9 @@ export const FAILS_PER_ADDRESS = 50
 
 /**
  * Sign-in attempts are refused, before any hashing, once an account or an address has failed too
- * often in the window; the note says why and for how long.
+ * often in the window; the note says why and for how long. Each attempt counts as a failure from
+ * the moment it passes the gate and is taken back only when the password proves right: attempts
+ * still hashing are counted too, so a burst of parallel tries cannot slip through together.
  */
 function signInGate(ctx: Ctx, keys: { account?: string; address: string }) {
   const db = ctx.db
@@ -23,23 +25,24 @@ function signInGate(ctx: Ctx, keys: { account?: string; address: string }) {
   const since = now - SIGN_IN_WINDOW_MS
   const failures = (key: string) => db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE key = ? AND at > ?').get(key, since) as { n: number; first: number | null }
   const wait = (first: number | null) => Math.max(1, Math.ceil(((first ?? now) + SIGN_IN_WINDOW_MS - now) / 60_000))
-  if (keys.account) {
-    const f = failures(keys.account)
-    if (f.n >= FAILS_PER_ACCOUNT) throw new Refusal(`Too many wrong passwords for this account. Please try again in ${wait(f.first)} minutes or reset the password`)
-  }
-  const a = failures(keys.address)
-  if (a.n >= FAILS_PER_ADDRESS) throw new Refusal(`Too many failed sign-ins from your network. Please try again in ${wait(a.first)} minutes`)
+  const ins = db.prepare('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)')
+  const held = db.transaction(() => {
+    if (keys.account) {
+      const f = failures(keys.account)
+      if (f.n >= FAILS_PER_ACCOUNT) throw new Refusal(`Too many wrong passwords for this account. Please try again in ${wait(f.first)} minutes or reset the password`)
+    }
+    const a = failures(keys.address)
+    if (a.n >= FAILS_PER_ADDRESS) throw new Refusal(`Too many failed sign-ins from your network. Please try again in ${wait(a.first)} minutes`)
+    db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(since)
+    return [keys.account, keys.address].flatMap((key) => (key ? [Number(ins.run(key, now).lastInsertRowid)] : []))
+  })()
   return {
-    failed() {
-      const ins = db.prepare('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)')
-      db.transaction(() => {
-        db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(since)
-        if (keys.account) ins.run(keys.account, now)
-        ins.run(keys.address, now)
-      })()
-    },
+    /** The right password: the account's failures are cleared and this attempt is not held against the address. */
     succeeded() {
-      if (keys.account) db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(keys.account)
+      db.transaction(() => {
+        for (const id of held) db.prepare('DELETE FROM sign_in_failures WHERE rowid = ?').run(id)
+        if (keys.account) db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(keys.account)
+      })()
     },
   }
 }
@@ -92,14 +95,8 @@ export function registerAccount(api: Api) {
 
   const signIn = async (user: UserRow | undefined, pass: string, req: FastifyRequest) => {
     const gate = signInGate(ctx, { account: user ? `account:${user.id}` : undefined, address: `ip:${req.ip}` })
-    if (!user) {
-      gate.failed()
-      throw new Refusal('账号不存在')
-    }
-    if (!(await checkPassword(pass, user.pass_hash))) {
-      gate.failed()
-      throw new Refusal('The password is incorrect')
-    }
+    if (!user) throw new Refusal('账号不存在')
+    if (!(await checkPassword(pass, user.pass_hash))) throw new Refusal('The password is incorrect')
     gate.succeeded()
     // The id may have been replaced while the hash was computed (a password change elsewhere).
     const now = db.prepare('SELECT uid FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id) as { uid: string } | undefined
@@ -254,9 +251,9 @@ export function registerAccount(api: Api) {
       if (pass !== f.str('newPassword', { max: 64 })) throw new Refusal('The two passwords do not match')
       const gate = signInGate(ctx, { account: `account:${user.id}`, address: `ip:${req.ip}` })
       if (!(await checkPassword(old, user.pass_hash))) {
-        gate.failed()
         throw new Refusal('The old password is incorrect')
       }
+      gate.succeeded()
       resetPassword(user, await hashPassword(pass))
       return ok({})
     }),
