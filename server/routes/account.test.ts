@@ -91,6 +91,18 @@ describe('codes and registration', () => {
   })
 
   it.each([
+    [false, 1],
+    [true, 0],
+  ])('rate-limits code requests per client address (trustProxy %s: another client behind the proxy gets result %i)', async (trustProxy, other) => {
+    await s.close()
+    s = await testServer({ trustProxy })
+    const ask = (phone: string, client: string) => s.app.inject({ method: 'POST', url: '/api/user/get-code', payload: { phone }, headers: { 'x-forwarded-for': client } }).then((r) => r.json())
+    for (let i = 0; i < 60; i++) expect((await ask(`20${30000000 + i}`, '198.51.100.1')).result).toBe(0)
+    expect((await ask('2039999999', '198.51.100.1')).resultNote).toMatch(/Too many codes/)
+    expect((await ask('2039999998', '198.51.100.2')).result).toBe(other)
+  })
+
+  it.each([
     [{ phone: '12345' }, /Lao mobile number/],
     [{ phone: '' }, /phone number/],
   ])('refuses a code for %j', async (body, note) => {
