@@ -274,7 +274,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const staticDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir })
+    // Text files go as the .br or .gz copies written beside them at start (precompress.ts), when the client takes them.
+    await app.register(fastifyStatic, { root: staticDir, preCompressed: true })
     // Page addresses belong to the app and get its shell; a missing file stays a 404.
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0]
