@@ -23,6 +23,13 @@ describe('security headers', () => {
     expect(csp.frameSrc).toEqual(["'self'", 'https://pay.zelmora.la'])
     expect(csp.scriptSrc).toEqual(["'self'"])
     expect(csp.frameAncestors).toEqual(["'self'"])
+    expect(csp.upgradeInsecureRequests).toEqual([])
+  })
+
+  it('allow the default OpenStreetMap tiles of a build without a tile setting, and keep plain http as it is', () => {
+    const csp = contentSecurityPolicy({})
+    expect(csp.imgSrc).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'])
+    expect(csp.upgradeInsecureRequests).toBeNull()
   })
 
   it('go with every reply', async () => {
@@ -30,6 +37,7 @@ describe('security headers', () => {
     try {
       const res = await s.app.inject({ method: 'POST', url: '/api/setting/get-setting', payload: {} })
       expect(res.headers['content-security-policy']).toMatch(/default-src 'self'.*frame-ancestors 'self'/)
+      expect(res.headers['content-security-policy']).not.toMatch(/upgrade-insecure-requests/)
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['strict-transport-security']).toBeUndefined()
