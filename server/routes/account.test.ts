@@ -144,8 +144,9 @@ describe('failed sign-ins', () => {
     const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login(`guess-${i}`)))
     const checked = replies.filter((r) => r.resultNote === 'The password is incorrect').length
     expect(checked).toBe(FAILS_PER_ACCOUNT)
-    expect(replies.filter((r) => /Too many wrong passwords/.test(r.resultNote))).toHaveLength(40 - FAILS_PER_ACCOUNT)
-    // A right password clears the account's count only when it is let through, not before.
+    // Refused while the first ones were being checked: not (yet) wrong, so the note says so.
+    expect(replies.filter((r) => /Too many sign-ins at the same moment/.test(r.resultNote))).toHaveLength(40 - FAILS_PER_ACCOUNT)
+    // Once checked, they are failures: the right password is refused now.
     expect((await login(DEMO_PASSWORD)).resultNote).toMatch(/Too many wrong passwords/)
   })
 
