@@ -127,10 +127,12 @@ const gzipAsync = promisify(gzip)
 /** Large lists (the whole station network is megabytes) go compressed when the client takes gzip. */
 const COMPRESS_FROM = 64 * 1024
 /**
- * Measured on the 10000-station list (bench/gzip-levels.ts): level 4 is 12 % smaller than level 1
- * in the same time (0.61 MB, 52 ms); level 6 saves 17 % more bytes for 57 % more time.
+ * Measured on the 10000-station list (bench/gzip-levels.ts, interleaved rounds): level 3 is both
+ * smaller and faster than 4 (0.600 against 0.605 MB, about 0.7 of the time) and 13 % smaller
+ * than level 1 for 1.3–1.6 times its time; level 5 saves 12 % more bytes for 1.5 times the time,
+ * which under load is requests a core no longer serves.
  */
-const GZIP_LEVEL = 4
+const GZIP_LEVEL = 3
 
 /** Creates, migrates and seeds the database file when needed, so that worker processes find it ready. */
 export function prepareDatabase(dbFile: string, seedStations = DEFAULT_STATIONS, now = Date.now()): void {
