@@ -62,5 +62,7 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 /** The page the driver sees (the top of the stack). */
 export const visible = (page: Page): Locator => page.locator('.page-host:visible').last()
+/** An element showing exactly `text` in `scope`, not a heading kept for screen readers only. */
+export const shownText = (scope: Locator, text: string): Locator => scope.getByText(text, { exact: true }).and(scope.page().locator(':not(.sr-only)'))
 /** The path of the page the driver sees. */
 export const onPage = (page: Page) => visible(page).getAttribute('data-page')

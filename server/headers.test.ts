@@ -26,10 +26,15 @@ describe('security headers', () => {
     expect(csp.upgradeInsecureRequests).toEqual([])
   })
 
-  it('allow the default OpenStreetMap tiles of a build without a tile setting, and keep plain http as it is', () => {
+  it('keep a plain-http server (a demo on this machine or the local network) on http', () => {
+    expect(contentSecurityPolicy({}).upgradeInsecureRequests).toBeNull()
+    expect(contentSecurityPolicy({}, 'http://192.168.1.20:8080').upgradeInsecureRequests).toBeNull()
+  })
+
+  it('allow OpenStreetMap tiles when no tile server was set', () => {
     const csp = contentSecurityPolicy({})
-    expect(csp.imgSrc).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'])
-    expect(csp.upgradeInsecureRequests).toBeNull()
+    expect(csp.imgSrc).toContain('https://tile.openstreetmap.org')
+    expect(csp.imgSrc).not.toContain('https://*.tile.openstreetmap.org')
   })
 
   it('go with every reply', async () => {

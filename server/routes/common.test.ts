@@ -55,13 +55,13 @@ describe('user/info', () => {
 })
 
 describe('content', () => {
-  it('serves documents in the asked language and English without one', async () => {
+  it('serves documents in the asked language and every version, English first, without one', async () => {
     const zh = await s.post('content/rich-text', { type: 1, language: 3 })
     const lo = await s.post('content/rich-text', { type: 1, language: 2 })
     const none = await s.post('content/rich-text', { type: 9 })
     expect(zh.data.detail).toContain('隐私政策')
     expect(lo.data.detail).toContain('ນະໂຍບາຍ')
-    expect(none.data.detail).toContain('Matters needing attention')
+    expect(none.data.detail).toMatch(/^<h2>Matters needing attention<\/h2>.*<hr><h2>ຂໍ້ຄວນລະວັງ<\/h2>.*<hr><h2>注意事项<\/h2>/)
     expect((await s.post('content/rich-text', { type: 77 })).result).toBe(1)
   })
 

@@ -165,7 +165,13 @@ export function registerCommon(api: Api) {
 
   api.post('content/rich-text', (f) => {
     const type = f.int('type', { required: 'type is required' })
-    // Without a language the document is sent in English, the app's default language.
+    // The rescue agreement asks without a language whatever the driver reads: it gets every
+    // version, English (the app's default) first, so each reader finds the own one.
+    if (!f.has('language')) {
+      const all = db.prepare('SELECT detail FROM rich_texts WHERE type = ? ORDER BY language').all(type) as { detail: string }[]
+      if (all.length === 0) throw new Refusal('No document of this type')
+      return ok({ detail: all.map((r) => r.detail).join('<hr>') })
+    }
     const language = f.int('language', { def: 1, min: 1, max: 3 })
     const row = (db.prepare('SELECT detail FROM rich_texts WHERE type = ? AND language = ?').get(type, language) ??
       db.prepare('SELECT detail FROM rich_texts WHERE type = ? ORDER BY language').get(type)) as { detail: string } | undefined
