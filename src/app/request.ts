@@ -68,6 +68,8 @@ export interface UploadItem {
   /** 0 to 100, kept current while the file is sent. */
   progress: number
   url?: string
+  /** The last upload got no usable reply; the picture can be sent again. */
+  failed?: boolean
 }
 
 /** Leaves out fields whose value is absent, so they are not in the JSON body at all. */
