@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, Dialog, Field, closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import type { ConfirmOptions, PickOptions, PromptOptions, UiPort } from '../types'
 
 /** Mounts a one-off widget and removes it once it has settled. */
@@ -88,7 +88,9 @@ export function createWebUi(): UiPort {
     async notice(o) {
       await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor, ...dialogName(o.title, o.content) }).catch(() => {})
     },
-    prompt(o: PromptOptions) {
+    // The input dialog and the picker are not needed at start, so they load when first used.
+    async prompt(o: PromptOptions) {
+      const { Dialog, Field } = await import('./laterWidgets')
       return mountOnce<string | undefined>((settle, show) => {
         const text = ref(o.value ?? '')
         return () =>
@@ -108,7 +110,8 @@ export function createWebUi(): UiPort {
           )
       })
     },
-    pick(o: PickOptions) {
+    async pick(o: PickOptions) {
+      const { ActionSheet } = await import('./laterWidgets')
       return mountOnce<number | undefined>((settle, show) => () =>
         h(ActionSheet, {
           show: show.value,
