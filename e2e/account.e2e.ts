@@ -1,7 +1,7 @@
 import { afterEach, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_EMAIL, DEMO_EMAIL_NAME, DEMO_EMAIL_PASSWORD } from '../server/seed/demo'
-import { onPage, openPhone, shot, visible, type Phone } from './browser'
+import { onPage, openPhone, shot, shownText, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -13,7 +13,7 @@ afterEach(async () => {
 async function tapText(page: Page, text: string) {
   // Navigation acts once per 100 ms burst of taps, as on a phone.
   await page.waitForTimeout(150)
-  await visible(page).getByText(text, { exact: true }).first().click()
+  await shownText(visible(page), text).first().click()
 }
 
 /** The latest code the server "sent" to an address, read from its outbox. */

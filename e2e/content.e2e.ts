@@ -1,7 +1,11 @@
 import { afterEach, expect, inject, test } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { GRID_ENTRIES } from '../src/account/myTab'
+import { contact, richTexts } from '../server/seed/content'
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_TERMINAL } from '../server/seed/demo'
+import { en } from '../src/i18n/en'
+import { lao } from '../src/i18n/lao'
+import { zh } from '../src/i18n/zh'
 import { onPage, openPhone, shot, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
@@ -104,6 +108,7 @@ test('in Lao: an answer, a document, the banner article, a fault report with two
   await page.waitForTimeout(300)
   await shot(page, 'content-journey-fault-causes-Laos')
   await page.locator('.van-action-sheet__item').nth(1).click()
+  await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
   await expect.poll(() => visible(page).locator('#fault-cause-value').innerText()).toBe('ຖອດຫົວສາກອອກບໍ່ໄດ້')
   await visible(page).locator('#fault-detail').fill('ຈໍມືດ')
   await addPictures(page, '#387fc2', '#7fc36a')
@@ -128,6 +133,7 @@ test('in Lao: an answer, a document, the banner article, a fault report with two
   await visible(page).locator('[data-test="region"]').click()
   await page.locator('.van-action-sheet').waitFor()
   await page.locator('.van-action-sheet__item', { hasText: 'Champasack' }).click()
+  await page.locator('.van-action-sheet').waitFor({ state: 'hidden' })
   await visible(page).locator('#application-name').fill('ບຸນມີ')
   await visible(page).locator('#application-phone').fill('2055500011')
   await visible(page).locator('#application-remarks').fill('ມີດິນຢູ່ທາງ 13')
@@ -178,4 +184,73 @@ test.each(['en', 'zh', 'Laos'] as const)('every content screen in %s', async (lo
   await shot(page, `content-banner-article-${locale}`)
   // The rich text and its pictures stay inside the screen.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+})
+
+const LANGUAGE = { en: 1, zh: 3, Laos: 2 } as const
+const CATALOG = { en, zh, Laos: lao } as const
+
+/** The heading of a demo document, by type and server language. */
+function documentTitle(type: number, language: number): string {
+  const doc = richTexts().find((d) => d.type === type && d.language === language)
+  return /<h2>(.*?)<\/h2>/.exec(doc?.detail ?? '')?.[1] ?? `no document ${type}/${language}`
+}
+
+/** Taps a link and checks that the page it opens shows the document with this heading. */
+async function opensDocument(page: Page, tap: () => Promise<void>, path: string, title: string, name: string) {
+  await go(page, tap, path)
+  await expect.poll(() => visible(page).locator('.rich-text h2').innerText()).toBe(title)
+  await shot(page, name)
+}
+
+test.each(['en', 'zh', 'Laos'] as const)('in %s every link to a document opens that document', async (locale) => {
+  const uid = await demoUid()
+  const m = CATALOG[locale].message
+  const language = LANGUAGE[locale]
+  const open = async (address: string) => {
+    await phone?.close()
+    phone = await openPhone(`/#/${address}`, { locale, storage: { uid } })
+    await expect.poll(() => onPage(phone!.page)).toBe(address)
+    await phone.page.waitForTimeout(300)
+    return phone.page
+  }
+
+  // Settings: the user agreement and the privacy policy.
+  let page = await open('pages/myself/settings')
+  await opensDocument(page, () => visible(page).locator('li', { hasText: m.User_protocol }).click(), 'pages/public/fuwenben', documentTitle(5, language), `content-user-agreement-${locale}`)
+  await back(page, 'pages/myself/settings')
+  await opensDocument(page, () => visible(page).locator('li', { hasText: m.Privacy_Policy }).click(), 'pages/public/fuwenben', documentTitle(1, language), `content-privacy-policy-${locale}`)
+
+  // The agreement lines of the top-up and month-card screens.
+  for (const [address, type, name] of [
+    ['pages/tabs/chong', 4, 'top-up-agreement'],
+    ['pages/public/yueCard', 8, 'month-card-agreement'],
+  ] as const) {
+    page = await open(address)
+    await opensDocument(page, () => visible(page).locator('[data-test="agreement"]').click(), 'pages/public/fuwenben', documentTitle(type, language), `content-${name}-${locale}`)
+    expect(await visible(page).locator('.nav-bar h1').innerText()).toBe(m.nav.Charging_pile.trim())
+  }
+
+  // The rescue form's agreement: the notes, asked for without a language.
+  page = await open('pages/servce/creat')
+  await go(page, () => visible(page).locator('[data-test="agreement"]').click(), 'pages/public/xieyi')
+  await expect.poll(() => visible(page).locator('.rich-text h2').allInnerTexts()).toEqual([1, 2, 3].map((l) => documentTitle(9, l)))
+  await shot(page, `content-rescue-agreement-${locale}`)
+  expect(await visible(page).locator('.nav-bar h1').innerText()).toBe(m.nav.Tevask_Rescue_Services_Agreement)
+
+  // The contact page and its two documents.
+  page = await open('pages/public/linkwe')
+  await expect.poll(() => visible(page).locator('.rows').innerText()).toContain(contact.phone)
+  expect(await visible(page).locator('.rows').innerText()).toContain(contact.address)
+  await shot(page, `content-contact-${locale}`)
+  await opensDocument(page, () => visible(page).locator('.link', { hasText: m.User_protocol }).click(), 'pages/public/fuwenben', documentTitle(5, language), `content-contact-user-agreement-${locale}`)
+  await back(page, 'pages/public/linkwe')
+  await opensDocument(page, () => visible(page).locator('.link', { hasText: m.Disclaimer }).click(), 'pages/public/fuwenben', documentTitle(6, language), `content-disclaimer-${locale}`)
+
+  // A document the server does not have: the empty state with a reload, not a blank page.
+  await phone?.close()
+  phone = await openPhone('/#/pages/public/fuwenben?type=77', { locale, storage: { uid } })
+  page = phone.page
+  await visible(page).locator('[data-test="content-failed"]').waitFor()
+  expect(await visible(page).locator('[data-test="content-failed"]').innerText()).toContain(m.chongxinjiazai)
+  await shot(page, `content-document-missing-${locale}`)
 })

@@ -14,9 +14,10 @@ const api = async (path: string, body: object) => {
   return (await res.json()) as { result: number; data?: Record<string, unknown> & { list?: Record<string, unknown>[] } }
 }
 
-/** A screenshot once the busy overlay is gone. */
+/** A screenshot once the busy overlay is gone and popups and switches have stopped moving. */
 async function settledShot(page: Page, name: string) {
   await expect.poll(() => page.locator('.mix-loading').count()).toBe(0)
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
   await shot(page, name)
 }
 
@@ -53,12 +54,12 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   // The map: the own position located, then a place found by search.
   await expect.poll(() => onPage(page)).toBe('pages/servce/map')
   await expect.poll(() => visible(page).locator('[data-test="place-address"]').inputValue()).toMatch(/^17\.9\d+, 102\.6\d+$/)
-  await settledShot(page, 'rescue-map-en')
+  await settledShot(page, 'rescue-journey-map-en')
   await visible(page).locator('input[type="search"]').fill('Patuxai')
   await tap(page, '[data-test="search"]')
   await expect.poll(() => onPage(page)).toBe('pages/servce/searchList')
   await expect.poll(() => visible(page).locator('[data-test="place"]').count()).toBeGreaterThan(0)
-  await settledShot(page, 'rescue-search-en')
+  await settledShot(page, 'rescue-journey-search-en')
   await tap(page, '[data-test="place"]')
 
   // The form.
@@ -86,16 +87,16 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await expect.poll(() => form.locator('[data-test="fee"]').innerText()).toBe('Fee：150,000 LAK')
   await tap(page, '[data-test="fee-help"]')
   await expect.poll(() => page.locator('[data-test="fee-text"]').innerText()).toContain('mobile power vehicle')
-  await settledShot(page, 'rescue-fee-en')
+  await settledShot(page, 'rescue-journey-fee-en')
   await page.locator('[data-test="fee-close"]').click()
   await expect.poll(() => page.locator('[data-test="fee-text"]').isVisible()).toBe(false)
-  await settledShot(page, 'rescue-form-en')
+  await settledShot(page, 'rescue-journey-form-en')
 
   // Sent, then paid in the WeChat Pay sandbox.
   await tap(page, '[data-test="commit"]')
   await page.locator('.van-dialog__confirm').click()
   await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/servce/success')
-  await settledShot(page, 'rescue-success-en')
+  await settledShot(page, 'rescue-journey-success-en')
   const sent = (await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!.list![0]
   expect(sent).toMatchObject({ type: 'Flat tyre', needCar: 1, needPay: 150000, status: 1, userName: 'Somchai', discribeQuestion: 'Battery flat near the arch' })
   expect(String(sent.pic)).toMatch(/^\/uploads\/[^|]+$/)
@@ -111,7 +112,7 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await expect.poll(() => records.count()).toBeGreaterThan(1)
   await expect.poll(() => records.nth(1).innerText()).toContain('waiting order')
   expect(await records.nth(1).innerText()).toContain('Flat tyre')
-  await settledShot(page, 'rescue-records-en')
+  await settledShot(page, 'rescue-journey-records-en')
   await records.nth(0).getByText('cancelled', { exact: true }).click()
   await expect.poll(() => page.locator('.mix-modal').innerText()).toContain('Are you sure you want to cancel the rescue')
   await page.locator('.mix-modal .confirm').click()
@@ -125,5 +126,82 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await expect.poll(() => onPage(page)).toBe('pages/servce/details')
   await expect.poll(() => visible(page).locator('[data-test="thumb"]').count()).toBe(1)
   expect(await visible(page).locator('[data-test="need-car"]').innerText()).toBe('yes')
-  await settledShot(page, 'rescue-details-en')
+  await settledShot(page, 'rescue-journey-details-en')
 })
+
+// A place typed in the driver's own language.
+const keywords = { en: 'That Luang', zh: '塔銮', Laos: 'ທາດຫຼວງ' }
+const screensIn = (locale: 'en' | 'zh' | 'Laos') => `rescue screens in ${locale}: map, teams, search, form with its picker and fee, agreement, success, records, details`
+for (const locale of ['en', 'zh', 'Laos'] as const) {
+  test(screensIn(locale), async () => {
+    const login = await api('user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+    const uid = String(login.data?.uid ?? '')
+    phone = await openPhone('/#/pages/servce/map', { locale, storage: { uid } })
+    const { page } = phone
+    const name = (screen: string) => `rescue-${screen}-${locale}`
+
+    await expect.poll(() => onPage(page)).toBe('pages/servce/map')
+    await expect.poll(() => visible(page).locator('[data-test="place-address"]').inputValue()).not.toBe('')
+    await settledShot(page, name('map'))
+    await tap(page, '[data-test="teams"]')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/list')
+    await expect.poll(() => visible(page).locator('[data-test="team"]').count()).toBeGreaterThan(0)
+    await settledShot(page, name('teams'))
+    await tap(page, '[data-test="back"]')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/map')
+
+    await visible(page).locator('input[type="search"]').fill(keywords[locale])
+    await tap(page, '[data-test="search"]')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/searchList')
+    await expect.poll(() => visible(page).locator('[data-test="place"]').count()).toBeGreaterThan(0)
+    await settledShot(page, name('search'))
+    await tap(page, '[data-test="place"]')
+
+    await expect.poll(() => onPage(page)).toBe('pages/servce/creat')
+    const form = visible(page)
+    await tap(page, '[data-test="type"]')
+    await expect.poll(() => page.locator('.van-action-sheet').isVisible()).toBe(true)
+    await settledShot(page, name('type-picker'))
+    await page.locator('.van-action-sheet').getByText('Towing', { exact: true }).click()
+    await tap(page, '[data-test="fee-help"]')
+    await expect.poll(() => page.locator('[data-test="fee-text"]').isVisible()).toBe(true)
+    await settledShot(page, name('fee'))
+    await page.locator('[data-test="fee-close"]').click()
+    await expect.poll(() => page.locator('[data-test="fee-text"]').isVisible()).toBe(false)
+    await form.locator('.van-switch').click()
+    await expect.poll(() => form.locator('.van-switch--on').count()).toBe(1)
+    await form.locator('[data-test="userName"]').fill('ສົມໃຈ')
+    await form.locator('[data-test="userPhone"]').fill('2055512345')
+    await form.locator('[data-test="discribeQuestion"]').fill('Will not start')
+    await settledShot(page, name('form'))
+    await form.locator('.van-switch').click()
+
+    await tap(page, '[data-test="agreement"]')
+    await expect.poll(() => onPage(page)).toBe('pages/public/xieyi')
+    await expect.poll(() => visible(page).locator('.article').innerText()).not.toBe('')
+    await settledShot(page, name('agreement'))
+    await tap(page, '[data-test="back"]')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/creat')
+
+    await tap(page, '[data-test="car"]')
+    await expect.poll(() => onPage(page)).toBe('pages/myself/cart')
+    await expect.poll(() => visible(page).locator('[data-test="car"]').count()).toBeGreaterThan(0)
+    await visible(page).locator('[data-test="car"]').first().click()
+    await expect.poll(() => onPage(page)).toBe('pages/servce/creat')
+    await tap(page, '[data-test="commit"]')
+    await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/servce/success')
+    await settledShot(page, name('success'))
+
+    // One more, with the power vehicle and left unpaid, so that the records show a fee to pay.
+    const carId = String((await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!.list![0].carId)
+    expect((await api('rescue/apply', { uid, pic: '', address: 'Route 13 North, Naxaythong', carId, type: 'Out of battery', userName: 'Noy', userPhone: '2077754321', discribeQuestion: 'Empty battery', needCar: 1, needPay: 1 })).result).toBe(0)
+    await tap(page, '[data-test="finish"]')
+    await expect.poll(() => onPage(page)).toBe('pages/servce/remond')
+    await expect.poll(() => visible(page).locator('[data-test="fee"]').count()).toBeGreaterThan(0)
+    await settledShot(page, name('records'))
+    await page.waitForTimeout(150)
+    await visible(page).locator('[data-test="record"]').nth(1).locator('.record__main').click()
+    await expect.poll(() => onPage(page)).toBe('pages/servce/details')
+    await settledShot(page, name('details'))
+  })
+}

@@ -1,7 +1,7 @@
 import { afterEach, expect, inject, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/demo'
-import { onPage, openPhone, shot, visible, type Phone } from './browser'
+import { onPage, openPhone, shot, shownText, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -88,16 +88,15 @@ test('Site lists stations near Vientiane, a filter narrows them, details after s
     return d.length > 0 && d.every((km) => km <= 3)
   }, { timeout: 15_000 }).toBe(true)
 
-  // A card asks for sign-in first, then opens the details.
+  // A card asks for sign-in first, then opens its details.
   const name = await cards(page).first().locator('.site-card__name').innerText()
   await tap(page, cards(page).first())
   await expect.poll(() => onPage(page)).toBe('pages/public/login')
   await visible(page).getByPlaceholder('Phone...').fill(DEMO_PHONE)
   await visible(page).getByPlaceholder('Password...').fill(DEMO_PASSWORD)
-  await tap(page, visible(page).getByText('Login', { exact: true }))
-  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/tabs/site')
-  await tap(page, cards(page).first())
-  await expect.poll(() => onPage(page)).toBe('pages/tabs/details')
+  await tap(page, shownText(visible(page), 'Login'))
+  // Signed in, the driver goes on to the station tapped.
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/tabs/details')
   await expect.poll(() => visible(page).locator('.details__name').innerText()).toBe(name)
   expect(await visible(page).locator('[data-testid="terminal"]').count()).toBeGreaterThan(0)
   await shot(page, 'stations-details-en')

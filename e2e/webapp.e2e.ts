@@ -4,7 +4,8 @@ import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { afterEach, expect, inject, test } from 'vitest'
-import { onPage, openPhone, shot, visible, type Phone } from './browser'
+import { DEMO_PASSWORD, DEMO_PHONE, terminalNum } from '../server/seed/demo'
+import { onPage, openPhone, shot, shownText, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -168,4 +169,27 @@ test('the address follows the page on top, a reload shows it again, back still w
   await page.goto('/#/pages/nothing?x=1')
   await page.reload()
   await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/tabs/map')
+})
+
+test("a charger's printed link opens charge start through the sign-in, and a station's link its details", async () => {
+  const num = terminalNum(6, 1)
+  phone = await openPhone(`/#/pages/order/creat?num=${num}`)
+  const { page } = phone
+  await page.context().route(TILES, (route) => route.abort())
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/public/login')
+  await visible(page).getByPlaceholder('Phone...').fill(DEMO_PHONE)
+  await visible(page).getByPlaceholder('Password...').fill(DEMO_PASSWORD)
+  await page.waitForTimeout(150)
+  await shownText(visible(page), 'Login').click()
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/order/creat')
+  await expect.poll(() => visible(page).locator('[data-test="charger"]').innerText()).toContain(num)
+  await shot(page, 'webapp-charger-link')
+
+  await page.goto('/#/pages/tabs/details?id=3')
+  await page.reload()
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/tabs/details')
+  await expect.poll(() => visible(page).locator('.details__name').innerText()).not.toBe('')
+  // Beneath it the Map tab, so back leads into the app rather than out of it.
+  await page.goBack()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
 })

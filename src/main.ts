@@ -1,4 +1,6 @@
-import 'vant/lib/index.css'
+// The widget kit's base styles first, so that our own overrides come after them; each widget
+// brings its own styles where it is used.
+import 'vant/es/style/base.css'
 import '@/i18n/fonts.css'
 import './app/global.css'
 import './screens'
@@ -6,14 +8,22 @@ import { boot } from '@/app/boot'
 import { settingsFromEnv } from '@/app/settings'
 import { createWebPlatform } from '@/platform/web/webPlatform'
 import { registerServiceWorker } from '@/platform/web/serviceWorker'
+import { loadCatalog, localeFromStored } from '@/i18n'
 
-const settings = settingsFromEnv(import.meta.env as unknown as Record<string, string>)
-// Browser tests meet a reply that never comes within a second, not a minute; a normal build leaves this out.
-if (import.meta.env.VITE_E2E_HOOKS === '1') settings.requestTimeoutMs = Number(localStorage.getItem('zelmora-e2e:request-timeout')) || settings.requestTimeoutMs
-const { runtime } = boot(createWebPlatform(), settings, document.getElementById('app')!)
-// The start-up picture goes once the first page is mounted and its frame has been painted,
-// however long that page's code takes to arrive.
-void runtime.stack.firstDrawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove())))
+const platform = createWebPlatform()
+// Only the catalog of the stored language is loaded (a change of language restarts the app);
+// should it fail to arrive, the app starts in English rather than not at all.
+void loadCatalog(localeFromStored(platform.storage.get('locale')))
+  .catch(() => undefined)
+  .then(() => {
+    const settings = settingsFromEnv(import.meta.env as unknown as Record<string, string>)
+    // Browser tests meet a reply that never comes within a second, not a minute; a normal build leaves this out.
+    if (import.meta.env.VITE_E2E_HOOKS === '1') settings.requestTimeoutMs = Number(localStorage.getItem('zelmora-e2e:request-timeout')) || settings.requestTimeoutMs
+    const { runtime } = boot(platform, settings, document.getElementById('app')!)
+    // The start-up picture goes once the first page is mounted and its frame has been painted,
+    // however long that page's code takes to arrive.
+    void runtime.stack.firstDrawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove())))
+  })
 registerServiceWorker()
 
 // Browser tests open every registered screen by its path; a normal build leaves this out.

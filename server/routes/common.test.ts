@@ -55,13 +55,13 @@ describe('user/info', () => {
 })
 
 describe('content', () => {
-  it('serves documents in the asked language and English without one', async () => {
+  it('serves documents in the asked language and every version, English first, without one', async () => {
     const zh = await s.post('content/rich-text', { type: 1, language: 3 })
     const lo = await s.post('content/rich-text', { type: 1, language: 2 })
     const none = await s.post('content/rich-text', { type: 9 })
     expect(zh.data.detail).toContain('隐私政策')
     expect(lo.data.detail).toContain('ນະໂຍບາຍ')
-    expect(none.data.detail).toContain('Matters needing attention')
+    expect(none.data.detail).toMatch(/^<h2>Matters needing attention<\/h2>.*<hr><h2>ຂໍ້ຄວນລະວັງ<\/h2>.*<hr><h2>注意事项<\/h2>/)
     expect((await s.post('content/rich-text', { type: 77 })).result).toBe(1)
   })
 
@@ -152,6 +152,20 @@ describe('upload quota and clean-up', () => {
       expect((await t.app.inject({ method: 'GET', url: urls[2] })).statusCode).toBe(404)
       // The room the removed picture took is free again.
       expect((await send()).result).toBe(0)
+    } finally {
+      await t.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('holds when one user uploads many pictures at once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmora-up-'))
+    const t = await testServer({ uploadsDir: dir, limits: { uploadQuotaBytes: 3 * PNG_1PX.length } })
+    try {
+      const who = await t.phoneUid()
+      const replies = await Promise.all(Array.from({ length: 12 }, () => t.app.inject({ method: 'POST', url: '/api/user/upload', ...multipart('file', 'a.png', 'image/png', PNG_1PX, who) }).then((r) => r.json())))
+      expect(replies.filter((r) => r.result === 0)).toHaveLength(3)
+      expect(readdirSync(dir)).toHaveLength(3)
     } finally {
       await t.close()
       rmSync(dir, { recursive: true, force: true })

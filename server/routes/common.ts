@@ -78,13 +78,22 @@ async function storePicture(ctx: Ctx, req: FastifyRequest): Promise<string> {
   if (bytes.length > MAX_PICTURE) throw new UploadRefusal(413, 'The picture is larger than 5 MB')
   const mime = pictureType(bytes)
   if (!mime) throw new Refusal('Only PNG, JPEG, GIF and WebP pictures can be uploaded')
-  const used = (ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(user.id) as { n: number }).n
-  if (used + bytes.length > ctx.uploadQuota) {
-    throw new Refusal(`Your pictures take up the ${Math.round(ctx.uploadQuota / 1048576)} MB allowed; pictures you no longer use are removed within a day`)
-  }
   const name = `${token(12)}.${ext[mime]}`
-  await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
-  ctx.db.prepare('INSERT INTO files (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, user.id, mime, bytes.length, ctx.now())
+  // The room is taken in the register before the file is written, so that parallel uploads
+  // (in any worker) cannot all pass the quota check together.
+  ctx.db.transaction(() => {
+    const used = (ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(user.id) as { n: number }).n
+    if (used + bytes.length > ctx.uploadQuota) {
+      throw new Refusal(`Your pictures take up the ${Math.round(ctx.uploadQuota / 1048576)} MB allowed; pictures you no longer use are removed within a day`)
+    }
+    ctx.db.prepare('INSERT INTO files (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, user.id, mime, bytes.length, ctx.now())
+  })()
+  try {
+    await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
+  } catch (e) {
+    ctx.db.prepare('DELETE FROM files WHERE name = ?').run(name)
+    throw e
+  }
   return `/uploads/${name}`
 }
 
@@ -156,7 +165,13 @@ export function registerCommon(api: Api) {
 
   api.post('content/rich-text', (f) => {
     const type = f.int('type', { required: 'type is required' })
-    // Without a language the document is sent in English, the app's default language.
+    // The rescue agreement asks without a language whatever the driver reads: it gets every
+    // version, English (the app's default) first, so each reader finds the own one.
+    if (!f.has('language')) {
+      const all = db.prepare('SELECT detail FROM rich_texts WHERE type = ? ORDER BY language').all(type) as { detail: string }[]
+      if (all.length === 0) throw new Refusal('No document of this type')
+      return ok({ detail: all.map((r) => r.detail).join('<hr>') })
+    }
     const language = f.int('language', { def: 1, min: 1, max: 3 })
     const row = (db.prepare('SELECT detail FROM rich_texts WHERE type = ? AND language = ?').get(type, language) ??
       db.prepare('SELECT detail FROM rich_texts WHERE type = ? ORDER BY language').get(type)) as { detail: string } | undefined

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing.ts'
+import { ctxOf, testServer, type TestServer } from '../testing.ts'
 
 let s: TestServer
 let uid: string
@@ -34,7 +34,10 @@ describe('feedback, fault reports and applications', () => {
     expect((await s.post('content/opinion', { uid, content: '', pic: '' })).resultNote).toBe('Please fill in the feedback!')
     const reasons = (await s.post('user/malfunction-reason', {})).dataList
     expect(reasons[0]).toEqual({ id: expect.any(Number), content: expect.any(String) })
-    expect((await s.post('user/malfunction-report', { uid, pic: '', detail: '', reason: reasons[0].content, num: 'ZM0000105' })).result).toBe(0)
+    expect((await s.post('user/malfunction-report', { uid, pic: '', detail: '', reason: reasons[0].content, num: ' ZM0000105 ' })).result).toBe(0)
+    const charger = ctxOf(s).db.prepare("SELECT id, station_id FROM terminals WHERE num = 'ZM0000105'").get() as { id: number; station_id: number }
+    const stored = ctxOf(s).db.prepare("SELECT payload FROM submissions WHERE kind = 'malfunction' ORDER BY id DESC").get() as { payload: string }
+    expect(JSON.parse(stored.payload)).toMatchObject({ num: 'ZM0000105', terminalId: charger.id, stationId: charger.station_id, reason: reasons[0].content, detail: '' })
     expect((await s.post('user/malfunction-report', { uid, pic: '', detail: '', reason: 'made up', num: 'ZM0000105' })).result).toBe(1)
     expect((await s.post('user/malfunction-report', { uid, pic: '', detail: '', reason: reasons[0].content, num: 'ZM404' })).resultNote).toMatch(/No charger/)
   })

@@ -1,7 +1,7 @@
 // Keyword place search for the rescue map: status 0 and `data` entries with title and address,
 // places in Laos. It stands in for the map provider's search service.
 import type { Api } from '../context.ts'
-import { searchablePlaces } from '../seed/places.ts'
+import { type PlaceName, type SearchablePlace, searchablePlaces } from '../seed/places.ts'
 import { Fields, Refusal, distanceKm } from '../util.ts'
 
 export function registerPlaceSearch(api: Api) {
@@ -11,9 +11,12 @@ export function registerPlaceSearch(api: Api) {
     const required = process.env.ZELMORA_PLACE_SEARCH_KEY
     if (required && key !== required) return { status: 311, message: 'key is not valid', data: [] }
     const k = keyword.trim().toLowerCase()
+    // A place is named in the language the keyword was typed in (English when it fits all).
+    const named = (p: SearchablePlace): PlaceName | undefined => [p, ...p.names].find((n) => !k || `${n.title} ${n.address}`.toLowerCase().includes(k))
     const hits = places
-      .filter((p) => !k || `${p.title} ${p.address}`.toLowerCase().includes(k))
-      .map((p, i) => ({ id: `place-${i + 1}`, title: p.title, address: p.address, province: p.province, city: p.city, location: { lat: p.lat, lng: p.lon }, _d: distanceKm(102.6331, 17.9757, p.lon, p.lat) }))
+      .map((p, i) => ({ p, i, name: named(p) }))
+      .filter((h): h is { p: SearchablePlace; i: number; name: PlaceName } => h.name !== undefined)
+      .map(({ p, i, name }) => ({ id: `place-${i + 1}`, title: name.title, address: name.address, province: p.province, city: p.city, location: { lat: p.lat, lng: p.lon }, _d: distanceKm(102.6331, 17.9757, p.lon, p.lat) }))
       .sort((a, b) => a._d - b._d)
       .slice(0, size)
       .map(({ _d, ...p }) => p)

@@ -33,6 +33,32 @@ describe('rescue teams and types', () => {
   })
 })
 
+describe('place search', () => {
+  const search = async (query: Record<string, string>) => (await s.app.inject({ method: 'GET', url: '/api/place/search', query })).json()
+
+  it.each([
+    ['Patuxai', 'Patuxai', 'Lane Xang Avenue, Vientiane, Vientiane Capital, Laos'],
+    ['凯旋', '凯旋门', '老挝万象兰桑大道'],
+    ['ປະຕູໄຊ', 'ປະຕູໄຊ', 'ຖະໜົນລ້ານຊ້າງ, ນະຄອນຫຼວງວຽງຈັນ, ສປປ ລາວ'],
+  ])('a keyword in any of the three languages: %s', async (keyword, title, address) => {
+    const r = await search({ keyword, page_size: '30' })
+    expect(r.status).toBe(0)
+    expect(r.data[0]).toMatchObject({ title, address })
+  })
+
+  it('30 places at most, nearest Vientiane first; a wrong key is refused when one is set', async () => {
+    const all = await search({ keyword: '', page_size: '30' })
+    expect(all.data).toHaveLength(30)
+    process.env.ZELMORA_PLACE_SEARCH_KEY = 'ABCDE-12345-FGHIJ-67890-KLMNO-PQRST'
+    try {
+      expect(await search({ keyword: 'Patuxai', key: 'WRONG' })).toMatchObject({ status: 311, data: [] })
+      expect((await search({ keyword: 'Patuxai', key: 'ABCDE-12345-FGHIJ-67890-KLMNO-PQRST' })).status).toBe(0)
+    } finally {
+      delete process.env.ZELMORA_PLACE_SEARCH_KEY
+    }
+  })
+})
+
 describe('rescue requests', () => {
   it('a free request waits for a team, is taken, then confirmed', async () => {
     const r = await apply({ pic: '/uploads/a.png|/uploads/b.png' })

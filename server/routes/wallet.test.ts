@@ -51,6 +51,8 @@ describe('money adds up', () => {
     expect((await sandboxPay(pay.data.orderNum)).resultNote).toBe('Already paid')
     const wechatPay = await s.app.inject({ method: 'POST', url: '/sandbox/wechat/confirm', payload: { prepayid: wechat.data.body.prepayid, outcome: 'pay' } })
     expect(wechatPay.json()).toMatchObject({ result: 1, resultNote: 'This payment was cancelled' })
+    // The app reads any state but 1 as paid: a replaced payment must read as not paid.
+    expect((await status(wechat.data.body.prepayid.slice(2), 'order')).status.status).toBe(1)
     expect((await status(pay.data.orderNum, 'order')).status).toEqual({ status: 2, money: bill.price })
     expect((await s.post('recharge/record-detail', { id })).data.status).toBe(2)
 

@@ -188,11 +188,12 @@ export const plainTexts: Record<number, string> = {
 
 export const contact = { phone: '021 555 0199', mail: 'service@zelmora.la', address: 'Lane Xang Avenue, Chanthabouly, Vientiane Capital, Laos' }
 
-// Each article opens with its own banner picture (drawn by art.ts), as wide as the screen.
+// Each article opens with its own banner picture (drawn by art.ts), as wide as the screen. An
+// article is asked for without a language, so it carries all three.
 export const bannerArticles: string[] = [
-  '<p><img src="/uploads/art/banner-1.svg" alt=""></p><h2>Charge across Laos</h2><p>ZELMORA stations now run in Vientiane, Luang Prabang, Vang Vieng, Savannakhet and Pakse, with more along Route 13 every month.</p><p>ZELMORA ມີສະຖານີໃນວຽງຈັນ, ຫຼວງພະບາງ, ວັງວຽງ, ສະຫວັນນະເຂດ ແລະ ປາກເຊ.</p>',
-  '<p><img src="/uploads/art/banner-2.svg" alt=""></p><h2>New user red packet</h2><p>Every new account gets a red packet for its first charge. Find it under My → Wallet → Red envelope.</p><p>ບັນຊີໃໝ່ໄດ້ຮັບຊອງແດງສຳລັບການສາກຄັ້ງທຳອິດ.</p>',
-  '<p><img src="/uploads/art/banner-3.svg" alt=""></p><h2>Month card</h2><p>Members pay a lower service fee on every charge during the month.</p><p>ສະມາຊິກຈ່າຍຄ່າບໍລິການຕ່ຳກວ່າທຸກຄັ້ງທີ່ສາກ.</p>',
+  '<p><img src="/uploads/art/banner-1.svg" alt=""></p><h2>Charge across Laos</h2><p>ZELMORA stations now run in Vientiane, Luang Prabang, Vang Vieng, Savannakhet and Pakse, with more along Route 13 every month.</p><p>ZELMORA ມີສະຖານີໃນວຽງຈັນ, ຫຼວງພະບາງ, ວັງວຽງ, ສະຫວັນນະເຂດ ແລະ ປາກເຊ.</p><p>ZELMORA 充电站已覆盖万象、琅勃拉邦、万荣、沙湾拿吉和巴色，13 号公路沿线每月都有新站开通。</p>',
+  '<p><img src="/uploads/art/banner-2.svg" alt=""></p><h2>New user red packet</h2><p>Every new account gets a red packet for its first charge. Find it under My → Wallet → Red envelope.</p><p>ບັນຊີໃໝ່ໄດ້ຮັບຊອງແດງສຳລັບການສາກຄັ້ງທຳອິດ.</p><p>新用户首次充电可获得红包，在“我的 → 钱包 → 红包”中查看。</p>',
+  '<p><img src="/uploads/art/banner-3.svg" alt=""></p><h2>Month card</h2><p>Members pay a lower service fee on every charge during the month.</p><p>ສະມາຊິກຈ່າຍຄ່າບໍລິການຕ່ຳກວ່າທຸກຄັ້ງທີ່ສາກ.</p><p>月卡会员在当月每次充电均享受更低的服务费。</p>',
 ]
 
 // Like station names, each cause carries Chinese, English and Lao joined by "/".

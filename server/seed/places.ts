@@ -91,8 +91,23 @@ export const stationKinds: [string, string, string][] = [
   ['停车场充电点', 'Car Park Charging', 'ບ່ອນສາກໄຟລານຈອດລົດ'],
 ]
 
+/** A place as the search shows it: its name and address in one language. */
+export interface PlaceName {
+  title: string
+  address: string
+}
+
+export interface SearchablePlace extends PlaceName {
+  province: string
+  city: string
+  lon: number
+  lat: number
+  /** The same place named in Chinese and in Lao, found by a keyword in either. */
+  names: PlaceName[]
+}
+
 /** Places of the keyword place search: landmarks and a few more everyday spots. */
-export function searchablePlaces(): { title: string; address: string; province: string; city: string; lon: number; lat: number }[] {
+export function searchablePlaces(): SearchablePlace[] {
   const extra: [string, string, number, number, number][] = [
     ['Talat Sao Mall', 'Lane Xang Avenue', V, 102.6141, 17.9646],
     ['Vientiane Capital Hospital', 'Khouvieng Road', V, 102.616, 17.962],
@@ -107,16 +122,23 @@ export function searchablePlaces(): { title: string; address: string; province: 
     ['Wat Phou', 'Route 14', 4, 105.8219, 14.8478],
     ['Kong Lor Cave road', 'Route 8', 5, 104.63, 17.95],
   ]
-  const out = landmarks.map((l) => ({
-    title: l.en,
-    address: `${l.street[1]}, ${towns[l.town].en}, ${towns[l.town].province}, Laos`,
-    province: towns[l.town].province,
-    city: towns[l.town].en,
-    lon: l.lon,
-    lat: l.lat,
-  }))
+  const out: SearchablePlace[] = landmarks.map((l) => {
+    const town = towns[l.town]
+    return {
+      title: l.en,
+      address: `${l.street[1]}, ${town.en}, ${town.province}, Laos`,
+      province: town.province,
+      city: town.en,
+      lon: l.lon,
+      lat: l.lat,
+      names: [
+        { title: l.zh, address: `老挝${town.zh}${l.street[0]}` },
+        { title: l.lo, address: `${l.street[2]}, ${town.lo}, ສປປ ລາວ` },
+      ],
+    }
+  })
   for (const [title, street, t, lon, lat] of extra) {
-    out.push({ title, address: `${street}, ${towns[t].en}, ${towns[t].province}, Laos`, province: towns[t].province, city: towns[t].en, lon, lat })
+    out.push({ title, address: `${street}, ${towns[t].en}, ${towns[t].province}, Laos`, province: towns[t].province, city: towns[t].en, lon, lat, names: [] })
   }
   return out
 }

@@ -47,6 +47,9 @@ test.each([
   [-3000.25, '-3,000.25'],
   ['', ''],
   ['x', ''],
+  [-0.001, '0'],
+  [1.005e21, '1,005,000,000,000,000,000,000'],
+  ['12,500', '12,500'],
 ])('formatMoney(%s) = %s', (v, text) => expect(formatMoney(v)).toBe(text))
 
 describe('checkStr mobile: Lao numbers with or without the trunk 0', () => {

@@ -86,11 +86,13 @@ export function distance(metres: number | string | null | undefined): string {
  * An amount in LAK as display text with thousands grouped ("12,500", "1,234.5"); the empty
  * text for something that is not an amount.
  */
+const MONEY = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2, signDisplay: 'negative' })
+
 export function formatMoney(amount: unknown): string {
   if (isEmpty(amount)) return ''
   const n = typeof amount === 'number' ? amount : Number(String(amount).replace(/,/g, ''))
   if (!Number.isFinite(n)) return ''
-  const [int, frac] = Math.abs(n).toFixed(2).replace(/\.?0+$/, '').split('.')
-  const grouped = int.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  return `${n < 0 ? '-' : ''}${grouped}${frac ? `.${frac}` : ''}`
+  // Grouped by Intl rather than by hand: toFixed falls into exponent form from 1e21 on. An amount
+  // that rounds to zero carries no sign.
+  return MONEY.format(n)
 }

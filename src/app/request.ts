@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, isRef, reactive, type Ref } from 'vue'
-import type { HttpReply, PickedFile } from '@/platform/types'
+import type { BodyReader, HttpReply, PickedFile } from '@/platform/types'
 import type { UserInfo } from './appState'
 import { navTo, LOGIN_PAGE } from './navigator'
 import { PAGE_KEY } from './page'
@@ -7,7 +7,7 @@ import type { PageInstance } from './pageStack'
 import { currentUid, replyArrivedFor, runtime } from './runtime'
 
 /** How long a request waits for its reply (a setting, so browser tests can shorten it). */
-const timeoutMs = (): number => runtime().settings.requestTimeoutMs
+export const timeoutMs = (): number => runtime().settings.requestTimeoutMs
 
 /** The reply of every endpoint. */
 export interface ApiEnvelope<T = unknown> {
@@ -69,6 +69,8 @@ export interface UploadItem {
   /** 0 to 100, kept current while the file is sent. */
   progress: number
   url?: string
+  /** The last upload got no usable reply; the picture can be sent again. */
+  failed?: boolean
 }
 
 /** Leaves out fields whose value is absent, so they are not in the JSON body at all. */
@@ -171,6 +173,11 @@ export async function postDirect(url: string, fields: object): Promise<ApiEnvelo
 
 export interface Requester {
   request<P extends EndpointPath>(path: P, fields?: Fields<P>, options?: RequestOptions): Promise<Reply<P> | undefined>
+  /**
+   * `request` for a reply too large to read on the UI thread: the same flags, guard and HTTP
+   * status messages, but the body is read by `reader` (off the UI thread where the platform can).
+   */
+  requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options?: RequestOptions, onStart?: (value: T) => void): Promise<T | undefined>
   uploadFile(path: string, item: UploadItem): Promise<string | undefined>
   getUserInfo(): Promise<void>
   flags: { isLoading: boolean; loaded: boolean }
@@ -180,8 +187,7 @@ export interface Requester {
 export function createRequester(page: PageInstance | undefined, ownUserInfo?: Ref<UserInfo> | UserInfo): Requester {
   const flags = page?.flags ?? reactive({ isLoading: false, loaded: false })
 
-  async function request<P extends EndpointPath>(path: P, fields?: Fields<P>, options: RequestOptions = {}): Promise<Reply<P> | undefined> {
-    const rt = runtime()
+  async function send<T>(path: string, fields: object, options: RequestOptions, read: (url: string, body: Record<string, unknown>) => Promise<{ status: number; value: T }>): Promise<T | undefined> {
     if (options.login && !currentUid()) {
       navTo(LOGIN_PAGE)
       return undefined
@@ -194,7 +200,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
       }, 100)
     let reply
     try {
-      reply = await rt.platform.http.post(apiUrl(path), presentFields(fields ?? {}), timeoutMs())
+      reply = await read(apiUrl(path), presentFields(fields))
     } catch {
       // No reply: the screen becomes usable again; a list waiting for this page stops waiting.
       flags.isLoading = false
@@ -209,7 +215,20 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
       page?.pagedList?.empty()
       return undefined
     }
-    return parseEnvelope(reply.body) as Reply<P>
+    return reply.value
+  }
+
+  function request<P extends EndpointPath>(path: P, fields?: Fields<P>, options: RequestOptions = {}): Promise<Reply<P> | undefined> {
+    const http = runtime().platform.http
+    return send(path, fields ?? {}, options, async (url, body) => {
+      const reply = await http.post(url, body, timeoutMs())
+      return { status: reply.status, value: reply.status === 200 ? (parseEnvelope(reply.body) as Reply<P>) : undefined }
+    }) as Promise<Reply<P> | undefined>
+  }
+
+  function requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options: RequestOptions = {}, onStart?: (value: T) => void): Promise<T | undefined> {
+    const http = runtime().platform.http
+    return send(path, fields, options, (url, body) => http.postRead(url, body, timeoutMs(), reader, onStart))
   }
 
   async function uploadFile(path: string, item: UploadItem): Promise<string | undefined> {
@@ -255,7 +274,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
     }
   }
 
-  return { request, uploadFile, getUserInfo, flags }
+  return { request, requestRead, uploadFile, getUserInfo, flags }
 }
 
 /** The digits before any decimal point: 1234.56 → 1234. Anything that is not a number stays as it is. */

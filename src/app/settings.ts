@@ -20,7 +20,8 @@ export function settingsFromEnv(env: Partial<Record<string, string>>): Settings 
     bass,
     bassUrl: bassUrl.endsWith('/') ? bassUrl : `${bassUrl}/`,
     servicePhone: env.VITE_SERVICE_PHONE ?? '',
-    placeSearchUrl: env.VITE_PLACE_SEARCH_URL ?? '/api/place/search',
+    // By default the place search of the API server itself, wherever that runs.
+    placeSearchUrl: env.VITE_PLACE_SEARCH_URL || `${bass}/api/place/search`,
     placeSearchKey: env.VITE_PLACE_SEARCH_KEY ?? '',
     tileUrl: env.VITE_TILE_URL ?? '',
     requestTimeoutMs: 60000,

@@ -108,8 +108,12 @@ describe('fault report', () => {
     expect(app.sent('user/malfunction-report')).toEqual([])
   })
 
-  test('causes refused: nodatas, and opening the picker asks for them again', async () => {
-    const replies: ScriptedReply[] = [{ result: 1, resultNote: 'x' }, causes]
+  test.each<[string, ScriptedReply]>([
+    ['refused', { result: 1, resultNote: 'x' }],
+    ['an empty list', { result: 0, dataList: [] }],
+    ['no list', { result: 0 }],
+  ])('causes %s: nodatas, and opening the picker asks for them again', async (_, first) => {
+    const replies: ScriptedReply[] = [first, causes]
     await open('/pages/public/declare', { 'user/malfunction-reason': () => replies.shift()! })
     expect(app.platform.toasts).toEqual(['no data'])
     app.platform.pickAnswers = [0]

@@ -137,26 +137,35 @@ describe('place search', () => {
     expect(app.find('[data-test="address"]')?.textContent).toContain('That Luang Road, Vientiane')
   })
 
-  test.each<[string, ScriptedReply, 'retry' | 'no places']>([
-    ['a refused key', { status: 311, message: 'key is not valid', data: [] }, 'retry'],
-    ['data that is no list', { status: 0, data: { title: 'x' } }, 'no places'],
-    ['an HTTP error', { status: 500, body: '{"status":0,"data":[{"title":"x"}]}' }, 'retry'],
-    ['a page for a body', { status: 200, body: '<html>busy</html>' }, 'retry'],
-    ['no reply', 'no-reply', 'retry'],
-  ])('%s: no places, no message, the overlay gone, and %s shown', async (_, reply, state) => {
-    await start({ 'place/search': () => reply })
+  test.each<[string, ScriptedReply]>([
+    ['a refused key', { status: 311, message: 'key is not valid', data: [] }],
+    ['data that is no list', { status: 0, data: { title: 'x' } }],
+    ['an HTTP error', { status: 500, body: '{"status":0,"data":[{"title":"x"}]}' }],
+    ['a page for a body', { status: 200, body: '<html>busy</html>' }],
+    ['no reply', 'no-reply'],
+  ])('%s: an empty list, no message, the overlay gone; a retry searches again', async (_, reply) => {
+    let answer: ScriptedReply = reply
+    await start({ 'place/search': () => answer })
     await app.open('/pages/servce/searchList?keyword=')
     await app.advance(200)
     expect(app.sent('place/search')).toEqual([{ keyword: '', page_size: 30, key: '' }])
     expect(app.findAll('[data-test="place"]')).toEqual([])
     expect(app.platform.toasts).toEqual([])
     expect(app.find('.mix-loading')).toBeNull()
-    expect(app.find(state === 'retry' ? '[data-test="load-error"]' : '[data-test="no-places"]')).not.toBeNull()
-    if (state === 'retry') {
-      await app.tap('Reload')
-      await app.advance(200)
-      expect(app.sent('place/search')).toHaveLength(2)
-    }
+    answer = places
+    await app.tapSelector('[data-test="retry"]')
+    await app.advance(200)
+    expect(app.sent('place/search')).toHaveLength(2)
+    expect(app.findAll('[data-test="place"]')).toHaveLength(2)
+    expect(app.find('[data-test="load-error"]')).toBeNull()
+  })
+
+  test('nothing found: says so, with no retry', async () => {
+    await start({ 'place/search': () => ({ status: 0, data: [] }) })
+    await app.open('/pages/servce/searchList?keyword=nowhere')
+    await app.advance(200)
+    expect(app.find('[data-test="no-places"]')?.textContent).toBe('no data')
+    expect(app.find('[data-test="retry"]')).toBeNull()
   })
 })
 

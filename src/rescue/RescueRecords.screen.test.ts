@@ -58,6 +58,7 @@ describe('records list', () => {
       [' cancelled ', null],
       [' cancelled ', null],
     ])
+    expect(rows().map((r) => r.querySelector('[data-test="fee"]')?.textContent ?? null)).toEqual(['Fee：150,000 LAK', null, null, null, null, null, null])
     expect(rows()[0].textContent).toContain('Address：Address a')
     expect(rows()[0].textContent).toContain('2026-12-23 10:20:30')
   })

@@ -149,6 +149,15 @@ describe('power vehicle and payment', () => {
     expect(app.platform.toasts).toEqual([])
   })
 
+  test('a power vehicle the server sends for nothing: no payment, the success screen', async () => {
+    await openForm({ 'rescue/apply': () => ({ result: 0, data: { id: 'r1', status: 1, needCar: 1, needPay: 0 } }) })
+    await fill()
+    await app.tapSelector('.van-switch')
+    await commit()
+    expect(app.sent('rescue/pay')).toEqual([])
+    expect(app.stack()).toEqual(['pages/tabs/kong', 'pages/servce/success', 'pages/servce/success'])
+  })
+
   test('switched on before the settings answered: the empty fee is sent; off again sends 0', async () => {
     let answer: (reply: Record<string, unknown>) => void = () => {}
     await openForm({ 'setting/get-setting': () => new Promise((resolve) => (answer = resolve)) })

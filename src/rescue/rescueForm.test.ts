@@ -57,15 +57,16 @@ test('states: text and action', () => {
 })
 
 describe('replies read defensively', () => {
-  test.each<[string | undefined, { title: string; address: string }[]]>([
+  test.each<[string | undefined, { title: string; address: string }[] | undefined]>([
     ['{"status":0,"data":[{"title":"Patuxai","address":"Lane Xang Avenue","id":"p1"},{"title":7}]}', [{ title: 'Patuxai', address: 'Lane Xang Avenue' }, { title: '7', address: '' }]],
-    ['{"status":311,"message":"key is not valid","data":[{"title":"x"}]}', []],
-    ['{"status":"0","data":[{"title":"x"}]}', []],
-    ['{"status":0,"data":{"title":"x"}}', []],
-    ['<html>busy</html>', []],
-    [undefined, []],
+    ['{"status":0,"data":[]}', []],
+    ['{"status":311,"message":"key is not valid","data":[{"title":"x"}]}', undefined],
+    ['{"status":"0","data":[{"title":"x"}]}', undefined],
+    ['{"status":0,"data":{"title":"x"}}', undefined],
+    ['<html>busy</html>', undefined],
+    [undefined, undefined],
   ])('place search body %s', (body, places) => {
-    expect(placeResults(body).map(({ title, address }) => ({ title, address }))).toEqual(places)
+    expect(placeResults(body)?.map(({ title, address }) => ({ title, address }))).toEqual(places)
   })
 
   test.each<[string | string[], string[]]>([

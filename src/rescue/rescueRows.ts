@@ -61,15 +61,11 @@ export interface PlaceResult extends WireRecord {
 }
 
 /**
- * The places of a place-search reply body: the list of `data` when `status` is 0, else none
- * (a body that is not JSON, another status or a `data` that is no list).
+ * The places of a place-search reply body: the list of `data` when `status` is 0; undefined
+ * when the search failed (no body, a body that is not JSON, another status, a `data` that is
+ * no list).
  */
-export function placeResults(body: string | undefined): PlaceResult[] {
-  return placeReply(body) ?? []
-}
-
-/** The places of a search reply; undefined when the body is no answer of the service at all. */
-export function placeReply(body: string | undefined): PlaceResult[] | undefined {
+export function placeResults(body: string | undefined): PlaceResult[] | undefined {
   if (body === undefined) return undefined
   let reply: unknown
   try {
@@ -77,7 +73,7 @@ export function placeReply(body: string | undefined): PlaceResult[] | undefined 
   } catch {
     return undefined
   }
-  if (!isRecord(reply) || reply.status !== 0) return undefined
+  if (!isRecord(reply) || reply.status !== 0 || !Array.isArray(reply.data)) return undefined
   return wireList(reply.data).map((p) => ({ ...p, title: toText(p.title), address: toText(p.address) }))
 }
 

@@ -75,6 +75,18 @@ describe('month cards', () => {
     expect(app.top()?.path).toBe('pages/public/yueCard')
   })
 
+  test.each([
+    ['en', 'read and agree《Member Service Agreement》'],
+    ['zh', '阅读并同意《会员服务协议》'],
+  ])('in %s the agreement reads "%s" and opens the member agreement', async (locale, line) => {
+    app = await createTestApp({ storage: { uid: 'u1', locale }, routes: { 'user/month-card-list': () => ({ result: 0, dataList: CARDS }) }, start: '/pages/public/yueCard' })
+    await app.advance(200)
+    expect(app.find('[data-test="agreement"]')?.textContent?.trim()).toBe(line)
+    await app.tapSelector('[data-test="agreement"]')
+    expect(app.top()?.path).toBe('pages/public/fuwenben')
+    expect(app.top()?.query).toEqual({ type: '8' })
+  })
+
   test('a refused package list: "no data" and a reload', async () => {
     await open({ routes: { 'user/month-card-list': () => ({ result: 1 }) } })
     expect(app.platform.toasts).toEqual(['no data'])
@@ -87,7 +99,15 @@ describe('month cards', () => {
     expect(app.sent('content/pic')).toEqual([{ type: 1 }])
     expect(app.find('[data-test="banner"]')?.getAttribute('src')).toBe('/uploads/month.png')
     expect(app.text()).toContain('Charging pile')
-    expect(app.find('[data-test="back"]')).toBeNull()
+  })
+
+  test('opened above another page, the offer page has a way back to it', async () => {
+    app = await createTestApp({ routes: { 'content/pic': () => ({ result: 0, data: { pic: '/uploads/month.png' } }) }, start: '/pages/tabs/me' })
+    await app.open('/pages/tabs/yue')
+    await app.advance(200)
+    await app.tapSelector('[data-test="back"]')
+    await app.advance(200)
+    expect(app.top()?.path).toBe('pages/tabs/me')
   })
 
   test('an offer without a picture, or with one that does not load, offers a retry', async () => {

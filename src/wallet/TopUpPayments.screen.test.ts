@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { registerScreens } from '@/app/registry'
 import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
 import { recordingScreen } from '@/app/testing/fixtures'
+import { pageUrl } from '@/app/target'
 import type { Route, ScriptedReply } from '@/platform/testing/testPlatform'
 
 const log: string[] = []
@@ -93,6 +94,14 @@ describe('top-up', () => {
     expect('extra' in sent[0]).toBe(extra !== undefined)
     expect(app.top()?.path).toBe('pages/public/webViewApp')
     expect(app.top()?.query).toEqual({ url: PAY_PAGE })
+  })
+
+  test('a payment page named by its path is read on the payment server', async () => {
+    await openTopUp(topUpRoutes({ 'user/new-pay': () => ({ result: 0, data: { payUrl: '/sandbox/webpay/P7' } }) }))
+    await app.tap('Alipay')
+    await app.tap('Top up now')
+    expect(app.top()?.path).toBe('pages/public/webViewApp')
+    expect(app.top()?.query).toEqual({ url: new URL('/sandbox/webpay/P7', window.location.href).href })
   })
 
   test('signed out: the sign-in screen, nothing sent', async () => {
@@ -231,6 +240,7 @@ describe('OnePay QR screen', () => {
     await openQr(() => ({ result: 1, status: { status: 2 } }), 'type=order&zf_sn=P9')
     expect(app.platform.qrDrawn).toEqual([])
     expect(app.text()).not.toContain('undefined')
+    expect(app.find('[data-test="no-code"]')?.textContent).toBe('No information')
     expect(paidView()).toBeNull()
   })
 })
@@ -242,7 +252,7 @@ describe('web payment', () => {
       routes: { 'user/info': () => ({ result: 0, data: { balance: 150000, commission: 5000 } }) },
       start: `/pages/myself/width`,
     })
-    await app.open(`/pages/public/webViewApp?url=${encodeURIComponent(PAY_PAGE)}`)
+    await app.open(pageUrl('/pages/public/webViewApp', { url: PAY_PAGE }))
     return app
   }
 
@@ -251,11 +261,17 @@ describe('web payment', () => {
     const view = app.find('.test-webview')
     expect(view?.dataset.src).toBe(PAY_PAGE)
     expect(view?.dataset.progress).toBe('#ffffff')
-    expect(app.view().querySelector('.system-bar')?.textContent).toBe('NewPay')
+    expect(app.view().querySelector('.system-bar')?.textContent?.trim()).toBe('NewPay')
     app.platform.postWebMessage([{ action: 'closeAndReturn' }])
     await app.flush()
     expect(app.stack()).toEqual(['pages/tabs/kong', 'pages/myself/width', 'pages/myself/width'])
     expect(app.sent('user/info')).toHaveLength(2)
+  })
+
+  test('a payment page that never answers holds nobody: the bar\'s back arrow returns', async () => {
+    await openWebPayment()
+    await app.tapSelector('[data-test="system-back"]')
+    expect(app.top()?.path).toBe('pages/myself/width')
   })
 
   test.each([
@@ -272,7 +288,7 @@ describe('web payment', () => {
   })
 
   test('an address that is not a web page is not shown', async () => {
-    app = await createTestApp({ start: `/pages/public/webViewApp?url=${encodeURIComponent('javascript:alert(1)')}` })
+    app = await createTestApp({ start: pageUrl('/pages/public/webViewApp', { url: 'javascript:alert(1)' }) })
     expect(app.find('.test-webview')).toBeNull()
     expect(app.find('[data-test="no-page"]')).not.toBeNull()
   })

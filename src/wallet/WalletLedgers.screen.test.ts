@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
-import type { Route } from '@/platform/testing/testPlatform'
+import type { Route, ScriptedReply } from '@/platform/testing/testPlatform'
 
 let app: TestApp
 afterEach(() => app?.unmount())
@@ -38,6 +38,21 @@ describe('wallet', () => {
     }
     expect(app.sent('user/info')).toHaveLength(6)
     expect(app.find('[data-test="balance"]')?.textContent).toBe('51,234.56LAK')
+  })
+
+  test('replies that cross: the older balance, arriving last, does not replace the newer one', async () => {
+    let releaseFirst = () => {}
+    const replies = [
+      new Promise<ScriptedReply>((resolve) => (releaseFirst = () => resolve({ result: 0, data: { balance: 1000, commission: 0 } }))),
+      { result: 0, data: { balance: 2000, commission: 0 } },
+    ]
+    await open('/pages/myself/width', { 'user/info': () => replies.shift() ?? { result: 1 } })
+    app.platform.background()
+    await app.advance(200)
+    expect(app.find('[data-test="balance"]')?.textContent).toBe('2,000LAK')
+    releaseFirst()
+    await app.advance(200)
+    expect(app.find('[data-test="balance"]')?.textContent).toBe('2,000LAK')
   })
 
   test.each([
@@ -95,7 +110,7 @@ describe('ledgers', () => {
       'user/balance-detail',
       'electric card details',
       [row('充值', 0), row('充电扣款', 1), row('充值 ', 2), row('Top-up bonus', '0'), row('BCEL OnePay', 0, 'lots')],
-      [['recharge', '+12,500LAK'], ['recharge fee', '-12,500LAK'], ['充值 ', '-12,500LAK'], ['Top-up bonus', '+12,500LAK'], ['BCEL OnePay', '+']],
+      [['recharge', '+12,500LAK'], ['recharge fee', '-12,500LAK'], ['充值 ', '-12,500LAK'], ['Top-up bonus', '+12,500LAK'], ['BCEL OnePay', '']],
     ],
     [
       'bonus details',

@@ -89,12 +89,16 @@ export async function startOnePay(fields: OnePayFields): Promise<boolean> {
   return true
 }
 
-/** Only an http(s) address is shown in the web view: anything else could run in the app's frame. */
+/**
+ * The payment page to show in the web view. A server without a public address of its own names
+ * the page by its path, which is read on the server the payment call went to. Only an http(s)
+ * address is shown: anything else could run in the app's frame.
+ */
 export function payPageAddress(value: unknown): string | undefined {
-  const text = asText(value)
+  const text = asText(value).trim()
   if (!text) return undefined
   try {
-    const url = new URL(text)
+    const url = new URL(text, new URL(runtime().settings.bassUrl, globalThis.location?.href))
     return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined
   } catch {
     return undefined

@@ -225,6 +225,12 @@ describe('ImagePicker', () => {
     await app.tapSelector('.image-picker .add')
     expect(held.map((x) => [x.file.name, x.url])).toEqual([['a', undefined]])
     expect(app.platform.uploads).toHaveLength(1)
+    // The picture says it failed and can be sent again.
+    expect(app.find('.thumb .progress')).toBeNull()
+    expect(app.find('[data-test="upload-again"]')?.textContent).toContain('Upload failed')
+    await app.tapSelector('[data-test="upload-again"]')
+    expect(held.map((x) => [x.file.name, x.url])).toEqual([['a', '/uploads/a']])
+    expect(app.find('[data-test="upload-again"]')).toBeNull()
   })
 
   test('remove asks first; preview starts at the tapped picture', async () => {
