@@ -4,6 +4,9 @@ import { resolve } from 'node:path'
 import { afterAll, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_TERMINAL } from '../server/seed/demo'
+import { en } from '../src/i18n/en'
+import { lao } from '../src/i18n/lao'
+import { zh } from '../src/i18n/zh'
 import { onPage, openPhone, shot, type Phone } from './browser'
 
 // axe-core over every screen of the page table, in the three languages. A critical or serious
@@ -279,7 +282,16 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
   expect(failures).toEqual([])
 }, 600_000)
 
-test.each(LOCALES)('the widget kit dialog passes axe in %s', async (locale) => {
+/** Critical and serious violations of the page as it is now, the excused ones left out. */
+async function failingNow(page: Page): Promise<{ rule: string; nodes: string[] }[]> {
+  return (await runAxe(page))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => !excused(v.id, n)).map((n) => n.target.join(' ')) }))
+    .filter((v) => v.nodes.length > 0)
+}
+
+test.each(LOCALES)('the widget kit dialog, picker and toast pass axe in %s', async (locale) => {
+  const m = { en, zh, Laos: lao }[locale].message
   phone = await openPhone('/', { locale })
   const { page } = phone
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
@@ -290,12 +302,43 @@ test.each(LOCALES)('the widget kit dialog passes axe in %s', async (locale) => {
   await page.locator('.page-host:visible .grid .entry').last().click()
   await page.locator('.van-dialog').waitFor()
   await page.waitForTimeout(500)
-  const failing = (await runAxe(page))
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => !excused(v.id, n)).map((n) => n.target.join(' ')) }))
-    .filter((v) => v.nodes.length > 0)
-  rows.push({ screen: 'dialog on pages/tabs/me', locale, failing: failing.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
-  expect(failing).toEqual([])
+  const dialog = await failingNow(page)
+  rows.push({ screen: 'dialog on pages/tabs/me', locale, failing: dialog.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(dialog).toEqual([])
+  await page.locator('.van-dialog__cancel').click()
+
+  // The app's own confirmation: signing out in the settings (cancelled).
+  await page.evaluate(() => window.zelmora!.open('/pages/myself/settings'))
+  await expect.poll(() => onPage(page)).toBe('pages/myself/settings')
+  await page.waitForTimeout(500)
+  await page.locator('.page-host:visible li').getByText(m.Log_out, { exact: true }).click()
+  await page.locator('.mix-modal').first().waitFor()
+  await page.waitForTimeout(500)
+  const modal = await failingNow(page)
+  rows.push({ screen: 'confirmation on pages/myself/settings', locale, failing: modal.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(modal).toEqual([])
+  await page.locator('.mix-modal:visible .cancel').click()
+
+  // A picker (the investment region), which offers its cancel in the page's language.
+  await page.evaluate(() => window.zelmora!.open('/pages/public/investment'))
+  await expect.poll(() => onPage(page)).toBe('pages/public/investment')
+  await page.waitForTimeout(500)
+  await page.locator('.page-host:visible [data-test="region"]').click()
+  await page.locator('.van-action-sheet').waitFor()
+  await page.waitForTimeout(500)
+  expect((await page.locator('.van-action-sheet__cancel').innerText()).trim()).toBe(m.btn.cancelled)
+  const picker = await failingNow(page)
+  rows.push({ screen: 'picker on pages/public/investment', locale, failing: picker.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(picker).toEqual([])
+  await page.locator('.van-action-sheet__cancel').click()
+  await page.waitForTimeout(500)
+
+  // A toast: the form refuses an empty region.
+  await page.locator('.page-host:visible .commit').click()
+  await page.locator('.van-toast').waitFor()
+  const toast = await failingNow(page)
+  rows.push({ screen: 'toast on pages/public/investment', locale, failing: toast.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(toast).toEqual([])
   await phone.close()
   phone = undefined
 })
