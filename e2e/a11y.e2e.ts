@@ -32,14 +32,17 @@ async function api(path: string, body: Record<string, unknown>): Promise<{ data?
 }
 
 /**
- * Texts the operator keeps on the server in one language (shown as they stand) and brand names
- * whose Lao part is empty (shown in Chinese, as the three-language rule says).
+ * Texts the operator keeps on the server in one language (shown as they stand), brand names
+ * whose Lao part is empty (shown in Chinese, as the three-language rule says), and what drivers
+ * typed into their rescue requests (other journeys write some in Chinese).
  */
-async function operatorTexts(): Promise<string[]> {
+async function serverTexts(uid: string): Promise<string[]> {
   const texts = await Promise.all([0, 1, 5, 6].map(async (type) => String(((await api('content/text', { type })).data as { content?: string } | undefined)?.content ?? '')))
   const brandRows = ((await api('user/brand-first', {})).data ?? []) as { name?: string }[]
   const brands = brandRows.map((b) => String(b.name ?? '').split('/')[0])
-  return [...texts, ...brands].filter(Boolean)
+  const rescues = ((await api('rescue/record', { uid, pageNo: 1, pageSize: 100 })).data?.list ?? []) as Record<string, unknown>[]
+  const typed = rescues.flatMap((r) => [r.address, r.type, r.userName, r.discribeQuestion, r.carInfo].map((v) => String(v ?? '')))
+  return [...texts, ...brands, ...typed].filter(Boolean)
 }
 
 /** Screens not named open without parameters. */
@@ -132,17 +135,25 @@ const ALL_LANGUAGES_SHOWN = new Set(['pages/search/search-list', 'pages/myself/s
 /** The static payment result shows fixed English and Chinese texts only. */
 const NO_LAO = new Set(['pages/myself/payres'])
 
-/** Chinese text on the top page, its popups and toasts, other than the fixed texts and what the server wrote. */
-async function chineseShown(page: Page, serverTexts: string[]): Promise<string[]> {
+/**
+ * Chinese text on the top page, its popups and toasts, other than the fixed texts, what the
+ * server wrote, and server documents (which may carry every language).
+ */
+async function chineseShown(page: Page, written: string[]): Promise<string[]> {
   const text = await page.evaluate(() => {
     const top = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none').pop()
+    // Server documents are left out of the reading for a moment.
+    const documents = [...(top?.querySelectorAll<HTMLElement>('.rich-text') ?? [])]
+    for (const el of documents) el.style.display = 'none'
+    const pageText = top?.innerText ?? ''
+    for (const el of documents) el.style.display = ''
     const popups = [...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog, .van-toast, .mix-modal')].filter((el) => el.offsetParent !== null || getComputedStyle(el).position === 'fixed')
     const labels = [...(top?.querySelectorAll<HTMLElement>('[aria-label], [placeholder], [title]') ?? [])].map((el) => `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('placeholder') ?? ''} ${el.getAttribute('title') ?? ''}`)
-    return [top?.innerText ?? '', ...popups.map((el) => el.innerText), ...labels].join('\n')
+    return [pageText, ...popups.map((el) => el.innerText), ...labels].join('\n')
   })
   const rest = FIXED_CHINESE.reduce((t, re) => t.replace(re, ' '), text)
   const runs = rest.match(/[\u3000-\u303f\u4e00-\u9fff\uff01-\uff5e]+/g) ?? []
-  return [...new Set(runs.filter((run) => !serverTexts.some((t) => t.includes(run))))]
+  return [...new Set(runs.filter((run) => !written.some((t) => t.includes(run))))]
 }
 
 /**
@@ -245,7 +256,6 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
 
   const failures: string[] = []
   const howToOpen = await visits(uid)
-  const serverTexts = await operatorTexts()
   for (const screen of screens) {
     await openScreen(page, screen, howToOpen[screen])
     const lang = await page.getAttribute('html', 'lang')
@@ -256,7 +266,7 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
       if (!faces && !NO_LAO.has(screen)) failures.push(`${screen} (Laos) shows no Lao text`)
     }
     if (locale !== 'zh' && !ALL_LANGUAGES_SHOWN.has(screen)) {
-      const chinese = await chineseShown(page, serverTexts)
+      const chinese = await chineseShown(page, await serverTexts(uid))
       if (chinese.length) failures.push(`${screen} (${locale}) shows Chinese: ${chinese.join(' ')}`)
     }
     if (process.env.A11Y_SHOTS) await shot(page, `a11y-${screen.replace(/\//g, '_')}-${locale}`)
