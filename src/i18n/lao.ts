@@ -595,6 +595,13 @@ export const lao: Catalog = {
     goSet: 'ໄປທີ່ການຕັ້ງຄ່າ',
     stop: 'ຢຸດ',
     // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    // The Map tab's legend of the availability marks on the markers
+    map_ui: {
+      legend: 'ຫົວສາກຫວ່າງຕອນນີ້',
+      fast: 'ມີຫົວສາກໄວຫວ່າງ',
+      slow: 'ຫວ່າງແຕ່ຫົວສາກຊ້າ',
+      none: 'ບໍ່ມີຫົວສາກຫວ່າງ',
+    },
     common: {
       back: 'ກັບຄືນ',
       close: 'ປິດ',

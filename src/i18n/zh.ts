@@ -593,6 +593,13 @@ export const zh: Catalog = {
     goSet: '去设置',
     stop: '停止',
     // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    // The Map tab's legend of the availability marks on the markers
+    map_ui: {
+      legend: '当前空闲',
+      fast: '有空闲快充',
+      slow: '仅慢充空闲',
+      none: '暂无空闲',
+    },
     common: {
       back: '返回',
       close: '关闭',

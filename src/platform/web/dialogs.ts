@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, Dialog, Field, closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import { catalogOfPage } from '@/i18n'
 import type { ConfirmOptions, PickOptions, PromptOptions, UiPort } from '../types'
 
@@ -89,7 +89,9 @@ export function createWebUi(): UiPort {
     async notice(o) {
       await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor, ...dialogName(o.title, o.content) }).catch(() => {})
     },
-    prompt(o: PromptOptions) {
+    // The input dialog and the picker are not needed at start, so they load when first used.
+    async prompt(o: PromptOptions) {
+      const { Dialog, Field } = await import('./laterWidgets')
       return mountOnce<string | undefined>((settle, show) => {
         const text = ref(o.value ?? '')
         return () =>
@@ -109,7 +111,8 @@ export function createWebUi(): UiPort {
           )
       })
     },
-    pick(o: PickOptions) {
+    async pick(o: PickOptions) {
+      const { ActionSheet } = await import('./laterWidgets')
       const { text } = catalogOfPage()
       // A phone's picker always offers its cancel; here it also lets a keyboard leave.
       const cancelText = o.cancelText || text('message.btn.cancelled')
