@@ -4,6 +4,9 @@ import { resolve } from 'node:path'
 import { afterAll, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_TERMINAL } from '../server/seed/demo'
+import { en } from '../src/i18n/en'
+import { lao } from '../src/i18n/lao'
+import { zh } from '../src/i18n/zh'
 import { onPage, openPhone, shot, type Phone } from './browser'
 
 // axe-core over every screen of the page table, in the three languages. A critical or serious
@@ -29,14 +32,17 @@ async function api(path: string, body: Record<string, unknown>): Promise<{ data?
 }
 
 /**
- * Texts the operator keeps on the server in one language (shown as they stand) and brand names
- * whose Lao part is empty (shown in Chinese, as the three-language rule says).
+ * Texts the operator keeps on the server in one language (shown as they stand), brand names
+ * whose Lao part is empty (shown in Chinese, as the three-language rule says), and what drivers
+ * typed into their rescue requests (other journeys write some in Chinese).
  */
-async function operatorTexts(): Promise<string[]> {
+async function serverTexts(uid: string): Promise<string[]> {
   const texts = await Promise.all([0, 1, 5, 6].map(async (type) => String(((await api('content/text', { type })).data as { content?: string } | undefined)?.content ?? '')))
   const brandRows = ((await api('user/brand-first', {})).data ?? []) as { name?: string }[]
   const brands = brandRows.map((b) => String(b.name ?? '').split('/')[0])
-  return [...texts, ...brands].filter(Boolean)
+  const rescues = ((await api('rescue/record', { uid, pageNo: 1, pageSize: 100 })).data?.list ?? []) as Record<string, unknown>[]
+  const typed = rescues.flatMap((r) => [r.address, r.type, r.userName, r.discribeQuestion, r.carInfo].map((v) => String(v ?? '')))
+  return [...texts, ...brands, ...typed].filter(Boolean)
 }
 
 /** Screens not named open without parameters. */
@@ -129,17 +135,25 @@ const ALL_LANGUAGES_SHOWN = new Set(['pages/search/search-list', 'pages/myself/s
 /** The static payment result shows fixed English and Chinese texts only. */
 const NO_LAO = new Set(['pages/myself/payres'])
 
-/** Chinese text on the top page, its popups and toasts, other than the fixed texts and what the server wrote. */
-async function chineseShown(page: Page, serverTexts: string[]): Promise<string[]> {
+/**
+ * Chinese text on the top page, its popups and toasts, other than the fixed texts, what the
+ * server wrote, and server documents (which may carry every language).
+ */
+async function chineseShown(page: Page, written: string[]): Promise<string[]> {
   const text = await page.evaluate(() => {
     const top = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none').pop()
+    // Server documents are left out of the reading for a moment.
+    const documents = [...(top?.querySelectorAll<HTMLElement>('.rich-text') ?? [])]
+    for (const el of documents) el.style.display = 'none'
+    const pageText = top?.innerText ?? ''
+    for (const el of documents) el.style.display = ''
     const popups = [...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog, .van-toast, .mix-modal')].filter((el) => el.offsetParent !== null || getComputedStyle(el).position === 'fixed')
     const labels = [...(top?.querySelectorAll<HTMLElement>('[aria-label], [placeholder], [title]') ?? [])].map((el) => `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('placeholder') ?? ''} ${el.getAttribute('title') ?? ''}`)
-    return [top?.innerText ?? '', ...popups.map((el) => el.innerText), ...labels].join('\n')
+    return [pageText, ...popups.map((el) => el.innerText), ...labels].join('\n')
   })
   const rest = FIXED_CHINESE.reduce((t, re) => t.replace(re, ' '), text)
   const runs = rest.match(/[\u3000-\u303f\u4e00-\u9fff\uff01-\uff5e]+/g) ?? []
-  return [...new Set(runs.filter((run) => !serverTexts.some((t) => t.includes(run))))]
+  return [...new Set(runs.filter((run) => !written.some((t) => t.includes(run))))]
 }
 
 /**
@@ -242,7 +256,6 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
 
   const failures: string[] = []
   const howToOpen = await visits(uid)
-  const serverTexts = await operatorTexts()
   for (const screen of screens) {
     await openScreen(page, screen, howToOpen[screen])
     const lang = await page.getAttribute('html', 'lang')
@@ -253,7 +266,7 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
       if (!faces && !NO_LAO.has(screen)) failures.push(`${screen} (Laos) shows no Lao text`)
     }
     if (locale !== 'zh' && !ALL_LANGUAGES_SHOWN.has(screen)) {
-      const chinese = await chineseShown(page, serverTexts)
+      const chinese = await chineseShown(page, await serverTexts(uid))
       if (chinese.length) failures.push(`${screen} (${locale}) shows Chinese: ${chinese.join(' ')}`)
     }
     if (process.env.A11Y_SHOTS) await shot(page, `a11y-${screen.replace(/\//g, '_')}-${locale}`)
@@ -279,7 +292,16 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
   expect(failures).toEqual([])
 }, 600_000)
 
-test.each(LOCALES)('the widget kit dialog passes axe in %s', async (locale) => {
+/** Critical and serious violations of the page as it is now, the excused ones left out. */
+async function failingNow(page: Page): Promise<{ rule: string; nodes: string[] }[]> {
+  return (await runAxe(page))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => !excused(v.id, n)).map((n) => n.target.join(' ')) }))
+    .filter((v) => v.nodes.length > 0)
+}
+
+test.each(LOCALES)('the widget kit dialog, picker and toast pass axe in %s', async (locale) => {
+  const m = { en, zh, Laos: lao }[locale].message
   phone = await openPhone('/', { locale })
   const { page } = phone
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
@@ -290,12 +312,43 @@ test.each(LOCALES)('the widget kit dialog passes axe in %s', async (locale) => {
   await page.locator('.page-host:visible .grid .entry').last().click()
   await page.locator('.van-dialog').waitFor()
   await page.waitForTimeout(500)
-  const failing = (await runAxe(page))
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => !excused(v.id, n)).map((n) => n.target.join(' ')) }))
-    .filter((v) => v.nodes.length > 0)
-  rows.push({ screen: 'dialog on pages/tabs/me', locale, failing: failing.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
-  expect(failing).toEqual([])
+  const dialog = await failingNow(page)
+  rows.push({ screen: 'dialog on pages/tabs/me', locale, failing: dialog.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(dialog).toEqual([])
+  await page.locator('.van-dialog__cancel').click()
+
+  // The app's own confirmation: signing out in the settings (cancelled).
+  await page.evaluate(() => window.zelmora!.open('/pages/myself/settings'))
+  await expect.poll(() => onPage(page)).toBe('pages/myself/settings')
+  await page.waitForTimeout(500)
+  await page.locator('.page-host:visible li').getByText(m.Log_out, { exact: true }).click()
+  await page.locator('.mix-modal').first().waitFor()
+  await page.waitForTimeout(500)
+  const modal = await failingNow(page)
+  rows.push({ screen: 'confirmation on pages/myself/settings', locale, failing: modal.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(modal).toEqual([])
+  await page.locator('.mix-modal:visible .cancel').click()
+
+  // A picker (the investment region), which offers its cancel in the page's language.
+  await page.evaluate(() => window.zelmora!.open('/pages/public/investment'))
+  await expect.poll(() => onPage(page)).toBe('pages/public/investment')
+  await page.waitForTimeout(500)
+  await page.locator('.page-host:visible [data-test="region"]').click()
+  await page.locator('.van-action-sheet').waitFor()
+  await page.waitForTimeout(500)
+  expect((await page.locator('.van-action-sheet__cancel').innerText()).trim()).toBe(m.btn.cancelled)
+  const picker = await failingNow(page)
+  rows.push({ screen: 'picker on pages/public/investment', locale, failing: picker.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(picker).toEqual([])
+  await page.locator('.van-action-sheet__cancel').click()
+  await page.waitForTimeout(500)
+
+  // A toast: the form refuses an empty region.
+  await page.locator('.page-host:visible .commit').click()
+  await page.locator('.van-toast').waitFor()
+  const toast = await failingNow(page)
+  rows.push({ screen: 'toast on pages/public/investment', locale, failing: toast.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(toast).toEqual([])
   await phone.close()
   phone = undefined
 })

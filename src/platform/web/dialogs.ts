@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { catalogOfPage } from '@/i18n'
 import type { ConfirmOptions, PickOptions, PromptOptions, UiPort } from '../types'
 
 /** Mounts a one-off widget and removes it once it has settled. */
@@ -112,12 +113,18 @@ export function createWebUi(): UiPort {
     },
     async pick(o: PickOptions) {
       const { ActionSheet } = await import('./laterWidgets')
+      const { text } = catalogOfPage()
+      // A phone's picker always offers its cancel; here it also lets a keyboard leave.
+      const cancelText = o.cancelText || text('message.btn.cancelled')
       return mountOnce<number | undefined>((settle, show) => () =>
         h(ActionSheet, {
           show: show.value,
           title: o.title,
+          'aria-label': o.title || text('message.Please_select'),
+          // The shade around the sheet dismisses it, like the cancel.
+          overlayProps: { 'aria-label': cancelText } as Record<string, string>,
           actions: o.options.map((name, i) => ({ name, color: i === o.selected ? '#2e6fae' : undefined })),
-          cancelText: o.cancelText,
+          cancelText,
           closeOnClickAction: true,
           onSelect: (_: unknown, index: number) => settle(index),
           onCancel: () => settle(undefined),
