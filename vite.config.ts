@@ -2,6 +2,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './scripts/precompress'
+import { preloadFirstScreen } from './scripts/preloadFirstScreen'
+import { vantStyles } from './scripts/vantStyles'
 
 // The API server (reference backend or the operator's own) is reached on the same origin in
 // development through this proxy; a build aims at VITE_BASS.
@@ -10,6 +13,8 @@ const apiTarget = process.env.ZELMORA_API ?? `http://127.0.0.1:${process.env.POR
 export default defineConfig({
   plugins: [
     vue(),
+    vantStyles(),
+    preloadFirstScreen(['/src/stations/MapTab.vue', '/src/platform/web/MapView.vue']),
     // Installable, and it starts without network: our own service worker precaches the shell,
     // fonts, pictures and the offline map base and keeps the last station replies.
     VitePWA({
@@ -39,7 +44,11 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // After the service worker is written, so that it goes compressed too.
+    precompress(),
   ],
+  // Workers are modules, so they share chunks with the app instead of each bundling a copy.
+  worker: { format: 'es' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {

@@ -1,21 +1,19 @@
-// Bench page: one view (the Site list or the map) in one rendering (ours, or a plain one
-// with a DOM node per station), fed a 10000-station reply on demand. The runner
-// (stations-render.ts) drives it through window.bench.
+// Bench page: the plain renderings the tabs are measured against. It asks the server for the
+// station list as the Map tab does, reads and normalises every row the straightforward way,
+// and shows one DOM node per station: a card per row, or a Leaflet marker per row.
+// The runner (stations-render.ts) drives it through window.bench.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { createApp, defineComponent, h, nextTick, shallowRef } from 'vue'
-import MapView from '../src/platform/web/MapView.vue'
-import SiteStationList from '../src/stations/SiteStationList.vue'
+import { createApp, defineComponent, h, nextTick, onMounted, shallowRef } from 'vue'
+import { reduceLanguages } from '../src/i18n'
 import { siteCardTexts } from '../src/stations/siteCard'
-import { markersFromRows } from '../src/stations/stationMarkers'
+import { localiseStation, stationRows } from '../src/stations/stationRows'
 import type { Station } from '../src/stations/stationTypes'
-import { benchStations } from './stations-render-data'
 
 const params = new URLSearchParams(location.search)
 const view = params.get('view') === 'map' ? 'map' : 'site'
-const plain = params.get('impl') === 'plain'
-const n = Number(params.get('n') ?? 10000)
 const rows = shallowRef<Station[]>([])
+const ICON = '/static/chong.png'
 
 const PlainList = defineComponent({
   props: { rows: { type: Array as () => Station[], required: true } },
@@ -35,57 +33,56 @@ const PlainList = defineComponent({
   },
 })
 
-// The plain map: one Leaflet marker (an <img>) per station.
 let plainMap: L.Map | undefined
 const PlainMap = defineComponent({
   setup() {
+    onMounted(() => (plainMap = L.map('plain-map', { center: [17.97, 102.6], zoom: 13, zoomAnimation: false })))
     return () => h('div', { id: 'plain-map', style: 'flex:1' })
-  },
-  mounted() {
-    plainMap = L.map('plain-map', { center: [17.97, 102.6], zoom: 13, zoomAnimation: false })
   },
 })
 
 function showPlainMarkers(list: Station[]) {
-  const icon = L.icon({ iconUrl: '/static/chong.png', iconSize: [70, 70], iconAnchor: [35, 35] })
+  const icon = L.icon({ iconUrl: ICON, iconSize: [70, 70], iconAnchor: [35, 35] })
   const group = L.layerGroup()
-  for (const m of markersFromRows(list)) L.marker([m.latitude, m.longitude], { icon }).addTo(group)
+  for (const row of list) if (row.longitude !== undefined && row.latitude !== undefined) L.marker([row.latitude, row.longitude], { icon }).addTo(group)
   group.addTo(plainMap!)
 }
 
-const Root = defineComponent({
-  setup() {
-    return () => {
-      if (view === 'site') return plain ? h(PlainList, { rows: rows.value }) : h(SiteStationList, { rows: rows.value })
-      if (plain) return h(PlainMap)
-      return h('div', { style: 'flex:1;position:relative' }, [
-        h(MapView, { longitude: 102.6, latitude: 17.97, zoom: Number(params.get('zoom') ?? 13), markers: markersFromRows(rows.value), enableCompass: true }),
-      ])
-    }
-  },
+createApp(defineComponent({ setup: () => () => (view === 'site' ? h(PlainList, { rows: rows.value }) : h(PlainMap)) })).mount('#app')
+
+// The marker picture is in the cache before the reply comes, as it would be on a warm map.
+const iconReady = new Promise<void>((resolve) => {
+  const img = new Image()
+  img.onload = img.onerror = () => resolve()
+  img.src = ICON
 })
-
-createApp(Root).mount('#app')
-
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r))
 
 declare global {
   interface Window {
-    bench: { show(): Promise<number> }
+    bench: { show(body: unknown): Promise<{ firstByteAt: number; replyAt: number; drawnAt: number; rows: number }> }
   }
 }
 
 window.bench = {
-  /** Hands over the reply and resolves with the ms until the next painted frame. */
-  async show() {
-    const list = benchStations(n)
-    const t0 = performance.now()
-    if (view === 'map' && plain) showPlainMarkers(list)
+  /** Asks for the list; resolves with the reply's end and the first painted frame showing it. */
+  async show(body) {
+    await iconReady
+    const res = await fetch('/api/recharge/list', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const reply = JSON.parse(await res.text()) as { data?: unknown }
+    const list = stationRows(reply.data).map((row) => localiseStation(row, (text) => reduceLanguages(text, 'en')))
+    if (view === 'map') showPlainMarkers(list)
     else rows.value = list
     await nextTick()
+    if (view === 'map') {
+      const icons = [...document.querySelectorAll<HTMLImageElement>('.leaflet-marker-icon')]
+      await Promise.all(icons.map((img) => (img.complete ? undefined : new Promise((r) => (img.onload = img.onerror = r)))))
+    }
+    // The first frame lays out and paints what was rendered; the second begins once it has.
     await frame()
     await frame()
-    return performance.now() - t0
+    const drawnAt = performance.now()
+    const entry = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/recharge/list')).at(-1) as PerformanceResourceTiming
+    return { firstByteAt: entry.responseStart, replyAt: entry.responseEnd, drawnAt, rows: list.length }
   },
 }
-

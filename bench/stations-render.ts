@@ -1,28 +1,36 @@
-// Renders a 10000-station reply in Chromium with a 4x CPU slowdown, on the Site tab and on the
-// Map tab of the real app, and on the same list and map views beside a plain rendering with one
-// DOM node per station. Prints the time from the reply to a drawn screen and the frame rate
-// while scrolling the list / dragging the map.
-//   npx tsx bench/stations-render.ts [--n 10000]
+// The station list reply of the reference backend's seeded 10000-station network (three-language
+// names, as the server sends them), drawn in Chromium with a 4x CPU slowdown at 390x844 @2x:
+// on the Site tab and the Map tab of a production build of the app, beside a plain rendering
+// with one DOM node per station fed the same reply. Prints, over interleaved runs, the time from
+// the end of the reply to the first frame that shows it (cards drawn; every marker in view
+// painted), the same from the reply's first byte, and the frame rate while scrolling the list /
+// dragging the map. Both sides get the reply as the server streams it (gzip, over loopback).
+//   npx tsx bench/stations-render.ts [--runs 5] [--only "site tab,map tab"]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { build, preview } from 'vite'
-import { benchStations } from './stations-render-data'
+import { build } from 'vite'
+import { countMarkerSprites, watchDrawn } from './paintWatch'
+import { formatSpread, spread, startReferenceServer } from './referenceServer'
 
-const n = Number(process.argv[process.argv.indexOf('--n') + 1] || 10000) || 10000
+const runs = Number(process.argv[process.argv.indexOf('--runs') + 1] || 5) || 5
+const STATIONS = 10_000
 const SLOWDOWN = 4
 const SCROLL_MS = 3000
+const AT = { longitude: 102.6, latitude: 17.97 }
+// What the Map tab sends for a signed-out driver at AT; the plain renderings send the same.
+const MAP_FIELDS = { uid: '', ...AT, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' }
 
+type Config = 'site tab' | 'plain site' | 'map tab' | 'plain map'
 interface Result {
-  view: 'site' | 'map'
-  rendering: string
   shownMs: number
+  /** From the reply's first byte. */
+  fromFirstByteMs: number
   fps: number
   nodes: number
 }
 
-// A production build of the app and of the bench page, as a phone would load them.
 const root = new URL('..', import.meta.url).pathname
 const outDir = mkdtempSync(join(tmpdir(), 'zelmora-bench-'))
 await build({
@@ -30,13 +38,12 @@ await build({
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rolldownOptions: { input: { app: join(root, 'index.html'), bench: join(root, 'bench/stations-render.html') } } },
 })
-const server = await preview({ root, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } })
-const base = server.resolvedUrls!.local[0]
-const browser: Browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
-const reply = JSON.stringify({ result: 0, data: { list: benchStations(n), count: n } })
+const server = await startReferenceServer({ stations: STATIONS, staticDir: outDir })
+const base = server.base
+let browser: Browser | undefined
 
 async function phonePage(): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['geolocation', 'notifications'], geolocation: { longitude: 102.6, latitude: 17.97 } })
+  const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['geolocation', 'notifications'], geolocation: AT })
   return context.newPage()
 }
 
@@ -67,13 +74,13 @@ async function frameRate(page: Page, act: () => Promise<void>): Promise<number> 
   return Math.round((frames * 10000) / ms) / 10
 }
 
-async function scrollList(page: Page, selector: string) {
+async function scrollList(page: Page) {
   const start = Date.now()
   while (Date.now() - start < SCROLL_MS) {
-    await page.evaluate((sel) => {
-      const lists = [...document.querySelectorAll<HTMLElement>(sel)].filter((el) => el.offsetParent !== null)
+    await page.evaluate(() => {
+      const lists = [...document.querySelectorAll<HTMLElement>('.site-list')].filter((el) => el.offsetParent !== null)
       for (const el of lists) el.scrollTop += 40
-    }, selector)
+    })
     await page.waitForTimeout(16)
   }
 }
@@ -90,87 +97,120 @@ async function dragMap(page: Page) {
   await page.mouse.up()
 }
 
-const nodeCount = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length)
+/**
+ * The ends of the station list replies, in the page's time, in the order they were asked for:
+ * the app reads the list in a worker, whose requests are in the worker's own timeline.
+ */
+async function listReplies(page: Page): Promise<{ firstByte: number; end: number }[]> {
+  const read = `(() => ({ origin: performance.timeOrigin, lists: performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/recharge/list')).map((e) => [e.startTime, e.responseStart, e.responseEnd]) }))()`
+  const timelines = [await page.evaluate(read), ...(await Promise.all(page.workers().map((w) => w.evaluate(read))))] as { origin: number; lists: [number, number, number][] }[]
+  const pageOrigin = timelines[0].origin
+  return timelines
+    .flatMap((t) => t.lists.map((times) => times.map((ms) => t.origin + ms - pageOrigin)))
+    .sort((a, b) => a[0] - b[0])
+    .map(([, firstByte, end]) => ({ firstByte, end }))
+}
 
-/** The real app: the station list reply is held until the CPU is slowed, then timed to the drawn screen. */
+const nodeCount = (page: Page) => page.evaluate(() => document.querySelectorAll('*').length)
+const emptyList = JSON.stringify({ result: 0, resultNote: 'success', data: { list: [], count: 0 } })
+
+/**
+ * The real app. The measured station list request is held until the CPU is slowed, then goes
+ * to the server, whose streamed reply is timed to the drawn screen. Measuring the Site tab, the Map tab's
+ * earlier request gets no stations, so its work does not overlap.
+ */
 async function realTab(view: 'site' | 'map'): Promise<Result> {
   const page = await phonePage()
   let release: () => void = () => {}
   const held = new Promise<void>((r) => (release = r))
-  // The Map tab asks first; measuring the Site tab, the Map tab's request gets no stations.
   const measured = view === 'map' ? 1 : 2
   let lists = 0
-  let mapAnswered: () => void = () => {}
-  const mapDone = new Promise<void>((r) => (mapAnswered = r))
-  await page.route('**/api/**', async (route) => {
-    if (route.request().url().endsWith('/api/recharge/list')) {
-      lists += 1
-      const mine = lists === measured
-      if (lists === 1) mapAnswered()
-      if (mine) await held
-      return route.fulfill({ status: 200, contentType: 'application/json', body: mine ? reply : JSON.stringify({ result: 0, data: { list: [], count: 0 } }) })
-    }
-    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ result: 0, data: { list: [], count: 0 } }) })
+  let firstAsked: () => void = () => {}
+  const mapAsked = new Promise<void>((r) => (firstAsked = r))
+  await page.route('**/api/recharge/list', async (route) => {
+    lists += 1
+    const mine = lists === measured
+    if (lists === 1) firstAsked()
+    if (!mine) return route.fulfill({ status: 200, contentType: 'application/json', body: emptyList })
+    await held
+    return route.continue()
   })
-  // The moment the reply arrived (resource timing) and the first frame painted once the screen
-  // shows it. Given as text: tsx would wrap a function's inner names in helpers the page lacks.
-  const drawnSelector = view === 'site' ? '[data-page="pages/tabs/site"] [data-testid="site-card"]' : '.map-view:not([data-markers="0"])'
-  await page.addInitScript(`(() => {
-    const watch = () => {
-      const lists = performance.getEntriesByType('resource').filter((e) => e.name.endsWith('/api/recharge/list'))
-      if (lists.length >= ${measured} && document.querySelector(${JSON.stringify(drawnSelector)})) {
-        window.benchReplyAt = lists[${measured - 1}].responseEnd
-        requestAnimationFrame(() => (window.benchDrawnAt = performance.now()))
-      } else requestAnimationFrame(watch)
-    }
-    requestAnimationFrame(watch)
-  })()`)
+  await page.addInitScript(countMarkerSprites)
+  await page.addInitScript(watchDrawn(view))
   await page.goto(base)
   await page.waitForSelector('.tab-bar')
-  await mapDone
-  if (view === 'site') await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
-  await page.waitForTimeout(800)
+  await mapAsked
+  // A tap rather than a mouse click: a pointer left over the page makes Chromium hit-test it after
+  // every layout, which a phone never does.
+  if (view === 'site') await page.locator('.tab-bar [data-tab="pages/tabs/site"]').dispatchEvent('click')
+  await page.waitForTimeout(1000)
   await slowDown(page)
   release()
-  await page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined, undefined, { timeout: 120_000 })
-  const shownMs = await page.evaluate(() => {
-    const w = window as unknown as { benchReplyAt: number; benchDrawnAt: number }
-    return Math.round(w.benchDrawnAt - w.benchReplyAt)
-  })
-  const fps = await frameRate(page, () => (view === 'site' ? scrollList(page, '.site-list') : dragMap(page)))
-  const result = { view, rendering: `${view} tab`, shownMs, fps, nodes: await nodeCount(page) }
+  await page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined, undefined, { timeout: 120_000, polling: 100 })
+  const drawnAt = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt)
+  const reply = (await listReplies(page))[measured - 1]
+  if (reply === undefined) throw new Error('the station list reply was not seen')
+  const fps = await frameRate(page, () => (view === 'site' ? scrollList(page) : dragMap(page)))
+  const result = { shownMs: drawnAt - reply.end, fromFirstByteMs: drawnAt - reply.firstByte, fps, nodes: await nodeCount(page) }
   await page.context().close()
   return result
 }
 
-/** The bench page: the same list and map views, or a plain one-node-per-station rendering. */
-async function harness(view: 'site' | 'map', impl: 'ours' | 'plain'): Promise<Result> {
+/** The plain rendering on the bench page, asking the same server the same question. */
+async function plain(view: 'site' | 'map'): Promise<Result> {
   const page = await phonePage()
-  await page.goto(`${base}bench/stations-render.html?view=${view}&impl=${impl}&n=${n}`)
+  await page.goto(`${base}/bench/stations-render.html?view=${view}`)
   await page.waitForFunction(() => 'bench' in window)
   await page.waitForTimeout(500)
   await slowDown(page)
-  const shownMs = await page.evaluate(() => (window as unknown as { bench: { show(): Promise<number> } }).bench.show())
-  const fps = await frameRate(page, () => (view === 'site' ? scrollList(page, '.site-list') : dragMap(page)))
-  const result = { view, rendering: impl === 'ours' ? `${view} view` : `plain ${view}`, shownMs: Math.round(shownMs), fps, nodes: await nodeCount(page) }
+  const shown = await page.evaluate((body) => (window as unknown as { bench: { show(b: unknown): Promise<{ firstByteAt: number; replyAt: number; drawnAt: number }> } }).bench.show(body), MAP_FIELDS)
+  const fps = await frameRate(page, () => (view === 'site' ? scrollList(page) : dragMap(page)))
+  const result = { shownMs: shown.drawnAt - shown.replyAt, fromFirstByteMs: shown.drawnAt - shown.firstByteAt, fps, nodes: await nodeCount(page) }
   await page.context().close()
   return result
 }
 
-const results: Result[] = []
-for (const view of ['site', 'map'] as const) {
-  results.push(await realTab(view))
-  results.push(await harness(view, 'ours'))
-  results.push(await harness(view, 'plain'))
+const configs: Record<Config, () => Promise<Result>> = {
+  'site tab': () => realTab('site'),
+  'plain site': () => plain('site'),
+  'map tab': () => realTab('map'),
+  'plain map': () => plain('map'),
 }
-await browser.close()
-await server.close()
-rmSync(outDir, { recursive: true, force: true })
+const onlyArg = process.argv.indexOf('--only')
+const only = onlyArg > 0 ? process.argv[onlyArg + 1].split(',').map((c) => c.trim()) : Object.keys(configs)
+for (const name of Object.keys(configs) as Config[]) if (!only.includes(name)) delete configs[name]
+const results = new Map<Config, Result[]>(Object.keys(configs).map((c) => [c as Config, []]))
 
-console.log(`${n} stations, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x`)
-console.log('rendering     reply→drawn ms  scroll/drag fps  DOM nodes')
-for (const r of results) console.log(`${r.rendering.padEnd(12)} ${String(r.shownMs).padStart(15)} ${String(r.fps).padStart(16)} ${String(r.nodes).padStart(10)}`)
+try {
+  const probe = await fetch(`${base}/api/recharge/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(MAP_FIELDS) })
+  const bytes = (await probe.arrayBuffer()).byteLength
+  console.log(`reply: ${STATIONS} stations, ${(bytes / 1e6).toFixed(2)} MB of JSON`)
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  // Interleaved, so that a slow moment of a shared machine falls on every rendering alike.
+  for (let run = 1; run <= runs; run++) {
+    for (const [name, measure] of Object.entries(configs) as [Config, () => Promise<Result>][]) {
+      const r = await measure()
+      results.get(name)!.push(r)
+      console.log(`  run ${run} ${name.padEnd(10)} ${r.shownMs.toFixed(0).padStart(6)} ms (${r.fromFirstByteMs.toFixed(0).padStart(6)} from the first byte) ${r.fps.toFixed(1).padStart(6)} fps ${String(r.nodes).padStart(7)} nodes`)
+    }
+  }
+} finally {
+  await browser?.close()
+  await server.close()
+  rmSync(outDir, { recursive: true, force: true })
+}
+
+console.log(`\n${STATIONS} stations, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x, median (range) of ${runs} interleaved runs`)
+console.log('rendering     reply end→drawn ms      first byte→drawn ms     scroll/drag fps        DOM nodes')
+for (const [name, rs] of results) {
+  console.log(`${name.padEnd(12)}  ${formatSpread(rs.map((r) => r.shownMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fromFirstByteMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fps), 1).padEnd(21)}  ${spread(rs.map((r) => r.nodes)).median}`)
+}
 for (const view of ['site', 'map'] as const) {
-  const [tab, , plain] = results.filter((r) => r.view === view)
-  console.log(`${view}: the tab draws the reply ${(plain.shownMs / tab.shownMs).toFixed(1)}x sooner than the plain rendering, at ${(tab.fps / plain.fps).toFixed(1)}x its frame rate`)
+  const tab = results.get(`${view} tab`)
+  const other = results.get(`plain ${view}`)
+  if (!tab || !other) continue
+  const ms = (rs: Result[]) => spread(rs.map((r) => r.shownMs)).median
+  const fromStart = (rs: Result[]) => spread(rs.map((r) => r.fromFirstByteMs)).median
+  const fps = (rs: Result[]) => spread(rs.map((r) => r.fps)).median
+  console.log(`${view}: the tab shows the reply ${(ms(other) / ms(tab)).toFixed(1)}x sooner than the plain rendering from its end (${(fromStart(other) / fromStart(tab)).toFixed(1)}x from its first byte), at ${(fps(tab) / fps(other)).toFixed(1)}x its frame rate`)
 }

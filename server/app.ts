@@ -292,7 +292,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const staticDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
   if (staticDir) {
-    // Text files go as the .br or .gz copies written beside them at start (precompress.ts), when the client takes them.
+    // Text files go as the .br or .gz copies beside them (written by the build; precompress.ts
+    // writes any missing at start), when the client takes them.
     await app.register(fastifyStatic, { root: staticDir, preCompressed: true })
     // Page addresses belong to the app and get its shell; a missing file stays a 404.
     app.setNotFoundHandler((req, reply) => {

@@ -1,4 +1,6 @@
-import 'vant/lib/index.css'
+// The widget kit's base styles first, so that our own overrides come after them; each widget
+// brings its own styles where it is used.
+import 'vant/es/style/base.css'
 import '@/i18n/fonts.css'
 import './app/global.css'
 import './screens'
@@ -6,11 +8,19 @@ import { boot } from '@/app/boot'
 import { settingsFromEnv } from '@/app/settings'
 import { createWebPlatform } from '@/platform/web/webPlatform'
 import { registerServiceWorker } from '@/platform/web/serviceWorker'
+import { loadCatalog, localeFromStored } from '@/i18n'
 
-const { runtime } = boot(createWebPlatform(), settingsFromEnv(import.meta.env as unknown as Record<string, string>), document.getElementById('app')!)
-// The start-up picture goes once the first page is mounted and its frame has been painted,
-// however long that page's code takes to arrive.
-void runtime.stack.firstDrawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove())))
+const platform = createWebPlatform()
+// Only the catalog of the stored language is loaded (a change of language restarts the app);
+// should it fail to arrive, the app starts in English rather than not at all.
+void loadCatalog(localeFromStored(platform.storage.get('locale')))
+  .catch(() => undefined)
+  .then(() => {
+    const { runtime } = boot(platform, settingsFromEnv(import.meta.env as unknown as Record<string, string>), document.getElementById('app')!)
+    // The start-up picture goes once the first page is mounted and its frame has been painted,
+    // however long that page's code takes to arrive.
+    void runtime.stack.firstDrawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove())))
+  })
 registerServiceWorker()
 
 // Browser tests open every registered screen by its path; a normal build leaves this out.

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, isRef, reactive, type Ref } from 'vue'
-import type { HttpReply, PickedFile } from '@/platform/types'
+import type { BodyReader, HttpReply, PickedFile } from '@/platform/types'
 import type { UserInfo } from './appState'
 import { navTo, LOGIN_PAGE } from './navigator'
 import { PAGE_KEY } from './page'
@@ -172,6 +172,11 @@ export async function postDirect(url: string, fields: object): Promise<ApiEnvelo
 
 export interface Requester {
   request<P extends EndpointPath>(path: P, fields?: Fields<P>, options?: RequestOptions): Promise<Reply<P> | undefined>
+  /**
+   * `request` for a reply too large to read on the UI thread: the same flags, guard and HTTP
+   * status messages, but the body is read by `reader` (off the UI thread where the platform can).
+   */
+  requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options?: RequestOptions, onStart?: (value: T) => void): Promise<T | undefined>
   uploadFile(path: string, item: UploadItem): Promise<string | undefined>
   getUserInfo(): Promise<void>
   flags: { isLoading: boolean; loaded: boolean }
@@ -181,8 +186,7 @@ export interface Requester {
 export function createRequester(page: PageInstance | undefined, ownUserInfo?: Ref<UserInfo> | UserInfo): Requester {
   const flags = page?.flags ?? reactive({ isLoading: false, loaded: false })
 
-  async function request<P extends EndpointPath>(path: P, fields?: Fields<P>, options: RequestOptions = {}): Promise<Reply<P> | undefined> {
-    const rt = runtime()
+  async function send<T>(path: string, fields: object, options: RequestOptions, read: (url: string, body: Record<string, unknown>) => Promise<{ status: number; value: T }>): Promise<T | undefined> {
     if (options.login && !currentUid()) {
       navTo(LOGIN_PAGE)
       return undefined
@@ -195,7 +199,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
       }, 100)
     let reply
     try {
-      reply = await rt.platform.http.post(apiUrl(path), presentFields(fields ?? {}), TIMEOUT_MS)
+      reply = await read(apiUrl(path), presentFields(fields))
     } catch {
       // No reply: the screen becomes usable again; a list waiting for this page stops waiting.
       flags.isLoading = false
@@ -210,7 +214,20 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
       page?.pagedList?.empty()
       return undefined
     }
-    return parseEnvelope(reply.body) as Reply<P>
+    return reply.value
+  }
+
+  function request<P extends EndpointPath>(path: P, fields?: Fields<P>, options: RequestOptions = {}): Promise<Reply<P> | undefined> {
+    const http = runtime().platform.http
+    return send(path, fields ?? {}, options, async (url, body) => {
+      const reply = await http.post(url, body, TIMEOUT_MS)
+      return { status: reply.status, value: reply.status === 200 ? (parseEnvelope(reply.body) as Reply<P>) : undefined }
+    }) as Promise<Reply<P> | undefined>
+  }
+
+  function requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options: RequestOptions = {}, onStart?: (value: T) => void): Promise<T | undefined> {
+    const http = runtime().platform.http
+    return send(path, fields, options, (url, body) => http.postRead(url, body, TIMEOUT_MS, reader, onStart))
   }
 
   async function uploadFile(path: string, item: UploadItem): Promise<string | undefined> {
@@ -256,7 +273,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
     }
   }
 
-  return { request, uploadFile, getUserInfo, flags }
+  return { request, requestRead, uploadFile, getUserInfo, flags }
 }
 
 /** The digits before any decimal point: 1234.56 → 1234. Anything that is not a number stays as it is. */

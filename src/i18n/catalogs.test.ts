@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { en, lao, zh, type Messages } from './index'
+import { en, type Messages } from './index'
+import { lao } from './lao'
+import { zh } from './zh'
 
 const ENGLISH_ONLY = ['hello', 'about', 'welcome', 'toast']
 /** Keys the app added to the catalogs' 400 shared ones, for texts no catalog key had. */
-const ADDED = ['rescue_ui']
+const ADDED = ['rescue_ui', 'map_ui']
 
 /** Every place where `other` differs in shape from `reference`, or is empty where it has text. */
 function shapeProblems(reference: unknown, other: unknown, path: string): string[] {

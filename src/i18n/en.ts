@@ -23,6 +23,7 @@ export const en = {
     ],
     refuse_location: 'You refuse to locate and obtain accurate information!',
     afresh_location: 'Operating frequency',
+    // Map legend of the availability marks on the station markers
     city_orientation: 'Located city',
     input_keyword: 'Please enter a keyword',
     history: 'History',
@@ -613,6 +614,13 @@ export const en = {
     goSet: 'Go to Settings',
     stop: 'Stop',
     // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    // The Map tab's legend of the availability marks on the markers
+    map_ui: {
+      legend: 'Free now',
+      fast: 'Fast charger free',
+      slow: 'Only slow chargers free',
+      none: 'No charger free',
+    },
     common: {
       back: 'Back',
       close: 'Close',
@@ -626,6 +634,8 @@ export const en = {
       cityIndex: 'Jump to letter',
       avatar: 'Change profile picture',
       choosePhoto: 'Choose a photo of the code',
+      noCamera: 'The camera cannot be opened. Choose a photo of the code instead.',
+      noCodeInPhoto: 'No QR code was found in this photo.',
       sandboxPayTitle: 'WeChat Pay (test)',
       sandboxPayText: 'This is a test payment; no real money is taken. Pay now?',
       offlineNotice: 'No network: showing the stations last seen',

@@ -1,10 +1,8 @@
 import { en } from './en'
-import { zh } from './zh'
-import { lao } from './lao'
 import type { Catalog } from './types'
 
 export type { Catalog, Citys, EnglishCatalog, EnglishOnlyKey, Messages, Widen } from './types'
-export { en, zh, lao }
+export { en }
 
 export type LocaleId = 'zh' | 'en' | 'Laos'
 
@@ -34,10 +32,24 @@ export function localeFromStored(value: unknown): LocaleId {
   return isLocaleId(value) ? value : DEFAULT_LOCALE
 }
 
-const catalogs: Record<LocaleId, Catalog> = { zh, en, Laos: lao }
+// English is built in; Chinese and Lao are loaded when the app starts in them (a change of
+// language restarts the app), so a start in one language never waits for the other two.
+const catalogs: Partial<Record<LocaleId, Catalog>> = { en }
+const loaders: Record<Exclude<LocaleId, 'en'>, () => Promise<Catalog>> = {
+  zh: () => import('./zh').then((m) => m.zh),
+  Laos: () => import('./lao').then((m) => m.lao),
+}
 
+/** Loads the catalog of a language, once; the app awaits it before it launches. */
+export async function loadCatalog(locale: LocaleId): Promise<void> {
+  const id = localeFromStored(locale)
+  if (catalogs[id] || id === 'en') return
+  catalogs[id] = await loaders[id]()
+}
+
+/** The catalog of a language; English until that language's catalog is loaded. */
 export function catalogFor(locale: LocaleId): Catalog {
-  return catalogs[localeFromStored(locale)]
+  return catalogs[localeFromStored(locale)] ?? en
 }
 
 export interface CatalogHandle {

@@ -595,6 +595,13 @@ export const lao: Catalog = {
     goSet: 'ໄປທີ່ການຕັ້ງຄ່າ',
     stop: 'ຢຸດ',
     // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    // The Map tab's legend of the availability marks on the markers
+    map_ui: {
+      legend: 'ຫົວສາກຫວ່າງຕອນນີ້',
+      fast: 'ມີຫົວສາກໄວຫວ່າງ',
+      slow: 'ຫວ່າງແຕ່ຫົວສາກຊ້າ',
+      none: 'ບໍ່ມີຫົວສາກຫວ່າງ',
+    },
     common: {
       back: 'ກັບຄືນ',
       close: 'ປິດ',
@@ -608,6 +615,8 @@ export const lao: Catalog = {
       cityIndex: 'ໄປຫາຕົວອັກສອນ',
       avatar: 'ປ່ຽນຮູບໂປຣໄຟລ໌',
       choosePhoto: 'ເລືອກຮູບ QR ຈາກອະລະບໍ້າ',
+      noCamera: 'ເປີດກ້ອງບໍ່ໄດ້. ກະລຸນາເລືອກຮູບ QR ຈາກອະລະບໍ້າແທນ.',
+      noCodeInPhoto: 'ບໍ່ພົບລະຫັດ QR ໃນຮູບນີ້.',
       sandboxPayTitle: 'ຊໍາລະຜ່ານ WeChat (ທົດລອງ)',
       sandboxPayText: 'ນີ້ແມ່ນການຊໍາລະທົດລອງ, ບໍ່ມີການຕັດເງິນແທ້. ຊໍາລະດຽວນີ້ບໍ?',
       offlineNotice: 'ບໍ່ມີເຄືອຂ່າຍ: ກຳລັງສະແດງສະຖານີທີ່ເບິ່ງຄັ້ງຫຼ້າສຸດ',

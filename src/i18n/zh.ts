@@ -593,6 +593,13 @@ export const zh: Catalog = {
     goSet: '去设置',
     stop: '停止',
     // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    // The Map tab's legend of the availability marks on the markers
+    map_ui: {
+      legend: '当前空闲',
+      fast: '有空闲快充',
+      slow: '仅慢充空闲',
+      none: '暂无空闲',
+    },
     common: {
       back: '返回',
       close: '关闭',
@@ -606,6 +613,8 @@ export const zh: Catalog = {
       cityIndex: '按字母查找',
       avatar: '更换头像',
       choosePhoto: '从相册选择二维码图片',
+      noCamera: '无法打开相机，请改为选择二维码的照片。',
+      noCodeInPhoto: '这张照片里没有找到二维码。',
       sandboxPayTitle: '微信支付（测试）',
       sandboxPayText: '这是一笔测试支付，不会扣除真实费用。现在支付吗？',
       offlineNotice: '网络未连接，显示的是上次看到的电站',

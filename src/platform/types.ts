@@ -39,6 +39,27 @@ export interface HttpPort {
   get(url: string, query: Record<string, string | number>, timeoutMs: number): Promise<HttpReply>
   /** Multipart upload of one file in the form field "file"; `onProgress` gets 0–100; `headers` go with the request. */
   upload(url: string, file: PickedFile, onProgress: (percent: number) => void, timeoutMs: number, headers?: Record<string, string>): Promise<HttpReply>
+  /**
+   * `post` whose reply body (of any status) is turned into a value by `reader`; where the platform
+   * can, the request, the reading and the parsing all happen off the UI thread. Same failures as `post`.
+   */
+  postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void): Promise<ReadReply<T>>
+}
+
+/** Turns a reply body into a value; `worker` starts a worker that does the same (see serveReads). */
+export interface BodyReader<T> {
+  read(body: string): T
+  /**
+   * A value from the first bytes of a successful body (undefined until enough have come), which
+   * `postRead` hands to its `onStart` before the whole body has been read.
+   */
+  start?(head: Uint8Array): T | undefined
+  worker?: () => Worker
+}
+
+export interface ReadReply<T> {
+  status: number
+  value: T
 }
 
 export interface ConfirmOptions {
@@ -89,6 +110,14 @@ export interface MapMarker {
   width?: number
   height?: number
   title?: string
+  /** A mark drawn over the marker's upper right corner (a state of the place, read by shape and colour). */
+  badge?: MarkerBadge
+}
+
+/** Shapes that stay apart without colour: a filled circle, a filled square, a ring crossed out. */
+export interface MarkerBadge {
+  shape: 'circle' | 'square' | 'crossed'
+  color: string
 }
 
 /** Props of the platform map view (a Vue component); it emits `markertap` with a marker id and `regionchange` with the centre. */
@@ -97,6 +126,8 @@ export interface MapViewProps {
   latitude: number
   zoom?: number
   markers?: readonly MapMarker[]
+  /** Markers whose looks (pictures, badges) to prepare before any marker comes. */
+  preload?: readonly MapMarker[]
   showLocation?: boolean
   enableCompass?: boolean
   /** Each change moves the map back to `longitude`/`latitude`, even when they did not change (locate after a drag). */

@@ -1,4 +1,5 @@
-import { postDirect, type ApiEnvelope, type Fields, type EndpointPath } from '@/app/request'
+import { postDirect, presentFields, TIMEOUT_MS, type ApiEnvelope, type Fields, type EndpointPath } from '@/app/request'
+import type { BodyReader } from '@/platform/types'
 import { runtime } from '@/app/runtime'
 import './endpoints'
 
@@ -9,4 +10,14 @@ import './endpoints'
  */
 export async function mapPost<P extends EndpointPath>(path: P, fields: Fields<P>): Promise<ApiEnvelope<unknown> | undefined> {
   return postDirect(`${runtime().settings.bass}/api/${path}`, fields)
+}
+
+/** `mapPost` for a large reply, read by `reader` (off the UI thread where the platform can). */
+export async function mapPostRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>): Promise<T | undefined> {
+  const rt = runtime()
+  try {
+    return (await rt.platform.http.postRead(`${rt.settings.bass}/api/${path}`, presentFields(fields), TIMEOUT_MS, reader)).value
+  } catch {
+    return undefined
+  }
 }

@@ -196,7 +196,7 @@ export class TestPlatform {
           h(
             'div',
             { class: 'test-map', 'data-center': `${props.longitude},${props.latitude}` },
-            props.markers.map((m) => h('button', { class: 'test-marker', 'data-marker': m.id, onClick: () => emit('markertap', m.id) }, m.title ?? String(m.id))),
+            props.markers.map((m) => h('button', { class: 'test-marker', 'data-marker': m.id, 'data-badge': m.badge?.shape, onClick: () => emit('markertap', m.id) }, m.title ?? String(m.id))),
           )
       },
     })
@@ -235,6 +235,14 @@ export class TestPlatform {
       },
       http: {
         post: (url, body) => tp.delay(() => tp.answer(url, body)),
+        // Read on the spot: the reader is the same one the browser's worker runs.
+        postRead: (url, body, _timeoutMs, reader, onStart) =>
+          tp.delay(async () => {
+            const reply = await tp.answer(url, body)
+            const head = reply.status === 200 && onStart && reader.start ? reader.start(new TextEncoder().encode(reply.body)) : undefined
+            if (head !== undefined) onStart!(head)
+            return { status: reply.status, value: reader.read(reply.body) }
+          }),
         // A GET is scripted like a POST: the route of its address sees the query as its fields.
         get: (url, query) => tp.delay(() => tp.answer(url, { ...query })),
         upload: (url, file, onProgress, _timeoutMs, headers = {}) =>

@@ -1,5 +1,5 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, Dialog, Field, closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import type { ConfirmOptions, PickOptions, PromptOptions, UiPort } from '../types'
 
 /** Mounts a one-off widget and removes it once it has settled. */
@@ -57,7 +57,16 @@ export function createWebUi(): UiPort {
       // Emptied first, so the same text twice in a row is announced twice.
       live.textContent = ''
       requestAnimationFrame(() => (live.textContent = text))
-      showToast({ message: text, type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text', duration: options.duration ?? 2000, wordBreak: 'break-word' })
+      showToast({
+        message: text,
+        type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+        duration: options.duration ?? 2000,
+        wordBreak: 'break-word',
+        // The kit draws a toast as an unnamed dialog that takes focus; the live region reads it
+        // out already, so the drawing is kept out of the accessibility tree and the tab order.
+        'aria-hidden': 'true',
+        tabindex: -1,
+      } as Parameters<typeof showToast>[0])
     },
     async confirm(o: ConfirmOptions) {
       const open = o.showCancel === false ? showDialog : showConfirmDialog
@@ -79,7 +88,9 @@ export function createWebUi(): UiPort {
     async notice(o) {
       await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor, ...dialogName(o.title, o.content) }).catch(() => {})
     },
-    prompt(o: PromptOptions) {
+    // The input dialog and the picker are not needed at start, so they load when first used.
+    async prompt(o: PromptOptions) {
+      const { Dialog, Field } = await import('./laterWidgets')
       return mountOnce<string | undefined>((settle, show) => {
         const text = ref(o.value ?? '')
         return () =>
@@ -99,7 +110,8 @@ export function createWebUi(): UiPort {
           )
       })
     },
-    pick(o: PickOptions) {
+    async pick(o: PickOptions) {
+      const { ActionSheet } = await import('./laterWidgets')
       return mountOnce<number | undefined>((settle, show) => () =>
         h(ActionSheet, {
           show: show.value,

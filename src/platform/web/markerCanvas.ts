@@ -1,4 +1,5 @@
 import L from 'leaflet'
+import type { MarkerBadge } from '../types'
 
 /** What the canvas layer needs of a marker (the platform's MapMarker fits). */
 export interface CanvasMarker {
@@ -11,31 +12,76 @@ export interface CanvasMarker {
   width?: number
   height?: number
   anchor?: { x: number; y: number }
+  badge?: MarkerBadge
 }
 
 const DEFAULT_SIZE = 32
 const DOT_COLOR = '#2f7de1'
 
 /** Share of the view drawn beyond each edge, so a pan shows markers before the next draw. */
-const PADDING = 0.5
+const PADDING = 0.15
+
+/** Cell size (CSS px) of the grid that tells which markers are wholly hidden under others. */
+const CELL = 4
+
+/** One look of marker (picture or dot, size, badge): drawn once into a sprite, measured once. */
+interface Kind {
+  key: string
+  iconPath?: string
+  color: string
+  w: number
+  h: number
+  ax: number
+  ay: number
+  badge?: MarkerBadge
+  /** The look cut to where it shows; drawn at `trim` (CSS px from the marker's top left). */
+  sprite?: HTMLCanvasElement
+  trim: Box
+  /** Discs (CSS px, from the marker's top left) inside which the look is fully opaque. */
+  opaque: Disc[]
+  /** Discs outside which nothing of the look can be seen. */
+  seen: Disc[]
+}
+
+type Disc = [x: number, y: number, r: number]
+interface Box {
+  left: number
+  top: number
+  width: number
+  height: number
+}
 
 /**
  * All markers drawn on one canvas in the marker pane: ten thousand stations would be ten
  * thousand DOM nodes as Leaflet markers, which a phone cannot pan smoothly. The canvas moves
  * with the pane while the map is dragged and is redrawn once the move ends; positions are
- * projected once per zoom level, so a draw only shifts and culls them.
+ * projected once per zoom level, so a draw only shifts and culls them. A dense city puts dozens
+ * of markers on every spot: a marker wholly covered by the opaque middles of markers drawn over
+ * it is not drawn at all (taps still reach it, see `hit`).
  */
 export class MarkerCanvas {
   private readonly canvas: HTMLCanvasElement
   private readonly ctx: CanvasRenderingContext2D | null
   private markers: readonly CanvasMarker[] = []
+  private kinds: Kind[] = []
+  private readonly looks = new Map<string, Kind>()
+  private kindOf = new Uint16Array(0)
+  /** Web-Mercator position of each marker in [0, 1], when the map uses that projection. */
+  private unitX = new Float64Array(0)
+  private unitY = new Float64Array(0)
   private projectedZoom = NaN
   private xs = new Float64Array(0)
   private ys = new Float64Array(0)
+  private covered = new Uint8Array(0)
   private readonly images = new Map<string, HTMLImageElement>()
   private frame = 0
+  /** The frame that draws the margin around the view after a draw. */
+  private rest = 0
   private lastHits = ''
   private lastPick = 0
+  private spriteDpr = 0
+  /** Markers drawn by the last draw (the rest were off the canvas or hidden). */
+  drawnCount = 0
 
   constructor(private readonly map: L.Map) {
     this.canvas = document.createElement('canvas')
@@ -50,8 +96,78 @@ export class MarkerCanvas {
     this.markers = markers
     this.projectedZoom = NaN
     this.lastHits = ''
-    for (const m of markers) if (m.iconPath) this.image(m.iconPath)
+    const n = markers.length
+    const index = new Map<Kind, number>()
+    this.kinds = []
+    this.kindOf = new Uint16Array(n)
+    // Markers of one screen share a few looks, usually in runs: compare with the one before
+    // before building a key.
+    let prev: CanvasMarker | undefined
+    for (let i = 0; i < n; i++) {
+      const m = markers[i]
+      if (prev && i > 0 && sameLook(m, prev)) {
+        this.kindOf[i] = this.kindOf[i - 1]
+        continue
+      }
+      prev = m
+      const kind = this.look(m)
+      let k = index.get(kind)
+      if (k === undefined) {
+        k = this.kinds.length
+        index.set(kind, k)
+        this.kinds.push(kind)
+      }
+      this.kindOf[i] = k
+    }
+    this.unitX = new Float64Array(0)
+    this.unitY = new Float64Array(0)
+    if (this.map.options?.crs === L.CRS.EPSG3857) {
+      this.unitX = new Float64Array(n)
+      this.unitY = new Float64Array(n)
+      const maxLat = 85.0511287798
+      for (let i = 0; i < n; i++) {
+        const lat = Math.max(-maxLat, Math.min(maxLat, markers[i].latitude)) * (Math.PI / 180)
+        this.unitX[i] = 0.5 + markers[i].longitude / 360
+        this.unitY[i] = 0.5 - Math.log(Math.tan(Math.PI / 4 + lat / 2)) / (2 * Math.PI)
+      }
+    }
     this.schedule()
+  }
+
+  /**
+   * Prepares the looks of markers to come (their pictures loaded, their sprites drawn), so the
+   * draw that first shows them spends no time on it.
+   */
+  preload(markers: readonly CanvasMarker[]): void {
+    for (const m of markers) this.look(m)
+    this.prepare()
+  }
+
+  /** The look of a marker, made once per kind and kept for later lists. */
+  private look(m: CanvasMarker): Kind {
+    const w = m.width ?? DEFAULT_SIZE
+    const h = m.height ?? DEFAULT_SIZE
+    const ax = m.anchor?.x ?? 0.5
+    const ay = m.anchor?.y ?? 0.5
+    const badge = m.badge ? `${m.badge.shape}|${m.badge.color}` : ''
+    const key = `${m.iconPath ?? `dot|${m.color ?? DOT_COLOR}`}|${w}|${h}|${ax}|${ay}|${badge}`
+    let kind = this.looks.get(key)
+    if (!kind) {
+      kind = { key, iconPath: m.iconPath, color: m.color ?? DOT_COLOR, w, h, ax, ay, badge: m.badge, trim: { left: 0, top: 0, width: w, height: h }, opaque: [], seen: [] }
+      this.looks.set(key, kind)
+      if (m.iconPath) this.image(m.iconPath)
+    }
+    return kind
+  }
+
+  /** Draws the sprites of every look whose picture is there, at the screen's pixel ratio. */
+  private prepare(): void {
+    const dpr = window.devicePixelRatio || 1
+    if (dpr !== this.spriteDpr) {
+      for (const k of this.looks.values()) k.sprite = undefined
+      this.spriteDpr = dpr
+    }
+    for (const k of this.looks.values()) if (!k.sprite) this.makeSprite(k, dpr)
   }
 
   /** The id of the marker under a container point, or undefined. Repeated taps on a stack of
@@ -61,12 +177,10 @@ export class MarkerCanvas {
     const hits: number[] = []
     const origin = this.origin()
     for (let i = this.markers.length - 1; i >= 0; i--) {
-      const m = this.markers[i]
-      const w = m.width ?? DEFAULT_SIZE
-      const h = m.height ?? DEFAULT_SIZE
-      const left = this.xs[i] - origin.x - w * (m.anchor?.x ?? 0.5)
-      const top = this.ys[i] - origin.y - h * (m.anchor?.y ?? 0.5)
-      if (x >= left && x <= left + w && y >= top && y <= top + h) hits.push(m.id)
+      const k = this.kinds[this.kindOf[i]]
+      const left = this.xs[i] - origin.x - k.w * k.ax
+      const top = this.ys[i] - origin.y - k.h * k.ay
+      if (x >= left && x <= left + k.w && y >= top && y <= top + k.h) hits.push(this.markers[i].id)
     }
     if (hits.length === 0) return undefined
     const key = hits.join(',')
@@ -77,13 +191,17 @@ export class MarkerCanvas {
 
   destroy(): void {
     cancelAnimationFrame(this.frame)
+    cancelAnimationFrame(this.rest)
     this.map.off('moveend zoomend viewreset resize', this.schedule, this)
     this.canvas.remove()
   }
 
-  /** Draws at once (the benchmark and first paint want a drawn screen, not a scheduled one). */
+  /** Draws at once; a draw already scheduled is dropped, since this one shows the same. */
   draw(): void {
+    if (this.frame !== 0) cancelAnimationFrame(this.frame)
+    if (this.rest !== 0) cancelAnimationFrame(this.rest)
     this.frame = 0
+    this.rest = 0
     const ctx = this.ctx
     if (!ctx) return
     this.project()
@@ -99,15 +217,97 @@ export class MarkerCanvas {
     ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
     const origin = layerTopLeft.add(this.map.getPixelOrigin())
-    for (let i = 0; i < this.markers.length; i++) {
-      const m = this.markers[i]
-      const w = m.width ?? DEFAULT_SIZE
-      const h = m.height ?? DEFAULT_SIZE
-      const left = this.xs[i] - origin.x - w * (m.anchor?.x ?? 0.5)
-      const top = this.ys[i] - origin.y - h * (m.anchor?.y ?? 0.5)
-      if (left > size.x || top > size.y || left + w < 0 || top + h < 0) continue
-      const sprite = m.iconPath ? this.sprite(m.iconPath, w, h, dpr) : this.dot(m.color ?? DOT_COLOR, w, h, dpr)
-      if (sprite) ctx.drawImage(sprite, left, top, w, h)
+    this.prepare()
+
+    // From the top of the pile down: a marker is drawn unless every cell it shows in is already
+    // covered by the opaque middle of one drawn over it.
+    const cols = Math.ceil(size.x / CELL)
+    const rows = Math.ceil(size.y / CELL)
+    if (this.covered.length < cols * rows) this.covered = new Uint8Array(cols * rows)
+    else this.covered.fill(0, 0, cols * rows)
+    const shown: number[] = []
+    for (let i = this.markers.length - 1; i >= 0; i--) {
+      const k = this.kinds[this.kindOf[i]]
+      if (!k.sprite) continue
+      const left = this.xs[i] - origin.x - k.w * k.ax
+      const top = this.ys[i] - origin.y - k.h * k.ay
+      if (left > size.x || top > size.y || left + k.w < 0 || top + k.h < 0) continue
+      if (k.seen.every((d) => this.hidden(left + d[0], top + d[1], d[2], cols, rows))) continue
+      shown.push(i)
+      for (const d of k.opaque) this.cover(left + d[0], top + d[1], d[2], cols, rows)
+    }
+    shown.reverse()
+    // The view first, so that a draw is on screen in one frame; the margin kept for pans follows
+    // in the next frame, unless another draw comes first.
+    const inView = { left: pad.x, top: pad.y, width: view.x, height: view.y }
+    this.drawClipped(ctx, shown, origin, inView, false)
+    this.drawnCount = shown.length
+    this.canvas.dataset.drawn = String(shown.length)
+    // A frame asked for now would be the one that shows the view: wait for the one after it.
+    this.rest = requestAnimationFrame(() => {
+      this.rest = requestAnimationFrame(() => {
+        this.rest = 0
+        this.drawClipped(ctx, shown, origin, inView, true)
+      })
+    })
+  }
+
+  /** Draws the shown markers inside the view box, or (`outside`) around it. */
+  private drawClipped(ctx: CanvasRenderingContext2D, shown: readonly number[], origin: L.Point, box: Box, outside: boolean): void {
+    ctx.save()
+    ctx.beginPath()
+    if (outside) ctx.rect(0, 0, this.canvas.width, this.canvas.height)
+    ctx.rect(box.left, box.top, box.width, box.height)
+    ctx.clip('evenodd')
+    const right = box.left + box.width
+    const bottom = box.top + box.height
+    // Sprites go at whole device pixels and their own size: a plain copy, no resampling, which
+    // is most of what painting the frame costs.
+    const dpr = window.devicePixelRatio || 1
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.imageSmoothingEnabled = false
+    for (const i of shown) {
+      const k = this.kinds[this.kindOf[i]]
+      const t = k.trim
+      const x = this.xs[i] - origin.x - k.w * k.ax + t.left
+      const y = this.ys[i] - origin.y - k.h * k.ay + t.top
+      const within = x >= box.left && y >= box.top && x + t.width <= right && y + t.height <= bottom
+      const touches = x < right && y < bottom && x + t.width > box.left && y + t.height > box.top
+      if (outside ? within : !touches) continue
+      ctx.drawImage(k.sprite!, Math.round(x * dpr), Math.round(y * dpr))
+    }
+    ctx.restore()
+  }
+
+  /** Whether every cell the disc touches is covered (cells off the canvas count as covered). */
+  private hidden(cx: number, cy: number, radius: number, cols: number, rows: number): boolean {
+    const r0 = Math.max(0, Math.floor((cy - radius) / CELL))
+    const r1 = Math.min(rows - 1, Math.floor((cy + radius) / CELL))
+    for (let r = r0; r <= r1; r++) {
+      const y0 = r * CELL
+      const dy = cy >= y0 && cy <= y0 + CELL ? 0 : Math.min(Math.abs(y0 - cy), Math.abs(y0 + CELL - cy))
+      if (dy > radius) continue
+      const half = Math.sqrt(radius * radius - dy * dy)
+      const c0 = Math.max(0, Math.floor((cx - half) / CELL))
+      const c1 = Math.min(cols - 1, Math.floor((cx + half) / CELL))
+      const row = r * cols
+      for (let c = c0; c <= c1; c++) if (this.covered[row + c] === 0) return false
+    }
+    return true
+  }
+
+  /** Marks the cells that lie wholly inside the disc. */
+  private cover(cx: number, cy: number, radius: number, cols: number, rows: number): void {
+    const r0 = Math.max(0, Math.floor((cy - radius) / CELL))
+    const r1 = Math.min(rows - 1, Math.floor((cy + radius) / CELL))
+    for (let r = r0; r <= r1; r++) {
+      const y0 = r * CELL
+      const dy = Math.max(Math.abs(y0 - cy), Math.abs(y0 + CELL - cy))
+      if (dy >= radius) continue
+      const half = Math.sqrt(radius * radius - dy * dy)
+      const c0 = Math.max(0, Math.ceil((cx - half) / CELL))
+      const c1 = Math.min(cols - 1, Math.floor((cx + half) / CELL) - 1)
+      if (c1 >= c0) this.covered.fill(1, r * cols + c0, r * cols + c1 + 1)
     }
   }
 
@@ -138,59 +338,169 @@ export class MarkerCanvas {
     const n = this.markers.length
     this.xs = new Float64Array(n)
     this.ys = new Float64Array(n)
-    for (let i = 0; i < n; i++) {
-      const p = this.map.project([this.markers[i].latitude, this.markers[i].longitude], zoom)
-      this.xs[i] = p.x
-      this.ys[i] = p.y
+    if (this.unitX.length === n && n > 0) {
+      // Leaflet's own Web-Mercator pixels: 256 px per tile, doubled per zoom level.
+      const scale = 256 * Math.pow(2, zoom)
+      for (let i = 0; i < n; i++) {
+        this.xs[i] = this.unitX[i] * scale
+        this.ys[i] = this.unitY[i] * scale
+      }
+    } else {
+      for (let i = 0; i < n; i++) {
+        const p = this.map.project([this.markers[i].latitude, this.markers[i].longitude], zoom)
+        this.xs[i] = p.x
+        this.ys[i] = p.y
+      }
     }
     this.projectedZoom = zoom
   }
 
-  // Icons scaled once to their drawn size: scaling a large picture for every marker of every
-  // draw is what makes a dense map slow.
-  private readonly sprites = new Map<string, HTMLCanvasElement>()
-  private sprite(path: string, w: number, h: number, dpr: number): HTMLCanvasElement | undefined {
-    const key = `${path}|${w}|${h}|${dpr}`
-    const ready = this.sprites.get(key)
-    if (ready) return ready
-    const img = this.images.get(path)
-    if (!img || !img.complete || img.naturalWidth === 0) return undefined
-    const c = document.createElement('canvas')
-    c.width = Math.round(w * dpr)
-    c.height = Math.round(h * dpr)
-    c.getContext('2d')?.drawImage(img, 0, 0, c.width, c.height)
-    this.sprites.set(key, c)
-    return c
-  }
-
-  /** A marker without a picture: a filled circle with a white ring, readable on any base. */
-  private dot(color: string, w: number, h: number, dpr: number): HTMLCanvasElement {
-    const key = `dot|${color}|${w}|${h}|${dpr}`
-    const ready = this.sprites.get(key)
-    if (ready) return ready
-    const c = document.createElement('canvas')
-    c.width = Math.round(w * dpr)
-    c.height = Math.round(h * dpr)
-    const g = c.getContext('2d')
-    if (g) {
-      const r = (Math.min(c.width, c.height) / 2) * 0.8
-      g.beginPath()
-      g.arc(c.width / 2, c.height / 2, r, 0, Math.PI * 2)
-      g.fillStyle = color
-      g.fill()
-      g.lineWidth = Math.max(2, r * 0.25)
-      g.strokeStyle = '#fff'
-      g.stroke()
+  // Each look is drawn once into a sprite at its drawn size: scaling a large picture for every
+  // marker of every draw is what makes a dense map slow.
+  private makeSprite(k: Kind, dpr: number): void {
+    const img = k.iconPath ? this.images.get(k.iconPath) : undefined
+    if (k.iconPath && (!img || !img.complete || img.naturalWidth === 0)) return
+    const full = document.createElement('canvas')
+    full.width = Math.max(1, Math.round(k.w * dpr))
+    full.height = Math.max(1, Math.round(k.h * dpr))
+    const g = full.getContext('2d', { willReadFrequently: true })
+    if (!g) return
+    if (img) g.drawImage(img, 0, 0, full.width, full.height)
+    else drawDot(g, full.width, full.height, k.color)
+    const picture = readAlpha(g, full.width, full.height)
+    const badge = k.badge ? drawBadge(g, full.width, full.height, k.badge) : undefined
+    const after = badge ? readAlpha(g, full.width, full.height) : picture
+    const cx = full.width / 2
+    const cy = full.height / 2
+    const css = (d: Disc): Disc => [d[0] / dpr, d[1] / dpr, d[2] / dpr]
+    // A picture that cannot be read (another origin) covers nothing, so nothing hides behind it.
+    k.opaque = picture ? [css([cx, cy, picture.opaqueRadius])] : []
+    k.seen = picture ? [css([cx, cy, picture.seenRadius])] : [css([cx, cy, Math.hypot(cx, cy)])]
+    if (badge) {
+      k.opaque.push(css([badge.x, badge.y, badge.inner]))
+      k.seen.push(css([badge.x, badge.y, badge.outer]))
     }
-    this.sprites.set(key, c)
-    return c
+    const box = after?.box ?? { left: 0, top: 0, width: full.width, height: full.height }
+    const sprite = document.createElement('canvas')
+    sprite.width = Math.max(1, box.width)
+    sprite.height = Math.max(1, box.height)
+    sprite.getContext('2d')?.drawImage(full, box.left, box.top, box.width, box.height, 0, 0, box.width, box.height)
+    k.trim = { left: box.left / dpr, top: box.top / dpr, width: box.width / dpr, height: box.height / dpr }
+    k.sprite = sprite
   }
 
   private image(path: string): void {
     if (this.images.has(path)) return
     const img = new Image()
-    img.onload = () => this.schedule()
+    img.onload = () => {
+      this.prepare()
+      this.schedule()
+    }
     img.src = path
     this.images.set(path, img)
   }
+}
+
+function sameLook(a: CanvasMarker, b: CanvasMarker): boolean {
+  return (
+    a.iconPath === b.iconPath && a.color === b.color && a.width === b.width && a.height === b.height && a.badge === b.badge &&
+    a.anchor?.x === b.anchor?.x && a.anchor?.y === b.anchor?.y
+  )
+}
+
+/** Shadows fainter than this (of 255) are not worth keeping a marker for. */
+const SEEN_ALPHA = 8
+
+/**
+ * From a look's pixels: the radius around the centre inside which it is fully opaque, the
+ * radius outside which nothing shows, and the box that holds everything drawn.
+ */
+function readAlpha(g: CanvasRenderingContext2D, w: number, h: number): { opaqueRadius: number; seenRadius: number; box: Box } | undefined {
+  let data: Uint8ClampedArray
+  try {
+    data = g.getImageData(0, 0, w, h).data
+  } catch {
+    return undefined
+  }
+  let minX = w
+  let minY = h
+  let maxX = -1
+  let maxY = -1
+  const cx = w / 2
+  const cy = h / 2
+  let opaque = Math.min(w, h) / 2
+  let seen = 0
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const a = data[(y * w + x) * 4 + 3]
+      if (a === 0) continue
+      if (x < minX) minX = x
+      if (x > maxX) maxX = x
+      if (y < minY) minY = y
+      if (y > maxY) maxY = y
+      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy)
+      if (a >= SEEN_ALPHA && d + 0.75 > seen) seen = d + 0.75
+    }
+  }
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      if (data[(y * w + x) * 4 + 3] === 255) continue
+      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy) - 0.75
+      if (d < opaque) opaque = d
+    }
+  }
+  const box = maxX < 0 ? { left: 0, top: 0, width: 1, height: 1 } : { left: minX, top: minY, width: maxX - minX + 1, height: maxY - minY + 1 }
+  return { opaqueRadius: Math.max(0, opaque), seenRadius: seen, box }
+}
+
+/** A marker without a picture: a filled circle with a white ring, readable on any base. */
+function drawDot(g: CanvasRenderingContext2D, w: number, h: number, color: string): void {
+  const r = (Math.min(w, h) / 2) * 0.8
+  g.beginPath()
+  g.arc(w / 2, h / 2, r, 0, Math.PI * 2)
+  g.fillStyle = color
+  g.fill()
+  g.lineWidth = Math.max(2, r * 0.25)
+  g.strokeStyle = '#fff'
+  g.stroke()
+}
+
+/**
+ * The badge in the upper right quarter, on a white ground so it stands out from the picture.
+ * Its shape carries the meaning as well as its colour, for drivers who cannot tell the colours apart.
+ */
+export function drawBadge(g: CanvasRenderingContext2D, w: number, h: number, badge: MarkerBadge): { x: number; y: number; inner: number; outer: number } {
+  const size = Math.min(w, h) * 0.36
+  const cx = w - size * 0.75
+  const cy = size * 0.75
+  const r = size / 2
+  // The white ground: a disc, or a square for the square mark; `inner` is wholly inside it.
+  const ground = badge.shape === 'square' ? size * 0.62 : r + size * 0.14
+  const geometry = { x: cx, y: cy, inner: ground - 1, outer: (badge.shape === 'square' ? ground * Math.SQRT2 : ground) + 1 }
+  g.save()
+  g.lineJoin = 'round'
+  g.fillStyle = '#fff'
+  g.beginPath()
+  if (badge.shape === 'square') g.rect(cx - r - size * 0.12, cy - r - size * 0.12, size * 1.24, size * 1.24)
+  else g.arc(cx, cy, r + size * 0.14, 0, Math.PI * 2)
+  g.fill()
+  g.beginPath()
+  if (badge.shape === 'circle') {
+    g.arc(cx, cy, r, 0, Math.PI * 2)
+    g.fillStyle = badge.color
+    g.fill()
+  } else if (badge.shape === 'square') {
+    g.rect(cx - r, cy - r, size, size)
+    g.fillStyle = badge.color
+    g.fill()
+  } else {
+    g.lineWidth = size * 0.2
+    g.strokeStyle = badge.color
+    g.arc(cx, cy, r * 0.85, 0, Math.PI * 2)
+    g.moveTo(cx - r * 0.6, cy + r * 0.6)
+    g.lineTo(cx + r * 0.6, cy - r * 0.6)
+    g.stroke()
+  }
+  g.restore()
+  return geometry
 }

@@ -1,5 +1,5 @@
 import { afterEach, expect, test, vi } from 'vitest'
-import { lao } from '@/i18n'
+import { lao } from '@/i18n/lao'
 import { confirmSandboxPayment } from './sandboxPayment'
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { defineAsyncComponent } from 'vue'
-import { showImagePreview } from 'vant'
 import type { HttpReply, PickedFile, Platform, PushEvent, PushMessage } from '../types'
 import { createWebUi } from './dialogs'
+import { postJson as post, postRead } from './readWorker'
 import { confirmSandboxPayment } from './sandboxPayment'
 import WebView from './WebView.vue'
 
@@ -29,25 +29,6 @@ function createStorage(): Platform['storage'] {
     remove(key) {
       localStorage.removeItem(STORE_PREFIX + key)
     },
-  }
-}
-
-async function post(url: string, body: Record<string, unknown>, timeoutMs: number): Promise<HttpReply> {
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
-  try {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-      signal: ctrl.signal,
-    })
-    return { status: res.status, body: await res.text() }
-  } catch (err) {
-    // The same messages a phone's HTTP client gives, so callers can tell a time-out apart.
-    throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ', { cause: err })
-  } finally {
-    clearTimeout(timer)
   }
 }
 
@@ -265,7 +246,7 @@ export function createWebPlatform(): Platform {
 
   return {
     storage: createStorage(),
-    http: { post, get, upload },
+    http: { post, get, upload, postRead },
     ui: createWebUi(),
     location: {
       get: () =>
@@ -283,7 +264,7 @@ export function createWebPlatform(): Platform {
     scanner: { scan: () => import('./scanner').then((m) => m.scanWithCamera()) },
     pictures: {
       choose: ({ count, sourceType }) => chooseFiles(count, sourceType),
-      preview: (urls, current) => void showImagePreview({ images: [...urls], startPosition: current, closeable: true }),
+      preview: (urls, current) => void import('./laterWidgets').then(({ showImagePreview }) => showImagePreview({ images: [...urls], startPosition: current, closeable: true })),
       saveToAlbum: async (dataUrl, fileName) => {
         const a = document.createElement('a')
         a.href = dataUrl

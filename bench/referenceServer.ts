@@ -1,0 +1,39 @@
+// The reference backend for a benchmark: a fresh seeded database in a temporary folder,
+// optionally serving a built app, on a free loopback port. Stopping it removes the folder.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../server/app.ts'
+
+export interface BenchServer {
+  base: string
+  close(): Promise<void>
+}
+
+export async function startReferenceServer(opts: { stations: number; staticDir?: string }): Promise<BenchServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'zelmora-bench-db-'))
+  const app = await buildApp({ dbFile: join(dir, 'bench.sqlite'), seedStations: opts.stations, staticDir: opts.staticDir, sweepMs: 0, logger: false })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  return {
+    base: `http://127.0.0.1:${port}`,
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Median and range of a few runs, for the tables. */
+export function spread(values: number[]): { median: number; min: number; max: number } {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = s.length >> 1
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
+  return { median, min: s[0], max: s[s.length - 1] }
+}
+
+export function formatSpread(values: number[], digits = 0): string {
+  const { median, min, max } = spread(values)
+  return `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`
+}

@@ -1,0 +1,2 @@
+// Widgets that no first screen shows, loaded with their styles when first used.
+export { ActionSheet, Dialog, Field, showImagePreview } from 'vant'

@@ -1,0 +1,37 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { postStreaming } from './readWorker'
+
+function replyIn(chunks: Uint8Array[], status = 200) {
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      for (const chunk of chunks) c.enqueue(chunk)
+      c.close()
+    },
+  })
+  vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status })))
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('a reply read as it comes', () => {
+  it('decodes characters split between chunks and offers the head until it is taken', async () => {
+    const text = '{"name":"ສະຖານີ 站"}'
+    const bytes = new TextEncoder().encode(text)
+    // Cut inside a three-byte Lao letter and inside the Chinese one.
+    replyIn([bytes.subarray(0, 10), bytes.subarray(10, 22), bytes.subarray(22)])
+    const heads: number[] = []
+    const reply = await postStreaming('/api/x', {}, 1000, (head) => {
+      heads.push(head.length)
+      return head.length >= 22
+    })
+    expect(reply).toEqual({ status: 200, body: text })
+    expect(heads).toEqual([10, 22])
+  })
+
+  it('gives a refusal whole, without offering its head', async () => {
+    replyIn([new TextEncoder().encode('{"result":1}')], 500)
+    const onHead = vi.fn(() => true)
+    expect(await postStreaming('/api/x', {}, 1000, onHead)).toEqual({ status: 500, body: '{"result":1}' })
+    expect(onHead).not.toHaveBeenCalled()
+  })
+})

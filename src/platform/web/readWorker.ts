@@ -1,0 +1,184 @@
+import type { BodyReader, HttpReply, ReadReply } from '../types'
+
+// A large reply (the whole station network is megabytes of JSON) costs the UI thread hundreds of
+// milliseconds to receive, decode and parse on a phone. A reader's worker does the request and
+// the reading itself and hands back the finished value, its buffers moved rather than copied.
+
+interface ReadRequest {
+  id: number
+  url: string
+  body: Record<string, unknown>
+  timeoutMs: number
+  /** The caller wants the value of the body's first bytes too. */
+  start: boolean
+}
+
+type ReadAnswer = { id: number; status: number; value: unknown } | { id: number; start: unknown } | { id: number; error: string }
+
+/** How far into a body a reader's `start` is tried; beyond it the screen waits for the whole. */
+const HEAD_MAX = 256 * 1024
+
+/** Extra knowledge a worker-side reader may give: the buffers of a value that can be moved. */
+export type TransferOf<T> = (value: T) => Transferable[]
+
+/** The same request the UI thread's `post` makes, with the same failure messages. */
+export async function postJson(url: string, body: Record<string, unknown>, timeoutMs: number): Promise<HttpReply> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: ctrl.signal,
+    })
+    return { status: res.status, body: await res.text() }
+  } catch (err) {
+    // The same messages a phone's HTTP client gives, so callers can tell a time-out apart.
+    throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ', { cause: err })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * `postJson` that decodes the body as it comes, so that little is left to do when its last byte
+ * arrives, and hands `onHead` the bytes so far of a successful reply, until it takes them
+ * (returns true) or HEAD_MAX bytes have come.
+ */
+export async function postStreaming(url: string, body: Record<string, unknown>, timeoutMs: number, onHead?: (bytes: Uint8Array) => boolean): Promise<HttpReply> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal: ctrl.signal })
+    if (res.status !== 200 || !res.body) return { status: res.status, body: await res.text() }
+    const stream = res.body.getReader()
+    const decoder = new TextDecoder()
+    const text: string[] = []
+    const chunks: Uint8Array[] = []
+    let size = 0
+    let looking = onHead !== undefined
+    for (;;) {
+      const { done, value } = await stream.read()
+      if (done) break
+      if (looking) {
+        chunks.push(value)
+        size += value.length
+        looking = !onHead!(joined(chunks, size)) && size < HEAD_MAX
+        if (!looking) chunks.length = 0
+      }
+      text.push(decoder.decode(value, { stream: true }))
+    }
+    text.push(decoder.decode())
+    return { status: res.status, body: text.join('') }
+  } catch (err) {
+    throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ', { cause: err })
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** The chunks as one array (kept as the only chunk, so the next join copies only what came since). */
+function joined(chunks: Uint8Array[], size: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0]
+  const all = new Uint8Array(size)
+  let at = 0
+  for (const c of chunks) {
+    all.set(c, at)
+    at += c.length
+  }
+  chunks.splice(0, chunks.length, all)
+  return all
+}
+
+/**
+ * Runs inside a worker module: answers each request with the reply read by `read`; with `start`,
+ * first with the value it makes of the body's first bytes, as soon as they have come.
+ */
+export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T>, start?: (head: Uint8Array) => T | undefined): void {
+  const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest>) => void) | null; postMessage(message: ReadAnswer, transfer?: Transferable[]): void }
+  scope.onmessage = async ({ data: req }) => {
+    let reply: HttpReply
+    const onHead = (bytes: Uint8Array) => {
+      const value = start!(bytes)
+      if (value === undefined) return false
+      scope.postMessage({ id: req.id, start: value }, transfer?.(value) ?? [])
+      return true
+    }
+    try {
+      reply = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined)
+    } catch (err) {
+      scope.postMessage({ id: req.id, error: err instanceof Error ? err.message : 'request:fail ' })
+      return
+    }
+    const value = read(reply.body)
+    scope.postMessage({ id: req.id, status: reply.status, value }, transfer?.(value) ?? [])
+  }
+}
+
+interface Pending {
+  onStart?(value: unknown): void
+  resolve(reply: ReadReply<unknown>): void
+  reject(err: Error): void
+  fallback(): void
+}
+
+interface ReaderWorker {
+  worker: Worker
+  pending: Map<number, Pending>
+  broken: boolean
+}
+
+const workers = new WeakMap<BodyReader<unknown>, ReaderWorker>()
+let nextId = 1
+
+function workerOf(reader: BodyReader<unknown>): ReaderWorker | undefined {
+  const known = workers.get(reader)
+  if (known) return known.broken ? undefined : known
+  if (!reader.worker || typeof Worker === 'undefined') return undefined
+  let worker: Worker
+  try {
+    worker = reader.worker()
+  } catch {
+    return undefined
+  }
+  const entry: ReaderWorker = { worker, pending: new Map(), broken: false }
+  worker.onmessage = ({ data }: MessageEvent<ReadAnswer>) => {
+    const p = entry.pending.get(data.id)
+    if (!p) return
+    if ('start' in data) return p.onStart?.(data.start)
+    entry.pending.delete(data.id)
+    if ('error' in data) p.reject(new Error(data.error))
+    else p.resolve({ status: data.status, value: data.value })
+  }
+  // A worker that cannot start (blocked, or its script missing) hands its requests back.
+  worker.onerror = (e) => {
+    e.preventDefault()
+    entry.broken = true
+    for (const p of entry.pending.values()) p.fallback()
+    entry.pending.clear()
+    worker.terminate()
+  }
+  workers.set(reader, entry)
+  return entry
+}
+
+/** The platform's `postRead`: in the reader's worker when it has one, else on this thread. */
+export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void): Promise<ReadReply<T>> {
+  const onThisThread = async () => {
+    const reply = await postJson(url, body, timeoutMs)
+    return { status: reply.status, value: reader.read(reply.body) }
+  }
+  const entry = workerOf(reader as BodyReader<unknown>)
+  if (!entry) return onThisThread()
+  return new Promise<ReadReply<T>>((resolve, reject) => {
+    const id = nextId++
+    entry.pending.set(id, {
+      onStart: onStart as ((value: unknown) => void) | undefined,
+      resolve: resolve as (reply: ReadReply<unknown>) => void,
+      reject,
+      fallback: () => void onThisThread().then(resolve, reject),
+    })
+    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined } satisfies ReadRequest)
+  })
+}

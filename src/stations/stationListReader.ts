@@ -1,0 +1,9 @@
+import type { BodyReader } from '@/platform/types'
+import { readStationList, readStationListStart, type StationListRead } from './stationColumns'
+
+/** The station list read into columns, in a worker of its own where the platform has workers. */
+export const stationListReader: BodyReader<StationListRead> = {
+  read: readStationList,
+  start: readStationListStart,
+  worker: () => new Worker(new URL('./stationList.worker.ts', import.meta.url), { type: 'module', name: 'station-list' }),
+}
