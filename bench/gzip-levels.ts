@@ -9,16 +9,23 @@ const res = await app.inject({ method: 'POST', url: '/api/recharge/list', payloa
 await app.close()
 const body = res.rawPayload
 console.log(`reply ${(body.length / 1e6).toFixed(2)} MB`)
-console.log('| level | size | ratio | median ms | requests/s of one core |\n|---|---|---|---|---|')
-for (const level of [1, 2, 3, 4, 6, 9]) {
-  const times: number[] = []
-  let size = 0
-  for (let i = 0; i < 9; i++) {
+const LEVELS = [1, 2, 3, 4, 5, 6, 9]
+const ROUNDS = 11
+// Interleaved rounds, so that a busy moment of the machine falls on every level alike.
+const times = new Map<number, number[]>(LEVELS.map((l) => [l, []]))
+const sizes = new Map<number, number>()
+for (let round = 0; round < ROUNDS; round++) {
+  for (const level of LEVELS) {
     const t = performance.now()
-    size = gzipSync(body, { level }).length
-    times.push(performance.now() - t)
+    sizes.set(level, gzipSync(body, { level }).length)
+    times.get(level)!.push(performance.now() - t)
   }
-  const ms = times.sort((a, b) => a - b)[4]
-  console.log(`| ${level} | ${(size / 1e6).toFixed(3)} MB | ${(body.length / size).toFixed(1)}× | ${ms.toFixed(1)} | ${(1000 / ms).toFixed(0)} |`)
+}
+console.log('| level | size | ratio | median ms | range ms | requests/s of one core |\n|---|---|---|---|---|---|')
+for (const level of LEVELS) {
+  const xs = times.get(level)!.sort((a, b) => a - b)
+  const ms = xs[Math.floor(xs.length / 2)]
+  const size = sizes.get(level)!
+  console.log(`| ${level} | ${(size / 1e6).toFixed(3)} MB | ${(body.length / size).toFixed(1)}× | ${ms.toFixed(1)} | ${xs[0].toFixed(0)}–${xs[xs.length - 1].toFixed(0)} | ${(1000 / ms).toFixed(0)} |`)
 }
 process.exit(0)

@@ -1,82 +1,22 @@
 // recharge/list under 50 concurrent clients: requests per second, median and p99, for a small
-// and a large network, plain and gzip. The server runs in its own process group on loopback and
-// is stopped (the whole group) when the run ends, fails or is interrupted; every phase is bounded
-// by time and by count, so the run exits by itself.
-// Run: npx tsx bench/recharge-list.ts [--stations 60,10000] [--seconds 15] [--workers N] [--root DIR]
-//   --root DIR runs the server of another checkout (for a before/after table in one sitting).
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+// and a large network, plain and gzip. Each server runs in its own process group on loopback and
+// is stopped when the run ends, fails or is interrupted; every phase is bounded by time and by
+// count, so the run exits by itself.
+// Run: npx tsx bench/recharge-list.ts [--stations 60,10000] [--seconds 15] [--workers N] [--before DIR]
+//   --before DIR runs another checkout's server too (e.g. one from before a change), each network
+//   on both in turn, and prints the ratios side by side.
 import { Worker } from 'node:worker_threads'
-
-function arg(name: string): string | undefined {
-  const i = process.argv.indexOf(name)
-  return i >= 0 ? process.argv[i + 1] : undefined
-}
+import { arg, checkouts, pct, startServer } from './server.ts'
 
 const NETWORKS = (arg('--stations') ?? '60,10000').split(',').map(Number)
 const SECONDS = Number(arg('--seconds') ?? 15)
 const WORKERS = arg('--workers')
-const ROOT = resolve(arg('--root') ?? resolve(import.meta.dirname, '..'))
 const CLIENTS = 50
 /** The clients are spread over a few threads, so that reading 5 MB replies does not limit them. */
 const THREADS = 10
 const MAX_REQUESTS = 20_000
-const START_TIMEOUT_MS = 180_000
-
-const children = new Set<ChildProcess>()
-function stopAll() {
-  for (const c of children) {
-    // The server was started as the leader of its own group: stop it with everything it forked.
-    if (c.pid && c.exitCode === null) {
-      try {
-        process.kill(-c.pid, 'SIGTERM')
-      } catch {
-        /* already gone */
-      }
-    }
-  }
-}
-process.on('exit', stopAll)
-for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => process.exit(130))
-
-async function startServer(stations: number, dir: string) {
-  const port = 18_000 + Math.floor(Math.random() * 1000)
-  const env: NodeJS.ProcessEnv = { ...process.env, HOST: '127.0.0.1', ZELMORA_DB: join(dir, `bench-${stations}.sqlite`), ZELMORA_LOG: '0' }
-  if (WORKERS) env.ZELMORA_WORKERS = WORKERS
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--stations', String(stations)], {
-    cwd: ROOT,
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  children.add(server)
-  await new Promise<void>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error('the server did not start in time')), START_TIMEOUT_MS)
-    let out = ''
-    server.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString()
-      if (out.includes('App and API')) {
-        clearTimeout(timer)
-        ok()
-      }
-    })
-    server.on('exit', (code) => fail(new Error(`server exited with ${code}`)))
-  })
-  server.stdout!.resume()
-  const stop = async () => {
-    if (server.exitCode === null) {
-      process.kill(-server.pid!, 'SIGTERM')
-      await new Promise((r) => server.once('exit', r))
-    }
-    children.delete(server)
-  }
-  return { base: `http://127.0.0.1:${port}`, stop }
-}
 
 const body = JSON.stringify({ uid: '', longitude: 102.6331, latitude: 17.9757, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' })
-const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
 
 const clientCode = `
   const { parentPort, workerData: w } = require('node:worker_threads')
@@ -117,27 +57,32 @@ async function load(base: string, encoding: string) {
   return { rps: lat.length / secs, p50: pct(lat, 50), p99: pct(lat, 99), failed, bytes }
 }
 
-const dir = mkdtempSync(join(tmpdir(), 'zelmora-bench-'))
-const rows: string[] = []
-try {
-  for (const stations of NETWORKS) {
-    const server = await startServer(stations, dir)
+const runs = checkouts()
+type Row = { checkout: string; stations: number; encoding: string; bytes: number; rps: number; p50: number; p99: number; failed: number }
+const rows: Row[] = []
+const line = (r: Row) => `| ${r.stations} | ${r.encoding} | ${r.checkout} | ${(r.bytes / 1e6).toFixed(2)} MB | ${r.rps.toFixed(1)} | ${r.p50.toFixed(0)} | ${r.p99.toFixed(0)} | ${r.failed} |`
+for (const stations of NETWORKS) {
+  for (const run of runs) {
+    const server = await startServer(run.root, { stations, workers: WORKERS ? Number(WORKERS) : undefined })
     try {
       for (const encoding of ['identity', 'gzip']) {
-        const r = await load(server.base, encoding)
-        const line = `| ${stations} | ${encoding} | ${(r.bytes / 1e6).toFixed(2)} MB | ${r.rps.toFixed(1)} | ${r.p50.toFixed(0)} | ${r.p99.toFixed(0)} | ${r.failed} |`
-        rows.push(line)
-        console.log(line)
+        const r = { checkout: run.name, stations, encoding, ...(await load(server.base, encoding)) }
+        rows.push(r)
+        console.log(line(r))
       }
     } finally {
       await server.stop()
     }
   }
-  console.log(`\nrecharge/list, ${CLIENTS} clients, ${SECONDS} s per row, server ${ROOT}${WORKERS ? `, ${WORKERS} workers` : ''}`)
-  console.log('| stations | encoding | reply | req/s | p50 ms | p99 ms | failed |\n|---|---|---|---|---|---|---|')
-  for (const r of rows) console.log(r)
-} finally {
-  stopAll()
-  rmSync(dir, { recursive: true, force: true })
+}
+console.log(`\nrecharge/list, ${CLIENTS} clients, ${SECONDS} s per row${WORKERS ? `, ${WORKERS} workers` : ', default workers'}; ${runs.map((r) => `${r.name}: ${r.root}`).join('; ')}`)
+console.log('| stations | encoding | checkout | reply | req/s | p50 ms | p99 ms | failed |\n|---|---|---|---|---|---|---|---|')
+for (const r of rows) console.log(line(r))
+if (runs.length === 2) {
+  console.log('\n| stations | encoding | req/s after ÷ before | p99 before ÷ after |\n|---|---|---|---|')
+  for (const after of rows.filter((r) => r.checkout === runs[1].name)) {
+    const before = rows.find((r) => r.checkout === runs[0].name && r.stations === after.stations && r.encoding === after.encoding)!
+    console.log(`| ${after.stations} | ${after.encoding} | ${(after.rps / before.rps).toFixed(1)}× | ${(before.p99 / after.p99).toFixed(1)}× |`)
+  }
 }
 process.exit(0)

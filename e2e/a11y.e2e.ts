@@ -3,21 +3,86 @@ import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
 import { afterAll, expect, inject, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/demo'
+import { DEMO_PASSWORD, DEMO_PHONE, DEMO_TERMINAL } from '../server/seed/demo'
+import { en } from '../src/i18n/en'
+import { lao } from '../src/i18n/lao'
+import { zh } from '../src/i18n/zh'
 import { onPage, openPhone, shot, type Phone } from './browser'
 
 // axe-core over every screen of the page table, in the three languages. A critical or serious
 // violation fails, except the contrast of the tab bar's fixed grey and blue, which is listed.
+// Each screen is also read for its language: <html lang>, no Chinese beyond the fixed texts in
+// English and Lao, and Lao drawn with the shipped face.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 const LOCALES = ['en', 'zh', 'Laos'] as const
 type Locale = (typeof LOCALES)[number]
+const LANG: Record<Locale, string> = { en: 'en', zh: 'zh-CN', Laos: 'lo' }
 
-/** Page parameters a screen needs to show its content; screens not named open without any. */
-const QUERY: Record<string, string> = {
-  'pages/tabs/details': 'id=1',
-  'pages/search/search-list': 'key=Vientiane',
+/** How a screen is opened so that it shows its content: page parameters, a record handed over. */
+interface Visit {
+  query?: string
+  detail?: Record<string, unknown>
+}
+
+async function api(path: string, body: Record<string, unknown>): Promise<{ data?: { list?: { id: unknown }[]; uid?: string } }> {
+  const res = await fetch(`${inject('baseURL')}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await res.json()) as never
+}
+
+/**
+ * Texts the operator keeps on the server in one language (shown as they stand), brand names
+ * whose Lao part is empty (shown in Chinese, as the three-language rule says), and what drivers
+ * typed into their rescue requests (other journeys write some in Chinese).
+ */
+async function serverTexts(uid: string): Promise<string[]> {
+  const texts = await Promise.all([0, 1, 5, 6].map(async (type) => String(((await api('content/text', { type })).data as { content?: string } | undefined)?.content ?? '')))
+  const brandRows = ((await api('user/brand-first', {})).data ?? []) as { name?: string }[]
+  const brands = brandRows.map((b) => String(b.name ?? '').split('/')[0])
+  const rescues = ((await api('rescue/record', { uid, pageNo: 1, pageSize: 100 })).data?.list ?? []) as Record<string, unknown>[]
+  const typed = rescues.flatMap((r) => [r.address, r.type, r.userName, r.discribeQuestion, r.carInfo].map((v) => String(v ?? '')))
+  return [...texts, ...brands, ...typed].filter(Boolean)
+}
+
+/** Screens not named open without parameters. */
+async function visits(uid: string): Promise<Record<string, Visit>> {
+  const first = async (path: string, body: Record<string, unknown>) => String((await api(path, body)).data?.list?.[0]?.id ?? '')
+  const order = await first('recharge/recharge-record', { uid, type: 2, pageNo: 1, pageSize: 10 })
+  const question = await first('content/question-list', { language: 1, pageNo: 1, pageSize: 10 })
+  const banner = await first('content/slideshow', {})
+  return {
+    'pages/tabs/details': { query: 'id=1' },
+    'pages/search/search-list': { query: 'key=Vientiane' },
+    'pages/order/creat': { query: `num=${DEMO_TERMINAL}` },
+    'pages/order/details': { query: `id=${order}` },
+    'pages/order/orderes': { query: 'money=25000' },
+    'pages/public/pay_qrcode': { query: 'code=ZELMORA-TEST-0001&zf_sn=T0001&type=1' },
+    'pages/servce/list': { query: 'longitude=102.6355&latitude=17.9761' },
+    'pages/servce/searchList': { query: 'keyword=Vientiane' },
+    'pages/public/questtionDetails': { query: `id=${question}` },
+    'pages/public/fuwenben': { query: 'type=5' },
+    'pages/public/swiperDetails': { query: `id=${banner}` },
+    'pages/public/declare': { query: `num=${DEMO_TERMINAL}` },
+    // A record as the rescue records hand it over: waiting for a team, a fee to pay.
+    'pages/servce/details': {
+      detail: {
+        id: 'r-a11y',
+        type: 'Towing',
+        status: 1,
+        address: 'Lane Xang Avenue, Vientiane',
+        createDate: '2026-12-23 09:30:00',
+        needPay: 150000,
+        needCar: 1,
+        carInfo: 'BYD Atto 3 · ກຂ 1234',
+        carId: '1',
+        userName: 'Somchai',
+        userPhone: DEMO_PHONE,
+        discribeQuestion: 'Battery flat near the arch',
+        pic: '',
+      },
+    },
+  }
 }
 
 /** The tab bar's colours are fixed by the product: unselected grey and selected blue. */
@@ -50,15 +115,75 @@ async function signedInUid(): Promise<string> {
   return ((await res.json()) as { data: { uid: string } }).data.uid
 }
 
-async function openScreen(page: Page, path: string): Promise<void> {
+async function openScreen(page: Page, path: string, visit: Visit = {}): Promise<void> {
   await page.goto('/')
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
-  const query = QUERY[path]
-  await page.evaluate((t) => window.zelmora!.open(t), `/${path}${query ? `?${query}` : ''}`)
+  if (visit.detail) await page.evaluate((d) => window.zelmora!.hand('detail', d), visit.detail)
+  await page.evaluate((t) => window.zelmora!.open(t), `/${path}${visit.query ? `?${visit.query}` : ''}`)
   await expect.poll(() => onPage(page)).toBe(path)
   // Let the screen's first requests answer and the busy overlay go.
   await page.waitForTimeout(1200)
   await page.locator('.page-host:visible .mix-loading').waitFor({ state: 'detached', timeout: 10_000 }).catch(() => {})
+}
+
+/**
+ * Chinese texts that are shown as they stand in every language (the widget kit's own included
+ * nowhere among them), and the screens that show server texts with all three languages.
+ */
+const FIXED_CHINESE = [/直流桩|交流桩|确定|完成|停止|签到成功!|定位城市|未知|当前位置错误!|保存成功|上传成功!|错误码:?\d*/g, /第\S*天/g, /[：《》（）、]/g]
+const ALL_LANGUAGES_SHOWN = new Set(['pages/search/search-list', 'pages/myself/store'])
+/** The static payment result shows fixed English and Chinese texts only. */
+const NO_LAO = new Set(['pages/myself/payres'])
+
+/**
+ * Chinese text on the top page, its popups and toasts, other than the fixed texts, what the
+ * server wrote, and server documents (which may carry every language).
+ */
+async function chineseShown(page: Page, written: string[]): Promise<string[]> {
+  const text = await page.evaluate(() => {
+    const top = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none').pop()
+    // Server documents are left out of the reading for a moment.
+    const documents = [...(top?.querySelectorAll<HTMLElement>('.rich-text') ?? [])]
+    for (const el of documents) el.style.display = 'none'
+    const pageText = top?.innerText ?? ''
+    for (const el of documents) el.style.display = ''
+    const popups = [...document.querySelectorAll<HTMLElement>('.van-popup, .van-dialog, .van-toast, .mix-modal')].filter((el) => el.offsetParent !== null || getComputedStyle(el).position === 'fixed')
+    const labels = [...(top?.querySelectorAll<HTMLElement>('[aria-label], [placeholder], [title]') ?? [])].map((el) => `${el.getAttribute('aria-label') ?? ''} ${el.getAttribute('placeholder') ?? ''} ${el.getAttribute('title') ?? ''}`)
+    return [pageText, ...popups.map((el) => el.innerText), ...labels].join('\n')
+  })
+  const rest = FIXED_CHINESE.reduce((t, re) => t.replace(re, ' '), text)
+  const runs = rest.match(/[\u3000-\u303f\u4e00-\u9fff\uff01-\uff5e]+/g) ?? []
+  return [...new Set(runs.filter((run) => !written.some((t) => t.includes(run))))]
+}
+
+/**
+ * The faces Chromium drew the first Lao text of the top page with (none when it shows no Lao):
+ * the shipped face must be among them, or the phone's own font (or boxes) would stand in.
+ */
+async function laoFaces(page: Page): Promise<string[] | undefined> {
+  const found = await page.evaluate(() => {
+    document.querySelector('[data-lao-probe]')?.removeAttribute('data-lao-probe')
+    const top = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none').pop()
+    if (!top) return false
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      if (el && /[\u0E80-\u0EFF]/.test(n.textContent ?? '') && el.getClientRects().length > 0) {
+        el.setAttribute('data-lao-probe', '')
+        return true
+      }
+    }
+    return false
+  })
+  if (!found) return undefined
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('DOM.enable')
+  await cdp.send('CSS.enable')
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 })
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-lao-probe]' })
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId })
+  await cdp.detach()
+  return fonts.map((f) => `${f.familyName}${f.isCustomFont ? ' (shipped)' : ''}`)
 }
 
 /** Controls of the top page whose box is smaller than 44 × 44 px. */
@@ -87,7 +212,8 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 async function runAxe(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // Evaluated rather than added as a script tag: the server's content policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: unknown[] }> } }).axe
     const r = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: { nodes: { target: string[]; inTabBar?: boolean }[] }[] }
@@ -129,8 +255,20 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
   expect(screens.length).toBeGreaterThan(10)
 
   const failures: string[] = []
+  const howToOpen = await visits(uid)
   for (const screen of screens) {
-    await openScreen(page, screen)
+    await openScreen(page, screen, howToOpen[screen])
+    const lang = await page.getAttribute('html', 'lang')
+    if (lang !== LANG[locale]) failures.push(`${screen} (${locale}) has lang "${lang}"`)
+    if (locale === 'Laos') {
+      const faces = await laoFaces(page)
+      if (faces && !faces.includes('Noto Sans Lao (shipped)')) failures.push(`${screen} (Laos) draws Lao with ${faces.join(', ')}`)
+      if (!faces && !NO_LAO.has(screen)) failures.push(`${screen} (Laos) shows no Lao text`)
+    }
+    if (locale !== 'zh' && !ALL_LANGUAGES_SHOWN.has(screen)) {
+      const chinese = await chineseShown(page, await serverTexts(uid))
+      if (chinese.length) failures.push(`${screen} (${locale}) shows Chinese: ${chinese.join(' ')}`)
+    }
     if (process.env.A11Y_SHOTS) await shot(page, `a11y-${screen.replace(/\//g, '_')}-${locale}`)
     const violations = await runAxe(page)
     const headings = await page.locator('.page-host:visible h1').count()
@@ -154,7 +292,16 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
   expect(failures).toEqual([])
 }, 600_000)
 
-test.each(LOCALES)('the widget kit dialog passes axe in %s', async (locale) => {
+/** Critical and serious violations of the page as it is now, the excused ones left out. */
+async function failingNow(page: Page): Promise<{ rule: string; nodes: string[] }[]> {
+  return (await runAxe(page))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => !excused(v.id, n)).map((n) => n.target.join(' ')) }))
+    .filter((v) => v.nodes.length > 0)
+}
+
+test.each(LOCALES)('the widget kit dialog, picker and toast pass axe in %s', async (locale) => {
+  const m = { en, zh, Laos: lao }[locale].message
   phone = await openPhone('/', { locale })
   const { page } = phone
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
@@ -165,12 +312,43 @@ test.each(LOCALES)('the widget kit dialog passes axe in %s', async (locale) => {
   await page.locator('.page-host:visible .grid .entry').last().click()
   await page.locator('.van-dialog').waitFor()
   await page.waitForTimeout(500)
-  const failing = (await runAxe(page))
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ rule: v.id, nodes: v.nodes.filter((n) => !excused(v.id, n)).map((n) => n.target.join(' ')) }))
-    .filter((v) => v.nodes.length > 0)
-  rows.push({ screen: 'dialog on pages/tabs/me', locale, failing: failing.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
-  expect(failing).toEqual([])
+  const dialog = await failingNow(page)
+  rows.push({ screen: 'dialog on pages/tabs/me', locale, failing: dialog.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(dialog).toEqual([])
+  await page.locator('.van-dialog__cancel').click()
+
+  // The app's own confirmation: signing out in the settings (cancelled).
+  await page.evaluate(() => window.zelmora!.open('/pages/myself/settings'))
+  await expect.poll(() => onPage(page)).toBe('pages/myself/settings')
+  await page.waitForTimeout(500)
+  await page.locator('.page-host:visible li').getByText(m.Log_out, { exact: true }).click()
+  await page.locator('.mix-modal').first().waitFor()
+  await page.waitForTimeout(500)
+  const modal = await failingNow(page)
+  rows.push({ screen: 'confirmation on pages/myself/settings', locale, failing: modal.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(modal).toEqual([])
+  await page.locator('.mix-modal:visible .cancel').click()
+
+  // A picker (the investment region), which offers its cancel in the page's language.
+  await page.evaluate(() => window.zelmora!.open('/pages/public/investment'))
+  await expect.poll(() => onPage(page)).toBe('pages/public/investment')
+  await page.waitForTimeout(500)
+  await page.locator('.page-host:visible [data-test="region"]').click()
+  await page.locator('.van-action-sheet').waitFor()
+  await page.waitForTimeout(500)
+  expect((await page.locator('.van-action-sheet__cancel').innerText()).trim()).toBe(m.btn.cancelled)
+  const picker = await failingNow(page)
+  rows.push({ screen: 'picker on pages/public/investment', locale, failing: picker.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(picker).toEqual([])
+  await page.locator('.van-action-sheet__cancel').click()
+  await page.waitForTimeout(500)
+
+  // A toast: the form refuses an empty region.
+  await page.locator('.page-host:visible .commit').click()
+  await page.locator('.van-toast').waitFor()
+  const toast = await failingNow(page)
+  rows.push({ screen: 'toast on pages/public/investment', locale, failing: toast.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
+  expect(toast).toEqual([])
   await phone.close()
   phone = undefined
 })

@@ -1,7 +1,8 @@
 import { afterEach, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { DEMO_PASSWORD, DEMO_PHONE, terminalNum } from '../server/seed/demo'
-import { onPage, openPhone, shot, visible, type Phone } from './browser'
+import QRCode from 'qrcode'
+import { DEMO_SLOW_TERMINAL, DEMO_TERMINAL, terminalNum } from '../server/seed/demo'
+import { leaveAndComeBack, onPage, openPhone, payInOnePaySandbox, registerUser, shot, topUpInSandbox, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -27,7 +28,10 @@ const numberIn = async (el: Locator) => Number.parseFloat((await el.innerText())
 // A charger of the demo station that no other journey uses.
 const TERMINAL = terminalNum(1, 2)
 
-test('add a car through the brand picker, start by terminal number with an amount limit, watch it charge, stop, pay and see the bill', async () => {
+test('add a car through the brand picker, start by terminal number with an amount limit, watch it charge, stop, pay by OnePay and see the bill', async () => {
+  // A driver of their own, so that no other journey's orders or payments meet this one's.
+  const driver = await registerUser('Charging Journey')
+  await topUpInSandbox(driver.uid)
   phone = await openPhone('/')
   const { page } = phone
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
@@ -36,9 +40,9 @@ test('add a car through the brand picker, start by terminal number with an amoun
   await tabTo(page, 'My', 'pages/tabs/me')
   await tap(page, 'Click login')
   await expect.poll(() => onPage(page)).toBe('pages/public/login')
-  await visible(page).getByPlaceholder('Phone...').fill(DEMO_PHONE)
-  await visible(page).getByPlaceholder('Password...').fill(DEMO_PASSWORD)
-  await tap(page, 'Login')
+  await visible(page).getByPlaceholder('Phone...').fill(driver.phone)
+  await visible(page).getByPlaceholder('Password...').fill(driver.password)
+  await tap(page, visible(page).getByRole('button', { name: 'Login', exact: true }))
   await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/tabs/me')
 
   // A new car, its brand, series and model picked level by level.
@@ -125,18 +129,26 @@ test('add a car through the brand picker, start by terminal number with an amoun
   await page.waitForTimeout(1000)
   if (await unpaid.count()) {
     await shot(page, 'charging-orders-paying-en')
-    // Paid from the bill with the payment sandbox.
+    // Its bill offers WeChat Pay; this driver goes back and pays by OnePay from the list.
     await tap(page, unpaid.first().locator('.main'))
     await expect.poll(() => onPage(page)).toBe('pages/order/details')
     await visible(page).locator('[data-test="payment"]').waitFor()
     await shot(page, 'charging-bill-unpaid-en')
-    await tap(page, 'Pay')
-    await page.locator('.van-dialog').getByText('Pay', { exact: true }).click()
-    await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/order/orderes')
-    await expect.poll(() => visible(page).locator('[data-test="amount"]').innerText()).toMatch(/^LAK[\d,]+$/)
-    await shot(page, 'charging-paid-en')
-    await tap(page, 'Done')
-    await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+    await tap(page, visible(page).locator('[data-test="back"]'))
+    await expect.poll(() => onPage(page)).toBe('pages/order/index')
+    await tap(page, 'Paying')
+    const onePay = page.waitForResponse((r) => r.url().endsWith('/api/user/one-pay'))
+    await tap(page, unpaid.first().locator('[data-test="pay"]'))
+    const { data } = (await (await onePay).json()) as { data: { QR: string; orderNum: string; money: number } }
+    await expect.poll(() => onPage(page)).toBe('pages/public/pay_qrcode')
+    await visible(page).locator('img[data-test="qr"]').waitFor()
+    await shot(page, 'charging-onepay-qr-en')
+    await payInOnePaySandbox(page, data.orderNum)
+    await leaveAndComeBack(page)
+    await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe(`${data.money.toLocaleString('en-US')}LAK`)
+    await shot(page, 'charging-onepay-paid-en')
+    await tap(page, 'Complited')
+    await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
     await tabTo(page, 'Orders', 'pages/order/index')
   } else {
     await tap(page, 'Completed')
@@ -151,4 +163,28 @@ test('add a car through the brand picker, start by terminal number with an amoun
   expect(await visible(page).locator('[data-test="bill"]').innerText()).toContain(plate)
   expect(await visible(page).locator('[data-test="reason"]').innerText()).toBe('recharge end')
   await shot(page, 'charging-bill-complete-en')
+})
+
+test("a photo of a charger's QR code opens charge start with its number, a photo without a code is said; a printed link opens it too", async () => {
+  const driver = await registerUser('Scanner Driver')
+  phone = await openPhone('/', { storage: { uid: driver.uid } })
+  const { page } = phone
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  await page.waitForTimeout(150)
+  await page.locator('.tab-bar .scan').click()
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/scan')
+
+  // Headless Chromium has no camera: the scanner offers a photo instead.
+  await tap(page, 'Scan the code to charge')
+  const photo = page.locator('.zelmora-scanner input[type="file"]')
+  await photo.setInputFiles({ name: 'blank.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(' ', { color: { dark: '#ffffff' } }) })
+  await expect.poll(() => page.locator('.zelmora-scanner [role="status"]').innerText()).toBe('No QR code was found in this photo.')
+  await photo.setInputFiles({ name: 'charger.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(DEMO_SLOW_TERMINAL, { width: 400 }) })
+  await expect.poll(() => onPage(page)).toBe('pages/order/creat')
+  await expect.poll(() => visible(page).locator('[data-test="charger"]').innerText()).toContain(DEMO_SLOW_TERMINAL)
+  expect(await page.locator('.zelmora-scanner').count()).toBe(0)
+
+  // A charger's printed link carries the number in its own link, URL-encoded once.
+  await page.goto(`/#/pages/order/creat?q=${encodeURIComponent(`https://zelmora.la/c?num=${DEMO_TERMINAL}`)}`)
+  await expect.poll(() => visible(page).locator('[data-test="charger"]').innerText().catch(() => ''), { timeout: 15_000 }).toContain(DEMO_TERMINAL)
 })

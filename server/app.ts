@@ -37,6 +37,12 @@ export interface Limits {
   idleTimeoutMs: number
   /** Open connections per server process; further ones are closed at once. */
   maxConnections: number
+  /**
+   * Open connections per client address and server process, so that one client holding many
+   * connections does not take them all from the others. Not applied behind a trusted proxy,
+   * where every connection comes from the proxy.
+   */
+  connectionsPerAddress: number
   /** Bytes of uploaded pictures one user may keep. */
   uploadQuotaBytes: number
 }
@@ -47,6 +53,7 @@ export const DEFAULT_LIMITS: Limits = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
   maxConnections: 4_000,
+  connectionsPerAddress: 256,
   uploadQuotaBytes: 50 * 1024 * 1024,
 }
 
@@ -88,24 +95,60 @@ export function sandboxFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.ZELMORA_SANDBOX !== '0' && env.NODE_ENV !== 'production'
 }
 
-function trustProxyFromEnv(raw: string | undefined): boolean | number | string {
+export function trustProxyFromEnv(raw: string | undefined): boolean | number | string {
   if (!raw || raw === '0' || raw === 'false') return false
-  if (raw === '1' || raw === 'true') return true
+  // A number is a count of proxies, "1" included: trusting every hop (`true`) would take the
+  // client's own first entry of X-Forwarded-For, which it can write as it likes.
+  if (raw === 'true') return true
   return /^\d+$/.test(raw) ? Number(raw) : raw
+}
+
+function limitPerAddress(server: Server, max: number): void {
+  const open = new Map<string, number>()
+  server.on('connection', (socket) => {
+    const address = socket.remoteAddress ?? ''
+    const n = (open.get(address) ?? 0) + 1
+    if (n > max) {
+      socket.destroy()
+      return
+    }
+    open.set(address, n)
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1
+      if (left > 0) open.set(address, left)
+      else open.delete(address)
+    })
+  })
 }
 
 export function isLoopback(ip: string): boolean {
   return /^127\./.test(ip) || ip === '::1' || /^::ffff:127\./.test(ip)
 }
 
+/**
+ * A client on this machine: the connection comes from here and no proxy on the way names anyone
+ * else. A reverse proxy on this machine connects from loopback too, so every address it forwards
+ * must be local as well (an address a client wrote into the header itself is followed by its real
+ * one, which the proxy appends).
+ */
+export function onThisMachine(req: FastifyRequest): boolean {
+  if (!isLoopback(req.socket.remoteAddress ?? '')) return false
+  const forwarded = [req.headers['x-forwarded-for'], req.headers['forwarded'], req.headers['x-real-ip']].flat().filter((h): h is string => !!h)
+  if (!forwarded.length) return true
+  const named = forwarded.flatMap((h) => h.split(',')).map((part) => (/for="?\[?([^;",\]]+)/i.exec(part)?.[1] ?? part).trim())
+  return named.every((address) => isLoopback(address) || address === 'localhost')
+}
+
 const gzipAsync = promisify(gzip)
 /** Large lists (the whole station network is megabytes) go compressed when the client takes gzip. */
 const COMPRESS_FROM = 64 * 1024
 /**
- * Measured on the 10000-station list (bench/gzip-levels.ts): level 4 is 12 % smaller than level 1
- * in the same time (0.61 MB, 52 ms); level 6 saves 17 % more bytes for 57 % more time.
+ * Measured on the 10000-station list (bench/gzip-levels.ts, interleaved rounds): level 3 is both
+ * smaller and faster than 4 (0.600 against 0.605 MB, about 0.7 of the time) and 13 % smaller
+ * than level 1 for 1.3–1.6 times its time; level 5 saves 12 % more bytes for 1.5 times the time,
+ * which under load is requests a core no longer serves.
  */
-const GZIP_LEVEL = 4
+const GZIP_LEVEL = 3
 
 /** Creates, migrates and seeds the database file when needed, so that worker processes find it ready. */
 export function prepareDatabase(dbFile: string, seedStations = DEFAULT_STATIONS, now = Date.now()): void {
@@ -122,13 +165,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const limits = { ...DEFAULT_LIMITS, ...opts.limits }
   const sandbox = opts.sandbox ?? sandboxFromEnv()
   const sandboxRemote = opts.sandboxRemote ?? process.env.ZELMORA_SANDBOX_REMOTE === '1'
+  const trustProxy = opts.trustProxy ?? trustProxyFromEnv(process.env.ZELMORA_TRUST_PROXY)
   // Requests are not logged one by one unless ZELMORA_LOG_REQUESTS=1; the outbox and errors are.
   const app: FastifyInstance = Fastify<Server>({
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: process.env.ZELMORA_LOG_REQUESTS !== '1' }),
     bodyLimit: 1_048_576,
     // A hop count is what proxy-addr takes for `trustProxy`, though the type names only the others.
-    trustProxy: (opts.trustProxy ?? trustProxyFromEnv(process.env.ZELMORA_TRUST_PROXY)) as boolean | string,
+    trustProxy: trustProxy as boolean | string,
     // Slow or stalled clients are cut off: a request has a deadline, an idle connection a time-out.
     serverFactory: (handler) => {
       const server = createServer(
@@ -142,6 +186,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       )
       server.setTimeout(limits.idleTimeoutMs)
       server.maxConnections = limits.maxConnections
+      if (!trustProxy) limitPerAddress(server, limits.connectionsPerAddress)
       return server
     },
   })
@@ -234,7 +279,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (sandbox) {
     // The outbox shows everyone's codes and the payment pages pay for free: this machine only,
     // unless the demo is opened to the network on purpose.
-    const allowed = (req: FastifyRequest) => sandboxRemote || isLoopback(req.ip)
+    const allowed = (req: FastifyRequest) => sandboxRemote || onThisMachine(req)
     await app.register(async (scope) => {
       scope.addHook('onRequest', async (req, reply) => {
         if (!allowed(req)) return reply.status(403).send({ result: 1, resultNote: 'The sandbox answers only on this machine (ZELMORA_SANDBOX_REMOTE=1 opens it)' })
@@ -247,7 +292,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const staticDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
   if (staticDir) {
-    // The build writes .br and .gz copies of its text files; they go to clients that take them.
+    // Text files go as the .br or .gz copies beside them (written by the build; precompress.ts
+    // writes any missing at start), when the client takes them.
     await app.register(fastifyStatic, { root: staticDir, preCompressed: true })
     // Page addresses belong to the app and get its shell; a missing file stays a 404.
     app.setNotFoundHandler((req, reply) => {

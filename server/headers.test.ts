@@ -23,6 +23,12 @@ describe('security headers', () => {
     expect(csp.frameSrc).toEqual(["'self'", 'https://pay.zelmora.la'])
     expect(csp.scriptSrc).toEqual(["'self'"])
     expect(csp.frameAncestors).toEqual(["'self'"])
+    expect(csp.upgradeInsecureRequests).toEqual([])
+  })
+
+  it('keep a plain-http server (a demo on this machine or the local network) on http', () => {
+    expect(contentSecurityPolicy({}).upgradeInsecureRequests).toBeNull()
+    expect(contentSecurityPolicy({}, 'http://192.168.1.20:8080').upgradeInsecureRequests).toBeNull()
   })
 
   it('allow OpenStreetMap tiles when no tile server was set', () => {
@@ -36,6 +42,7 @@ describe('security headers', () => {
     try {
       const res = await s.app.inject({ method: 'POST', url: '/api/setting/get-setting', payload: {} })
       expect(res.headers['content-security-policy']).toMatch(/default-src 'self'.*frame-ancestors 'self'/)
+      expect(res.headers['content-security-policy']).not.toMatch(/upgrade-insecure-requests/)
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['strict-transport-security']).toBeUndefined()

@@ -12,12 +12,12 @@ export function sourceOf(address: string | undefined): string | undefined {
   return `${m[1].toLowerCase()}//${host.toLowerCase()}`
 }
 
-/** The app's map tiles when no tile server was set at build time. */
-const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
+/** The tiles a build without VITE_TILE_URL draws (the app's own default, src/platform/web/tiles.ts). */
+export const DEFAULT_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'
 
-export function contentSecurityPolicy(env: Record<string, string | undefined>, publicUrl?: string): Record<string, string[]> {
-  const tiles = env.VITE_TILE_URL || DEFAULT_TILES
+export function contentSecurityPolicy(env: Record<string, string | undefined>, publicUrl?: string): Record<string, string[] | null> {
   const extra = (...addresses: (string | undefined)[]) => [...new Set(addresses.map(sourceOf).filter((s): s is string => !!s))]
+  const tiles = env.VITE_TILE_URL?.trim() || DEFAULT_TILES
   return {
     defaultSrc: ["'self'"],
     baseUri: ["'self'"],
@@ -33,5 +33,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, p
     objectSrc: ["'none'"],
     formAction: ["'self'"],
     frameAncestors: ["'self'"],
+    // Over plain http (a demo on this machine or the local network) requests must stay http.
+    upgradeInsecureRequests: publicUrl?.startsWith('https:') ? [] : null,
   }
 }

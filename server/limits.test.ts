@@ -63,9 +63,9 @@ describe('a sign-in flood', () => {
 })
 
 describe('connections', () => {
-  const open = (port: number) =>
+  const open = (port: number, localAddress = '127.0.0.1') =>
     new Promise<Socket>((resolve, reject) => {
-      const s = connect(port, '127.0.0.1', () => resolve(s))
+      const s = connect({ port, host: '127.0.0.1', localAddress }, () => resolve(s))
       s.on('error', reject)
     })
   const closed = (s: Socket) => new Promise<number>((resolve) => {
@@ -93,6 +93,18 @@ describe('connections', () => {
       clearInterval(drip)
     }
   }, 20_000)
+
+  it('keeps one client holding many connections from taking them all from the others', async () => {
+    const { port } = await listen({ connectionsPerAddress: 3 })
+    const held = await Promise.all(Array.from({ length: 3 }, () => open(port)))
+    expect(await closed(await open(port))).toBeLessThan(2_000)
+    // Another client (the loopback network has many addresses) is served meanwhile.
+    const other = await open(port, '127.0.0.2')
+    const reply = new Promise<string>((resolve) => other.once('data', (d) => resolve(String(d))))
+    other.write('POST /api/setting/get-setting HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}')
+    expect(await reply).toMatch(/^HTTP\/1.1 200/)
+    held.forEach((s) => s.destroy())
+  })
 
   it('refuses connections beyond the cap and takes new ones when some close', async () => {
     const { base, port } = await listen({ maxConnections: 3 })

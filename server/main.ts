@@ -2,10 +2,11 @@
 // One worker process per core (ZELMORA_WORKERS), all over the one SQLite file in WAL mode;
 // the background sweep of running orders and unused uploads runs in the first worker only.
 import cluster, { type Worker } from 'node:cluster'
-import { rmSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { buildApp, DEFAULT_STATIONS, prepareDatabase, sandboxFromEnv } from './app.ts'
+import { precompress } from './precompress.ts'
 import * as demo from './seed/demo.ts'
 
 function arg(name: string): string | undefined {
@@ -57,6 +58,7 @@ if (cluster.isPrimary) {
   }
   // Migrated and seeded once, before any worker opens the file.
   prepareDatabase(dbFile, stations)
+  if (existsSync(resolve('dist', 'index.html'))) await precompress(resolve('dist'))
   if (workers === 1) {
     await serve(true)
     banner()

@@ -301,4 +301,8 @@ export const migrations: string[] = [
 
   CREATE INDEX payments_ref ON payments(kind, ref, status);
   `,
+  `
+  -- A sign-in try is held from the moment it passes the gate until its password is checked.
+  ALTER TABLE sign_in_failures ADD COLUMN checking INTEGER NOT NULL DEFAULT 0;
+  `,
 ]

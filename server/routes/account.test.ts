@@ -91,6 +91,18 @@ describe('codes and registration', () => {
   })
 
   it.each([
+    [false, 1],
+    [true, 0],
+  ])('rate-limits code requests per client address (trustProxy %s: another client behind the proxy gets result %i)', async (trustProxy, other) => {
+    await s.close()
+    s = await testServer({ trustProxy })
+    const ask = (phone: string, client: string) => s.app.inject({ method: 'POST', url: '/api/user/get-code', payload: { phone }, headers: { 'x-forwarded-for': client } }).then((r) => r.json())
+    for (let i = 0; i < 60; i++) expect((await ask(`20${30000000 + i}`, '198.51.100.1')).result).toBe(0)
+    expect((await ask('2039999999', '198.51.100.1')).resultNote).toMatch(/Too many codes/)
+    expect((await ask('2039999998', '198.51.100.2')).result).toBe(other)
+  })
+
+  it.each([
     [{ phone: '12345' }, /Lao mobile number/],
     [{ phone: '' }, /phone number/],
   ])('refuses a code for %j', async (body, note) => {
@@ -126,6 +138,24 @@ describe('failed sign-ins', () => {
     expect((await s.post('user/mail-login', { mail: DEMO_EMAIL, password: DEMO_EMAIL_PASSWORD })).result).toBe(0)
     s.clock.advance(SIGN_IN_WINDOW_MS + 1000)
     expect((await login(DEMO_PASSWORD)).result).toBe(0)
+  })
+
+  it('count tries still being checked: a burst of parallel guesses gets no more than the limit', async () => {
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => login(`guess-${i}`)))
+    const checked = replies.filter((r) => r.resultNote === 'The password is incorrect').length
+    expect(checked).toBe(FAILS_PER_ACCOUNT)
+    // Refused while the first ones were being checked: not (yet) wrong, so the note says so.
+    expect(replies.filter((r) => /Too many sign-ins at the same moment/.test(r.resultNote))).toHaveLength(40 - FAILS_PER_ACCOUNT)
+    // Once checked, they are failures: the right password is refused now.
+    expect((await login(DEMO_PASSWORD)).resultNote).toMatch(/Too many wrong passwords/)
+  })
+
+  it('do not count a right password against the address', async () => {
+    const count = () => ctxOf(s).db.prepare('SELECT COUNT(*) FROM sign_in_failures').pluck().get()
+    expect((await login('wrong-one')).result).toBe(1)
+    expect(count()).toBe(2)
+    expect((await s.post('user/mail-login', { mail: DEMO_EMAIL, password: DEMO_EMAIL_PASSWORD })).result).toBe(0)
+    expect(count()).toBe(2)
   })
 
   it.each([

@@ -15,33 +15,55 @@ export const FAILS_PER_ADDRESS = 50
 
 /**
  * Sign-in attempts are refused, before any hashing, once an account or an address has failed too
- * often in the window; the note says why and for how long.
+ * often in the window; the note says why and for how long. A try is held from the moment it
+ * passes the gate: tries still being checked count against the limit too, so that a burst of
+ * parallel guesses cannot slip through together. A right password takes its try back.
  */
 function signInGate(ctx: Ctx, keys: { account?: string; address: string }) {
   const db = ctx.db
   const now = ctx.now()
   const since = now - SIGN_IN_WINDOW_MS
-  const failures = (key: string) => db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM sign_in_failures WHERE key = ? AND at > ?').get(key, since) as { n: number; first: number | null }
+  const tries = (key: string) =>
+    db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(checking), 0) AS checking, MIN(at) AS first FROM sign_in_failures WHERE key = ? AND at > ?').get(key, since) as { n: number; checking: number; first: number | null }
   const wait = (first: number | null) => Math.max(1, Math.ceil(((first ?? now) + SIGN_IN_WINDOW_MS - now) / 60_000))
-  if (keys.account) {
-    const f = failures(keys.account)
-    if (f.n >= FAILS_PER_ACCOUNT) throw new Refusal(`Too many wrong passwords for this account. Please try again in ${wait(f.first)} minutes or reset the password`)
-  }
-  const a = failures(keys.address)
-  if (a.n >= FAILS_PER_ADDRESS) throw new Refusal(`Too many failed sign-ins from your network. Please try again in ${wait(a.first)} minutes`)
+  const atOnce = () => new Refusal('Too many sign-ins at the same moment. Please try again in a few seconds')
+  const ins = db.prepare('INSERT INTO sign_in_failures (key, at, checking) VALUES (?, ?, 1)')
+  const held = db.transaction(() => {
+    if (keys.account) {
+      const t = tries(keys.account)
+      if (t.n - t.checking >= FAILS_PER_ACCOUNT) throw new Refusal(`Too many wrong passwords for this account. Please try again in ${wait(t.first)} minutes or reset the password`)
+      if (t.n >= FAILS_PER_ACCOUNT) throw atOnce()
+    }
+    const a = tries(keys.address)
+    if (a.n - a.checking >= FAILS_PER_ADDRESS) throw new Refusal(`Too many failed sign-ins from your network. Please try again in ${wait(a.first)} minutes`)
+    if (a.n >= FAILS_PER_ADDRESS) throw atOnce()
+    db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(since)
+    return [keys.account, keys.address].flatMap((key) => (key ? [Number(ins.run(key, now).lastInsertRowid)] : []))
+  })()
+  const update = (sql: string) => db.transaction(() => held.forEach((id) => db.prepare(sql).run(id)))()
   return {
+    /** A wrong password or an unknown account: the try stays counted as a failure. */
     failed() {
-      const ins = db.prepare('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)')
-      db.transaction(() => {
-        db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(since)
-        if (keys.account) ins.run(keys.account, now)
-        ins.run(keys.address, now)
-      })()
+      update('UPDATE sign_in_failures SET checking = 0 WHERE rowid = ?')
     },
+    /** The right password: the account's failures are cleared and this try is not held against the address. */
     succeeded() {
+      update('DELETE FROM sign_in_failures WHERE rowid = ?')
       if (keys.account) db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(keys.account)
     },
   }
+}
+
+/** Checks a password through the gate, so that every outcome settles the try it holds. */
+async function gatedCheck(gate: ReturnType<typeof signInGate>, user: UserRow | undefined, pass: string): Promise<boolean> {
+  let right = false
+  try {
+    right = !!user && (await checkPassword(pass, user.pass_hash))
+  } finally {
+    if (right) gate.succeeded()
+    else gate.failed()
+  }
+  return right
 }
 
 function password(f: Fields, name = 'password'): string {
@@ -92,15 +114,9 @@ export function registerAccount(api: Api) {
 
   const signIn = async (user: UserRow | undefined, pass: string, req: FastifyRequest) => {
     const gate = signInGate(ctx, { account: user ? `account:${user.id}` : undefined, address: `ip:${req.ip}` })
-    if (!user) {
-      gate.failed()
-      throw new Refusal('账号不存在')
-    }
-    if (!(await checkPassword(pass, user.pass_hash))) {
-      gate.failed()
-      throw new Refusal('The password is incorrect')
-    }
-    gate.succeeded()
+    const right = await gatedCheck(gate, user, pass)
+    if (!user) throw new Refusal('账号不存在')
+    if (!right) throw new Refusal('The password is incorrect')
     // The id may have been replaced while the hash was computed (a password change elsewhere).
     const now = db.prepare('SELECT uid FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id) as { uid: string } | undefined
     if (!now) throw new Refusal('账号不存在')
@@ -253,10 +269,7 @@ export function registerAccount(api: Api) {
       const pass = password(f)
       if (pass !== f.str('newPassword', { max: 64 })) throw new Refusal('The two passwords do not match')
       const gate = signInGate(ctx, { account: `account:${user.id}`, address: `ip:${req.ip}` })
-      if (!(await checkPassword(old, user.pass_hash))) {
-        gate.failed()
-        throw new Refusal('The old password is incorrect')
-      }
+      if (!(await gatedCheck(gate, user, old))) throw new Refusal('The old password is incorrect')
       resetPassword(user, await hashPassword(pass))
       return ok({})
     }),

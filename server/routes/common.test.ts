@@ -157,4 +157,18 @@ describe('upload quota and clean-up', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it('holds when one user uploads many pictures at once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmora-up-'))
+    const t = await testServer({ uploadsDir: dir, limits: { uploadQuotaBytes: 3 * PNG_1PX.length } })
+    try {
+      const who = await t.phoneUid()
+      const replies = await Promise.all(Array.from({ length: 12 }, () => t.app.inject({ method: 'POST', url: '/api/user/upload', ...multipart('file', 'a.png', 'image/png', PNG_1PX, who) }).then((r) => r.json())))
+      expect(replies.filter((r) => r.result === 0)).toHaveLength(3)
+      expect(readdirSync(dir)).toHaveLength(3)
+    } finally {
+      await t.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })

@@ -78,13 +78,22 @@ async function storePicture(ctx: Ctx, req: FastifyRequest): Promise<string> {
   if (bytes.length > MAX_PICTURE) throw new UploadRefusal(413, 'The picture is larger than 5 MB')
   const mime = pictureType(bytes)
   if (!mime) throw new Refusal('Only PNG, JPEG, GIF and WebP pictures can be uploaded')
-  const used = (ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(user.id) as { n: number }).n
-  if (used + bytes.length > ctx.uploadQuota) {
-    throw new Refusal(`Your pictures take up the ${Math.round(ctx.uploadQuota / 1048576)} MB allowed; pictures you no longer use are removed within a day`)
-  }
   const name = `${token(12)}.${ext[mime]}`
-  await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
-  ctx.db.prepare('INSERT INTO files (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, user.id, mime, bytes.length, ctx.now())
+  // The room is taken in the register before the file is written, so that parallel uploads
+  // (in any worker) cannot all pass the quota check together.
+  ctx.db.transaction(() => {
+    const used = (ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(user.id) as { n: number }).n
+    if (used + bytes.length > ctx.uploadQuota) {
+      throw new Refusal(`Your pictures take up the ${Math.round(ctx.uploadQuota / 1048576)} MB allowed; pictures you no longer use are removed within a day`)
+    }
+    ctx.db.prepare('INSERT INTO files (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, user.id, mime, bytes.length, ctx.now())
+  })()
+  try {
+    await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
+  } catch (e) {
+    ctx.db.prepare('DELETE FROM files WHERE name = ?').run(name)
+    throw e
+  }
   return `/uploads/${name}`
 }
 

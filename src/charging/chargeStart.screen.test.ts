@@ -193,9 +193,23 @@ describe('charge start', () => {
     expect(app.stack().at(-1)).toBe('pages/order/creat')
   })
 
-  test('a scan reply without data keeps the card as it was; no reply at all offers a retry', async () => {
-    await open('/pages/order/creat?num=T', server({ 'recharge/scan': () => ({ result: 0 }) }))
+  test('a first scan that describes no charger says why and offers a retry; a later one keeps the card; no reply at all offers a retry', async () => {
+    let reply: Record<string, unknown> = { result: 1, code: 5, resultNote: '设备不存在' }
+    await open('/pages/order/creat?num=T', server({ 'recharge/scan': () => reply }))
+    expect(app.platform.lastToast).toBe('Please check the pile number')
+    expect(app.find('[data-test="no-charger"]')?.textContent).toContain('Please check the pile number')
+    expect(app.text()).not.toContain('Tap to start charging')
+    reply = { result: 0 }
+    await app.tap('Reload')
     expect(app.platform.lastToast).toBe('no data')
+    expect(app.find('[data-test="no-charger"]')?.textContent).toContain('no data')
+    reply = { result: 0, data: charger }
+    await app.tap('Reload')
+    expect(app.text()).toContain('That Luang EV Hub')
+    // Back from the car list: this scan says nothing new, the card stays.
+    reply = { result: 0 }
+    await pickCar()
+    expect(app.text()).toContain('That Luang EV Hub')
     expect(app.text()).toContain('Tap to start charging')
     app.unmount()
     await open('/pages/order/creat?num=T', server({ 'recharge/scan': () => 'no-reply' }))

@@ -5,33 +5,28 @@ import { runtime } from '@/app/runtime'
 import { pageUrl } from '@/app/target'
 import type { PayParams } from '@/platform/types'
 import { isRecord, toText } from '@/stations/stationRows'
+import { qrScreenTarget, requestOnePay } from '@/wallet/payments'
 import type { ChargeOrder } from './chargeOrder'
 
 /** The fields of the OnePay order call and of the older list's WeChat call. */
 export function orderPayFields(order: Pick<ChargeOrder, 'id' | 'price' | 'name' | 'num'>, uid: string) {
-  return { orderId: order.id, uid, price: order.price, body: `${order.name}:${order.num}`, type: 'order' }
+  return { orderId: order.id, uid, price: order.price, body: `${order.name}:${order.num}`, type: 'order' as const }
 }
 
-function paymentAddress(path: string): string {
-  const base = runtime().settings.bassUrl
-  return `${base.endsWith('/') ? base : `${base}/`}${path}`
-}
-
-/** The QR screen of a OnePay payment, or undefined when the reply carries no payment code. */
-export function onePayTarget(reply: ApiEnvelope | undefined): string | undefined {
-  const data = isRecord(reply?.data) ? reply.data : {}
-  const code = toText(data.QR)
-  const zfSn = toText(data.orderNum)
-  if (!code || !zfSn) return undefined
-  return pageUrl('/pages/public/pay_qrcode', { code, type: 'order', zf_sn: zfSn })
-}
-
-export function requestOnePay(order: ChargeOrder, uid: string): Promise<ApiEnvelope | undefined> {
-  return postDirect(paymentAddress('api/user/one-pay'), orderPayFields(order, uid))
+/**
+ * Asks OnePay for the order's payment through the wallet's OnePay call (one way to pay by OnePay
+ * in the app). The QR screen's address, or a message when the reply names no payment code.
+ */
+export async function onePayForOrder(order: ChargeOrder, uid: string): Promise<{ target: string } | { note: string } | undefined> {
+  const reply = await requestOnePay(orderPayFields(order, uid))
+  if (!reply) return undefined
+  if (!reply.ok) return { note: reply.note }
+  return { target: qrScreenTarget(reply.value.code, 'order', reply.value.orderNum) }
 }
 
 export function requestWechatOrderPay(order: ChargeOrder, uid: string): Promise<ApiEnvelope | undefined> {
-  return postDirect(paymentAddress('api/order/pay'), orderPayFields(order, uid))
+  const base = runtime().settings.bassUrl
+  return postDirect(`${base.endsWith('/') ? base : `${base}/`}api/order/pay`, orderPayFields(order, uid))
 }
 
 /** The platform payment's parameters from `data.body` of `user/pay-order`. */

@@ -1,15 +1,6 @@
-import { afterEach, beforeAll, describe, expect, test } from 'vitest'
-import { registerScreens } from '@/app/registry'
+import { afterEach, describe, expect, test } from 'vitest'
 import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
-import { recordingScreen } from '@/app/testing/fixtures'
 import type { Route } from '@/platform/testing/testPlatform'
-
-const log: string[] = []
-// The QR screen belongs to the wallet; a stand-in records what it is opened with.
-beforeAll(async () => {
-  await import('@/screens')
-  registerScreens({ 'pages/public/pay_qrcode': () => recordingScreen('qr', log) })
-})
 
 let app: TestApp
 afterEach(() => app?.unmount())
@@ -142,7 +133,7 @@ describe('orders tab', () => {
     expect(cards()).toHaveLength(1)
   })
 
-  test('a card opens its details; pay goes to OnePay and on to the QR screen with the code', async () => {
+  test('a card opens its details; pay goes to OnePay and on to its QR screen, which draws the code and asks for the payment', async () => {
     let onePay: Record<string, unknown> = {}
     const routes = orderServer(
       { 1: [order(5, { status: 1, price: 18500 })] },
@@ -151,6 +142,7 @@ describe('orders tab', () => {
           onePay = f
           return { result: 0, data: { QR: 'QR&code=1', orderNum: 'P77', money: 18500 } }
         },
+        'user/getOrderStatus': () => ({ result: 0, status: { status: 1, money: 18500 } }),
         'recharge/record-detail': () => ({ result: 0, data: order(5, { status: 1 }) }),
       },
     )
@@ -160,6 +152,9 @@ describe('orders tab', () => {
     expect(onePay).toEqual({ orderId: 'o5', uid: 'u1', price: 18500, body: 'That Luang:ZM5', type: 'order' })
     expect(app.stack().at(-1)).toBe('pages/public/pay_qrcode')
     expect(app.top()?.query).toEqual({ code: 'QR&code=1', type: 'order', zf_sn: 'P77' })
+    await app.advance(150)
+    expect(app.sent('user/getOrderStatus')).toEqual([{ orderNum: 'P77', type: 'order' }])
+    expect(app.find('[data-test="qr-view"]')).not.toBeNull()
     app.booted().runtime.stack.pop()
     await app.advance(150)
     await app.tap('Paying')
@@ -171,8 +166,8 @@ describe('orders tab', () => {
 
   test.each([
     ['a refusal', { result: 1, resultNote: 'OnePay is down' }, 'OnePay is down'],
-    ['no code', { result: 0, data: { orderNum: 'P1' } }, 'Request failed'],
-    ['an HTML page', { status: 502, body: '<html>bad gateway</html>' }, 'Request failed'],
+    ['no code', { result: 0, data: { orderNum: 'P1' } }, 'Payment failed'],
+    ['an HTML page', { status: 502, body: '<html>bad gateway</html>' }, 'Payment failed'],
     ['no reply', 'no-reply' as const, 'Request failed'],
   ])('pay with %s: a toast and no QR screen', async (_, reply, text) => {
     await ordersTab(orderServer({ 1: [order(5, { status: 1 })] }, { 'user/one-pay': () => reply }))

@@ -634,6 +634,8 @@ export const en = {
       cityIndex: 'Jump to letter',
       avatar: 'Change profile picture',
       choosePhoto: 'Choose a photo of the code',
+      noCamera: 'The camera cannot be opened. Choose a photo of the code instead.',
+      noCodeInPhoto: 'No QR code was found in this photo.',
       sandboxPayTitle: 'WeChat Pay (test)',
       sandboxPayText: 'This is a test payment; no real money is taken. Pay now?',
       offlineNotice: 'No network: showing the stations last seen',

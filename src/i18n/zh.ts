@@ -613,6 +613,8 @@ export const zh: Catalog = {
       cityIndex: '按字母查找',
       avatar: '更换头像',
       choosePhoto: '从相册选择二维码图片',
+      noCamera: '无法打开相机，请改为选择二维码的照片。',
+      noCodeInPhoto: '这张照片里没有找到二维码。',
       sandboxPayTitle: '微信支付（测试）',
       sandboxPayText: '这是一笔测试支付，不会扣除真实费用。现在支付吗？',
       offlineNotice: '网络未连接，显示的是上次看到的电站',

@@ -71,6 +71,9 @@ describe('my cars', () => {
     expect(carOnStart()).toBe('TeslaModel 3RWD')
     await app.tap('TeslaModel 3RWD')
     expect(app.top()?.query).toEqual({ souce: '1', id: 'c2' })
+    await app.advance(150)
+    // The chosen car is marked in the list.
+    expect(app.findAll('[data-test="car"] .pick').map((r) => r.getAttribute('aria-current'))).toEqual([null, 'true'])
   })
 
   async function chooseThenEdit(carIndex: number) {
@@ -144,6 +147,47 @@ describe('my cars', () => {
     expect(app.stack().at(-1)).toBe('pages/myself/addCart')
     expect((app.find('input') as HTMLInputElement).value).toBe('VT 9')
   })
+})
+
+test('the rescue form gets the chosen car, its edited names, and loses it when it is deleted; a car added there is not chosen', async () => {
+  const rescue = () => document.querySelector('[data-page="pages/servce/creat"] [data-test="car"]')?.textContent?.trim()
+  await start('/pages/servce/creat', {
+    ...carServer(),
+    'rescue/type': () => ({ result: 0, data: [{ id: 1, name: 'Flat tyre' }] }),
+    'setting/get-setting': () => ({ result: 0, atConfig: { field: 150000 } }),
+  })
+  await app.tapSelector('[data-test="car"]')
+  await app.advance(150)
+  expect(app.top()?.query).toEqual({ souce: '1', id: '' })
+  // A new car saved from the list does not become the rescue form's car.
+  await app.tap('add car')
+  await app.advance(150)
+  ;(app.top()!.ops.setCartItem as (r: object) => void)({ name: 'MG', name1: '4', name2: 'EV' })
+  await app.type('[placeholder="Please enter the content"]', 'VT 3')
+  await app.tap('Save')
+  await app.advance(1000)
+  expect(app.stack().at(-1)).toBe('pages/myself/cart')
+  expect(rescue()).toBe('Please select')
+  app.findAll('[data-test="car"] .pick')[1].click()
+  await app.advance(600)
+  expect(app.stack().at(-1)).toBe('pages/servce/creat')
+  expect(rescue()).toBe('TeslaModel 3RWD')
+
+  await app.tapSelector('[data-test="car"]')
+  await app.advance(150)
+  expect(app.top()?.query).toEqual({ souce: '1', id: 'c2' })
+  app.findAll('[data-test="edit"]')[1].click()
+  await app.advance(150)
+  ;(app.top()!.ops.setCartItem as (r: object) => void)({ name2: 'Long Range' })
+  await app.tap('Save')
+  await app.advance(1000)
+  expect(rescue()).toBe('TeslaModel 3Long Range')
+  app.findAll('[data-test="edit"]')[1].click()
+  await app.advance(150)
+  await app.tap('Delete the car')
+  await app.tap('Confirm', '.mix-modal')
+  await app.advance(1000)
+  expect(rescue()).toBe('Please select')
 })
 
 describe('car form', () => {
@@ -232,9 +276,15 @@ describe('brand picker', () => {
     expect(app.find('[data-test="series"]')).toBeNull()
   })
 
-  test('a first level that is not a list says the brand was not found', async () => {
-    await start('/pages/cartBand/list', { 'user/brand-first': () => ({ result: 0, data: { list: 'x' } }) })
-    expect(app.platform.toasts).toEqual(['The car brand was not found'])
+  test.each<[string, ScriptedReply, string[], string]>([
+    ['not a list', { result: 0, data: { list: 'x' } }, ['The car brand was not found'], 'The car brand was not found'],
+    ['refused', { result: 1, resultNote: 'busy' }, ['The car brand was not found'], 'The car brand was not found'],
+    ['a body that is no reply', { status: 200, body: 'upstream says: OK' }, [], 'Request failed'],
+  ])('a first level %s says so on the page with a retry', async (_, reply, toasts, text) => {
+    await start('/pages/cartBand/list', { 'user/brand-first': () => reply })
+    expect(app.platform.toasts).toEqual(toasts)
+    expect(app.find('[data-test="unreachable"]')?.textContent).toContain(text)
+    expect(app.text()).toContain('Reload')
   })
 })
 

@@ -1,5 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
+import { catalogOfPage } from '@/i18n'
 import type { ConfirmOptions, PickOptions, PromptOptions, UiPort } from '../types'
 
 /** Mounts a one-off widget and removes it once it has settled. */
@@ -57,7 +58,16 @@ export function createWebUi(): UiPort {
       // Emptied first, so the same text twice in a row is announced twice.
       live.textContent = ''
       requestAnimationFrame(() => (live.textContent = text))
-      showToast({ message: text, type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text', duration: options.duration ?? 2000, wordBreak: 'break-word' })
+      showToast({
+        message: text,
+        type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+        duration: options.duration ?? 2000,
+        wordBreak: 'break-word',
+        // The kit draws a toast as an unnamed dialog that takes focus; the live region reads it
+        // out already, so the drawing is kept out of the accessibility tree and the tab order.
+        'aria-hidden': 'true',
+        tabindex: -1,
+      } as Parameters<typeof showToast>[0])
     },
     async confirm(o: ConfirmOptions) {
       const open = o.showCancel === false ? showDialog : showConfirmDialog
@@ -103,12 +113,18 @@ export function createWebUi(): UiPort {
     },
     async pick(o: PickOptions) {
       const { ActionSheet } = await import('./laterWidgets')
+      const { text } = catalogOfPage()
+      // A phone's picker always offers its cancel; here it also lets a keyboard leave.
+      const cancelText = o.cancelText || text('message.btn.cancelled')
       return mountOnce<number | undefined>((settle, show) => () =>
         h(ActionSheet, {
           show: show.value,
           title: o.title,
+          'aria-label': o.title || text('message.Please_select'),
+          // The shade around the sheet dismisses it, like the cancel.
+          overlayProps: { 'aria-label': cancelText } as Record<string, string>,
           actions: o.options.map((name, i) => ({ name, color: i === o.selected ? '#2e6fae' : undefined })),
-          cancelText: o.cancelText,
+          cancelText,
           closeOnClickAction: true,
           onSelect: (_: unknown, index: number) => settle(index),
           onCancel: () => settle(undefined),
