@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { precompress } from './scripts/precompress.ts'
-import { vantStyles } from './scripts/vantStyles.ts'
+import { vantIconFont, vantStyles } from './scripts/vantStyles.ts'
 
 // The API server (reference backend or the operator's own) is reached on the same origin in
 // development through this proxy; a build aims at VITE_BASS.
@@ -13,6 +13,7 @@ export default defineConfig({
   plugins: [
     vue(),
     vantStyles(),
+    vantIconFont(),
     // Installable, and it starts without network: our own service worker precaches the shell,
     // fonts, pictures and the offline map base and keeps the last station replies.
     VitePWA({

@@ -42,3 +42,33 @@ export function vantStyles(): Plugin {
     },
   }
 }
+
+/**
+ * The kit's icon font comes inlined in its style sheet (≈25 kB compressed that no compression
+ * shrinks), which put it on the first screen though the Map tab draws no kit icon. Moved to a
+ * file of its own, the browser fetches it only when an icon is first shown, and the service
+ * worker keeps it for offline use like the other fonts.
+ */
+export function vantIconFont(): Plugin {
+  const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+  return {
+    name: 'zelmora-vant-icon-font',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const files = new Map<string, string>()
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
+        asset.source = asset.source.replace(inlined, (_all, data: string) => {
+          let fileName = files.get(data)
+          if (!fileName) {
+            const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') })
+            fileName = this.getFileName(ref)
+            files.set(data, fileName)
+          }
+          return `url(/${fileName})`
+        })
+      }
+    },
+  }
+}
