@@ -5,7 +5,7 @@
 // first visit (empty cache, no service worker) and once on a second visit with the app's service
 // worker installed and in control. Also the JS and CSS the first screen loaded on a first visit,
 // gzip-compressed and as transferred (the server sends them compressed).
-//   npx tsx bench/cold-start.ts [--runs 5]
+//   npx tsx bench/cold-start.ts [--runs 5] [--tiles none]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,6 +14,7 @@ import { chromium, type Browser } from 'playwright-core'
 import { build } from 'vite'
 import { countMarkerSprites, recordLongTasks } from './paintWatch'
 import { formatSpread, startReferenceServer, type BenchServer } from './referenceServer'
+import { serveTiles, tilesServed } from './tiles'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1] || 5) || 5
 const SLOWDOWN = 4
@@ -41,6 +42,7 @@ const paintedAt = `(() => {
 /** A first visit at full speed that leaves the service worker installed and controlling the app. */
 async function installServiceWorker(browser: Browser, server: BenchServer) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['geolocation', 'notifications'], geolocation: { longitude: 102.6, latitude: 17.97 } })
+  await serveTiles(context)
   const page = await context.newPage()
   await page.goto(server.base)
   await page.waitForFunction(async () => {
@@ -54,6 +56,7 @@ async function installServiceWorker(browser: Browser, server: BenchServer) {
 
 async function coldStart(browser: Browser, server: BenchServer, warm: boolean): Promise<Start> {
   const context = warm ? await installServiceWorker(browser, server) : await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['geolocation', 'notifications'], geolocation: { longitude: 102.6, latitude: 17.97 } })
+  if (!warm) await serveTiles(context)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
@@ -110,7 +113,7 @@ try {
   for (const [, s] of servers) await s.close()
 }
 
-console.log(`\nCold start on loopback, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x, median (range) of ${runs} interleaved runs`)
+console.log(`\nCold start on loopback, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x, ${tilesServed ? 'tiles served' : 'tile server unreachable'}, median (range) of ${runs} interleaved runs`)
 console.log('network, visit            markers painted ms      main thread free (tappable) ms')
 for (const [name, ss] of starts) console.log(`${name.padEnd(24)}  ${formatSpread(ss.map((s) => s.paintedMs)).padEnd(22)}  ${formatSpread(ss.map((s) => s.readyMs))}`)
 

@@ -5,7 +5,7 @@
 // the end of the reply to the first frame that shows it (cards drawn; every marker in view
 // painted), the same from the reply's first byte, and the frame rate while scrolling the list /
 // dragging the map. Both sides get the reply as the server streams it (gzip, over loopback).
-//   npx tsx bench/stations-render.ts [--runs 5] [--only "site tab,map tab"]
+//   npx tsx bench/stations-render.ts [--runs 5] [--only "site tab,map tab"] [--tiles none]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -13,6 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { countMarkerSprites, watchDrawn } from './paintWatch'
 import { formatSpread, spread, startReferenceServer } from './referenceServer'
+import { serveTiles, tilesServed } from './tiles'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1] || 5) || 5
 const STATIONS = 10_000
@@ -44,6 +45,7 @@ let browser: Browser | undefined
 
 async function phonePage(): Promise<Page> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['geolocation', 'notifications'], geolocation: AT })
+  await serveTiles(context)
   return context.newPage()
 }
 
@@ -200,7 +202,7 @@ try {
   rmSync(outDir, { recursive: true, force: true })
 }
 
-console.log(`\n${STATIONS} stations, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x, median (range) of ${runs} interleaved runs`)
+console.log(`\n${STATIONS} stations, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x, ${tilesServed ? 'tiles served' : 'tile server unreachable'}, median (range) of ${runs} interleaved runs`)
 console.log('rendering     reply end→drawn ms      first byte→drawn ms     scroll/drag fps        DOM nodes')
 for (const [name, rs] of results) {
   console.log(`${name.padEnd(12)}  ${formatSpread(rs.map((r) => r.shownMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fromFirstByteMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fps), 1).padEnd(21)}  ${spread(rs.map((r) => r.nodes)).median}`)
