@@ -15,7 +15,14 @@ export function ensureDependencies() {
   const marker = join(root, 'node_modules', '.package-lock.json')
   const lock = join(root, 'package-lock.json')
   const fresh = existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs
-  if (!fresh) run('npm', ['ci', '--no-audit', '--no-fund'])
+  if (fresh) return
+  // A first install takes a minute or two, most of it compiling the SQLite driver: say so, and
+  // let the install scripts print as they go rather than sit silent.
+  const started = Date.now()
+  console.log(existsSync(marker) ? 'The lock file changed: reinstalling the dependencies …' : 'Installing the dependencies (first run, takes a minute or two) …')
+  console.log('The SQLite driver (better-sqlite3) compiles from source when no ready-made build fits; its build log follows.')
+  run('npm', ['ci', '--no-audit', '--no-fund', '--foreground-scripts'])
+  console.log(`Dependencies installed in ${Math.round((Date.now() - started) / 1000)} s.`)
 }
 
 function onPath(name) {

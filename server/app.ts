@@ -95,9 +95,11 @@ export function sandboxFromEnv(env: NodeJS.ProcessEnv = process.env): boolean {
   return env.ZELMORA_SANDBOX !== '0' && env.NODE_ENV !== 'production'
 }
 
-function trustProxyFromEnv(raw: string | undefined): boolean | number | string {
+export function trustProxyFromEnv(raw: string | undefined): boolean | number | string {
   if (!raw || raw === '0' || raw === 'false') return false
-  if (raw === '1' || raw === 'true') return true
+  // A number is a count of proxies, "1" included: trusting every hop (`true`) would take the
+  // client's own first entry of X-Forwarded-For, which it can write as it likes.
+  if (raw === 'true') return true
   return /^\d+$/.test(raw) ? Number(raw) : raw
 }
 
@@ -121,6 +123,20 @@ function limitPerAddress(server: Server, max: number): void {
 
 export function isLoopback(ip: string): boolean {
   return /^127\./.test(ip) || ip === '::1' || /^::ffff:127\./.test(ip)
+}
+
+/**
+ * A client on this machine: the connection comes from here and no proxy on the way names anyone
+ * else. A reverse proxy on this machine connects from loopback too, so every address it forwards
+ * must be local as well (an address a client wrote into the header itself is followed by its real
+ * one, which the proxy appends).
+ */
+export function onThisMachine(req: FastifyRequest): boolean {
+  if (!isLoopback(req.socket.remoteAddress ?? '')) return false
+  const forwarded = [req.headers['x-forwarded-for'], req.headers['forwarded'], req.headers['x-real-ip']].flat().filter((h): h is string => !!h)
+  if (!forwarded.length) return true
+  const named = forwarded.flatMap((h) => h.split(',')).map((part) => (/for="?\[?([^;",\]]+)/i.exec(part)?.[1] ?? part).trim())
+  return named.every((address) => isLoopback(address) || address === 'localhost')
 }
 
 const gzipAsync = promisify(gzip)
@@ -263,7 +279,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (sandbox) {
     // The outbox shows everyone's codes and the payment pages pay for free: this machine only,
     // unless the demo is opened to the network on purpose.
-    const allowed = (req: FastifyRequest) => sandboxRemote || isLoopback(req.ip)
+    const allowed = (req: FastifyRequest) => sandboxRemote || onThisMachine(req)
     await app.register(async (scope) => {
       scope.addHook('onRequest', async (req, reply) => {
         if (!allowed(req)) return reply.status(403).send({ result: 1, resultNote: 'The sandbox answers only on this machine (ZELMORA_SANDBOX_REMOTE=1 opens it)' })

@@ -16,7 +16,10 @@ const platform = createWebPlatform()
 void loadCatalog(localeFromStored(platform.storage.get('locale')))
   .catch(() => undefined)
   .then(() => {
-    const { runtime } = boot(platform, settingsFromEnv(import.meta.env as unknown as Record<string, string>), document.getElementById('app')!)
+    const settings = settingsFromEnv(import.meta.env as unknown as Record<string, string>)
+    // Browser tests meet a reply that never comes within a second, not a minute; a normal build leaves this out.
+    if (import.meta.env.VITE_E2E_HOOKS === '1') settings.requestTimeoutMs = Number(localStorage.getItem('zelmora-e2e:request-timeout')) || settings.requestTimeoutMs
+    const { runtime } = boot(platform, settings, document.getElementById('app')!)
     // The start-up picture goes once the first page is mounted and its frame has been painted,
     // however long that page's code takes to arrive.
     void runtime.stack.firstDrawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove())))

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
-import { sandboxFromEnv } from '../app.ts'
+import { sandboxFromEnv, trustProxyFromEnv } from '../app.ts'
 import type { CodeMessage } from '../codes.ts'
 import { DEMO_PHONE } from '../seed/demo.ts'
 import { ctxOf, testServer, type TestServer } from '../testing.ts'
@@ -48,9 +48,31 @@ describe('sandboxes', () => {
     }
     const pay = await s.app.inject({ method: 'POST', url: '/sandbox/onepay/pay', payload: { orderNum: 'x' }, remoteAddress: '10.0.0.2' })
     expect(pay.statusCode).toBe(403)
+    // Through a reverse proxy on this machine: only if everyone it names is local too.
+    const proxied = async (remoteAddress: string, headers: Record<string, string>) => (await s!.app.inject({ method: 'GET', url: '/sandbox/outbox.json', remoteAddress, headers })).statusCode
+    expect(await proxied('127.0.0.1', { 'x-forwarded-for': '203.0.113.7' })).toBe(403)
+    expect(await proxied('127.0.0.1', { 'x-forwarded-for': '127.0.0.1, 203.0.113.7' })).toBe(403)
+    expect(await proxied('127.0.0.1', { forwarded: 'for="[2001:db8::1]:4711";proto=https' })).toBe(403)
+    expect(await proxied('127.0.0.1', { 'x-forwarded-for': '127.0.0.1' })).toBe(200)
+    expect(await proxied('::1', { forwarded: 'for=127.0.0.1;proto=http' })).toBe(200)
+    await s.close()
+    // A client that writes a local address into the header itself is not let in by it.
+    s = await testServer({ trustProxy: true })
+    expect(await proxied('203.0.113.7', { 'x-forwarded-for': '127.0.0.1' })).toBe(403)
     await s.close()
     s = await testServer({ sandboxRemote: true })
     expect((await s.app.inject({ method: 'GET', url: '/sandbox/outbox.json', remoteAddress: '203.0.113.7' })).statusCode).toBe(200)
+  })
+
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['true', true],
+    ['10.0.0.1', '10.0.0.1'],
+  ])('ZELMORA_TRUST_PROXY=%s trusts %s', (raw, trust) => {
+    expect(trustProxyFromEnv(raw)).toBe(trust)
   })
 
   it('without a sender, the log says that none is configured and never shows the code', async () => {

@@ -6,7 +6,8 @@ import { PAGE_KEY } from './page'
 import type { PageInstance } from './pageStack'
 import { currentUid, replyArrivedFor, runtime } from './runtime'
 
-export const TIMEOUT_MS = 60000
+/** How long a request waits for its reply (a setting, so browser tests can shorten it). */
+export const timeoutMs = (): number => runtime().settings.requestTimeoutMs
 
 /** The reply of every endpoint. */
 export interface ApiEnvelope<T = unknown> {
@@ -123,7 +124,7 @@ function statusToast(status: number): void {
 export async function sendDirect(url: string, fields: object): Promise<HttpReply | undefined> {
   const issuer = runtime().stack.top
   try {
-    return await runtime().platform.http.post(url, presentFields(fields), TIMEOUT_MS)
+    return await runtime().platform.http.post(url, presentFields(fields), timeoutMs())
   } catch {
     return undefined
   } finally {
@@ -135,7 +136,7 @@ export async function sendDirect(url: string, fields: object): Promise<HttpReply
 export async function getDirect(url: string, query: Record<string, string | number>): Promise<HttpReply | undefined> {
   const issuer = runtime().stack.top
   try {
-    return await runtime().platform.http.get(url, query, TIMEOUT_MS)
+    return await runtime().platform.http.get(url, query, timeoutMs())
   } catch {
     return undefined
   } finally {
@@ -156,7 +157,7 @@ function uploaderHeaders(): Record<string, string> {
 export async function uploadDirect(url: string, file: PickedFile): Promise<HttpReply | undefined> {
   const issuer = runtime().stack.top
   try {
-    return await runtime().platform.http.upload(url, file, () => {}, TIMEOUT_MS, uploaderHeaders())
+    return await runtime().platform.http.upload(url, file, () => {}, timeoutMs(), uploaderHeaders())
   } catch {
     return undefined
   } finally {
@@ -220,14 +221,14 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
   function request<P extends EndpointPath>(path: P, fields?: Fields<P>, options: RequestOptions = {}): Promise<Reply<P> | undefined> {
     const http = runtime().platform.http
     return send(path, fields ?? {}, options, async (url, body) => {
-      const reply = await http.post(url, body, TIMEOUT_MS)
+      const reply = await http.post(url, body, timeoutMs())
       return { status: reply.status, value: reply.status === 200 ? (parseEnvelope(reply.body) as Reply<P>) : undefined }
     }) as Promise<Reply<P> | undefined>
   }
 
   function requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options: RequestOptions = {}, onStart?: (value: T) => void): Promise<T | undefined> {
     const http = runtime().platform.http
-    return send(path, fields, options, (url, body) => http.postRead(url, body, TIMEOUT_MS, reader, onStart))
+    return send(path, fields, options, (url, body) => http.postRead(url, body, timeoutMs(), reader, onStart))
   }
 
   async function uploadFile(path: string, item: UploadItem): Promise<string | undefined> {
@@ -239,7 +240,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
         (p) => {
           item.progress = Math.max(0, Math.min(100, Math.round(p)))
         },
-        TIMEOUT_MS,
+        timeoutMs(),
         uploaderHeaders(),
       )
       if (reply.status !== 200) {

@@ -9,6 +9,8 @@ export interface Settings {
   placeSearchKey: string
   /** Map tile address template; empty: the map draws only its own base layer. */
   tileUrl: string
+  /** How long a request waits for its reply; browser tests shorten it to meet the no-reply case quickly. */
+  requestTimeoutMs: number
 }
 
 export function settingsFromEnv(env: Partial<Record<string, string>>): Settings {
@@ -22,5 +24,6 @@ export function settingsFromEnv(env: Partial<Record<string, string>>): Settings 
     placeSearchUrl: env.VITE_PLACE_SEARCH_URL || `${bass}/api/place/search`,
     placeSearchKey: env.VITE_PLACE_SEARCH_KEY ?? '',
     tileUrl: env.VITE_TILE_URL ?? '',
+    requestTimeoutMs: 60000,
   }
 }

@@ -255,3 +255,13 @@ test('no reply to the first look offers a retry instead of a blank page', async 
   expect(app.find('[data-test="unreachable"]')).toBeNull()
   expect(shown('total')).toBe('115,750LAK')
 })
+
+test.each([
+  ['a body that is not JSON', { status: 200, body: 'upstream says: OK' }],
+  ['an empty record', { status: 200, body: '{}' }],
+  ['an order in no known state', { result: 0, data: { ...bill, status: null } }],
+] as [string, ScriptedReply][])('%s on the first look offers a retry, not a blank page', async (_, reply) => {
+  await details(() => reply)
+  expect(shown('unreachable')).toContain('Request failed')
+  expect(app.stack().at(-1)).toBe('pages/order/details')
+})

@@ -1,4 +1,4 @@
-import { postDirect, presentFields, TIMEOUT_MS, type ApiEnvelope, type Fields, type EndpointPath } from '@/app/request'
+import { postDirect, presentFields, timeoutMs, type ApiEnvelope, type Fields, type EndpointPath } from '@/app/request'
 import type { BodyReader } from '@/platform/types'
 import { runtime } from '@/app/runtime'
 import './endpoints'
@@ -16,7 +16,7 @@ export async function mapPost<P extends EndpointPath>(path: P, fields: Fields<P>
 export async function mapPostRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>): Promise<T | undefined> {
   const rt = runtime()
   try {
-    return (await rt.platform.http.postRead(`${rt.settings.bass}/api/${path}`, presentFields(fields), TIMEOUT_MS, reader)).value
+    return (await rt.platform.http.postRead(`${rt.settings.bass}/api/${path}`, presentFields(fields), timeoutMs(), reader)).value
   } catch {
     return undefined
   }

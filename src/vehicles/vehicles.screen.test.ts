@@ -276,9 +276,15 @@ describe('brand picker', () => {
     expect(app.find('[data-test="series"]')).toBeNull()
   })
 
-  test('a first level that is not a list says the brand was not found', async () => {
-    await start('/pages/cartBand/list', { 'user/brand-first': () => ({ result: 0, data: { list: 'x' } }) })
-    expect(app.platform.toasts).toEqual(['The car brand was not found'])
+  test.each<[string, ScriptedReply, string[], string]>([
+    ['not a list', { result: 0, data: { list: 'x' } }, ['The car brand was not found'], 'The car brand was not found'],
+    ['refused', { result: 1, resultNote: 'busy' }, ['The car brand was not found'], 'The car brand was not found'],
+    ['a body that is no reply', { status: 200, body: 'upstream says: OK' }, [], 'Request failed'],
+  ])('a first level %s says so on the page with a retry', async (_, reply, toasts, text) => {
+    await start('/pages/cartBand/list', { 'user/brand-first': () => reply })
+    expect(app.platform.toasts).toEqual(toasts)
+    expect(app.find('[data-test="unreachable"]')?.textContent).toContain(text)
+    expect(app.text()).toContain('Reload')
   })
 })
 

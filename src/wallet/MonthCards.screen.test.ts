@@ -109,4 +109,18 @@ describe('month cards', () => {
     await app.advance(200)
     expect(app.top()?.path).toBe('pages/tabs/me')
   })
+
+  test('an offer without a picture, or with one that does not load, offers a retry', async () => {
+    let pic: unknown = null
+    app = await createTestApp({ routes: { 'content/pic': () => ({ result: 0, data: { pic } }) }, start: '/pages/tabs/yue' })
+    await app.advance(200)
+    expect(app.find('[data-test="retry"]')).not.toBeNull()
+    pic = '/uploads/gone.png'
+    await app.tap('Reload')
+    await app.advance(200)
+    app.find('[data-test="banner"]')!.dispatchEvent(new Event('error'))
+    await app.flush()
+    expect(app.find('[data-test="banner"]')).toBeNull()
+    expect(app.find('[data-test="retry"]')).not.toBeNull()
+  })
 })
