@@ -346,6 +346,8 @@ test.each(LOCALES)('the widget kit dialog, picker and toast pass axe in %s', asy
   // A toast: the form refuses an empty region.
   await page.locator('.page-host:visible .commit').click()
   await page.locator('.van-toast').waitFor()
+  // Read once it has faded in: half-way its text would be too faint.
+  await page.waitForTimeout(400)
   const toast = await failingNow(page)
   rows.push({ screen: 'toast on pages/public/investment', locale, failing: toast.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
   expect(toast).toEqual([])

@@ -230,10 +230,10 @@ test.each(['en', 'zh', 'Laos'] as const)('in %s every link to a document opens t
     expect(await visible(page).locator('.nav-bar h1').innerText()).toBe(m.nav.Charging_pile.trim())
   }
 
-  // The rescue form's agreement: the notes, asked for without a language.
+  // The rescue form's agreement: the notes, asked for without a language field, in the page's language.
   page = await open('pages/servce/creat')
   await go(page, () => visible(page).locator('[data-test="agreement"]').click(), 'pages/public/xieyi')
-  await expect.poll(() => visible(page).locator('.rich-text h2').allInnerTexts()).toEqual([1, 2, 3].map((l) => documentTitle(9, l)))
+  await expect.poll(() => visible(page).locator('.rich-text h2').allInnerTexts()).toEqual([documentTitle(9, language)])
   await shot(page, `content-rescue-agreement-${locale}`)
   expect(await visible(page).locator('.nav-bar h1').innerText()).toBe(m.nav.Tevask_Rescue_Services_Agreement)
 

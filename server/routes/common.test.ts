@@ -66,6 +66,16 @@ describe('content', () => {
   })
 
   it.each([
+    ['lo', /^<h2>ຂໍ້ຄວນລະວັງ<\/h2>/],
+    ['zh-CN,zh;q=0.9', /^<h2>注意事项<\/h2>/],
+    ['en', /^<h2>Matters needing attention<\/h2>(?!.*<hr>)/s],
+    ['fr', /<hr>/],
+  ])('without a language field, Accept-Language %s picks the version', async (header, detail) => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/content/rich-text', payload: { type: 9 }, headers: { 'accept-language': header } })
+    expect(res.json().data.detail).toMatch(detail)
+  })
+
+  it.each([
     ['content/text', { type: 5 }, (d: { content: string }) => expect(d.content).toMatch(/Check in/)],
     ['content/pic', { type: 2 }, (d: { pic: string }) => expect(d.pic).toMatch(/^\/uploads\/art\/page-2\.svg$/)],
     ['content/slideshow', { type: 4 }, (d: { list: { id: number; pic: string }[] }) => expect(d.list.length).toBeGreaterThan(1)],

@@ -163,11 +163,14 @@ export function registerCommon(api: Api) {
 
   api.post('content/text1', () => ok(JSON.parse(getSetting(db, 'contact') ?? '{}')))
 
-  api.post('content/rich-text', (f) => {
+  api.post('content/rich-text', (f, req) => {
     const type = f.int('type', { required: 'type is required' })
-    // The rescue agreement asks without a language whatever the driver reads: it gets every
-    // version, English (the app's default) first, so each reader finds the own one.
+    // The rescue agreement is asked for without a language: the app's page language comes as
+    // Accept-Language. Without a known one the reply holds every version, English first.
     if (!f.has('language')) {
+      const wanted = languageOfHeader(req.headers['accept-language'])
+      const own = wanted && (db.prepare('SELECT detail FROM rich_texts WHERE type = ? AND language = ?').get(type, wanted) as { detail: string } | undefined)
+      if (own) return ok({ detail: own.detail })
       const all = db.prepare('SELECT detail FROM rich_texts WHERE type = ? ORDER BY language').all(type) as { detail: string }[]
       if (all.length === 0) throw new Refusal('No document of this type')
       return ok({ detail: all.map((r) => r.detail).join('<hr>') })
@@ -205,4 +208,10 @@ export function registerCommon(api: Api) {
     if (!row) return reply.status(404).send({ result: 1, resultNote: 'Not found' })
     return reply.header('content-type', row.mime).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=31536000, immutable').send(createReadStream(join(ctx.uploadsDir, name)))
   })
+}
+
+/** The server language code (1 English, 2 Lao, 3 Chinese) of an Accept-Language header's first choice. */
+export function languageOfHeader(header: string | string[] | undefined): 1 | 2 | 3 | undefined {
+  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim().toLowerCase().split(/[-_;]/)[0]
+  return first === 'en' ? 1 : first === 'lo' ? 2 : first === 'zh' ? 3 : undefined
 }

@@ -21,6 +21,15 @@ const HEAD_MAX = 256 * 1024
 /** Extra knowledge a worker-side reader may give: the buffers of a value that can be moved. */
 export type TransferOf<T> = (value: T) => Transferable[]
 
+/**
+ * The language the page is drawn in, for the server's texts that the app asks for without a
+ * language field (none in a worker).
+ */
+function languageHeader(): Record<string, string> {
+  const lang = typeof document === 'undefined' ? '' : document.documentElement.lang
+  return lang ? { 'Accept-Language': lang } : {}
+}
+
 /** The same request the UI thread's `post` makes, with the same failure messages. */
 export async function postJson(url: string, body: Record<string, unknown>, timeoutMs: number): Promise<HttpReply> {
   const ctrl = new AbortController()
@@ -28,7 +37,7 @@ export async function postJson(url: string, body: Record<string, unknown>, timeo
   try {
     const res = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...languageHeader() },
       body: JSON.stringify(body),
       signal: ctrl.signal,
     })
