@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { deflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { afterEach, expect, inject, test } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE, terminalNum } from '../server/seed/demo'
+import { tilePng } from './tilePng'
 import { onPage, openPhone, shot, shownText, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
@@ -13,42 +13,12 @@ afterEach(async () => {
   phone = undefined
 })
 
-/** A 256 px PNG of one colour, as a tile server would send. */
-function tilePng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (buf: Buffer) => {
-    let c = 0xffffffff
-    for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const body = Buffer.concat([Buffer.from(type), data])
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(body))
-    return Buffer.concat([len, body, sum])
-  }
-  const size = 256
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([170, 211, 223]))])
-  const raw = Buffer.concat(Array.from({ length: size }, () => row))
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
-
 const TILES = 'https://tile.openstreetmap.org/**'
 const mapTiles = (p: Phone) => p.page.locator('.leaflet-tile-pane img.leaflet-tile')
 
 test('the map draws OpenStreetMap tiles with their attribution, and its own base when they cannot be had', async () => {
   phone = await openPhone('about:blank')
-  const png = tilePng()
+  const png = tilePng([170, 211, 223])
   let served = 0
   await phone.page.context().route(TILES, (route) => {
     served++
