@@ -70,11 +70,14 @@ export const recordMarkerDraws = `(() => {
   const drawImage = CanvasRenderingContext2D.prototype.drawImage
   CanvasRenderingContext2D.prototype.drawImage = function (...args) {
     const draws = window.benchMarkerDraws
-    if (isMarkerCanvas(this.canvas) && draws.length > 0 && args.length === 3) {
+    if (isMarkerCanvas(this.canvas) && draws.length > 0 && (args.length === 3 || args.length === 9)) {
       const picture = args[0]
       if (!ids.has(picture)) ids.set(picture, nextId++)
       const id = ids.get(picture)
-      draws[draws.length - 1].sprites.push([String(id) + '@' + args[1] + ',' + args[2], args[1], args[2], picture.width, picture.height, performance.now(), inFrame > 0])
+      // A sprite, or the part of one that shows: keyed by where the whole sprite stands, placed
+      // where it was painted.
+      const part = args.length === 9 ? [args[5], args[6], args[7], args[8], args[5] - args[1], args[6] - args[2]] : [args[1], args[2], picture.width, picture.height, args[1], args[2]]
+      draws[draws.length - 1].sprites.push([String(id) + '@' + part[4] + ',' + part[5], part[0], part[1], part[2], part[3], performance.now(), inFrame > 0])
     }
     return drawImage.apply(this, args)
   }

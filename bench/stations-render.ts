@@ -3,8 +3,9 @@
 // on the Site tab and the Map tab of a production build of the app, beside a plain rendering
 // with one DOM node per station fed the same reply. Prints, over interleaved runs, the time from
 // the end of the reply to the first frame that shows it (cards drawn; every marker in view
-// painted), the same from the reply's first byte, and the frame rate while scrolling the list /
-// dragging the map. Both sides get the reply as the server streams it (gzip, over loopback).
+// painted: on the Map tab, the first frame showing every marker that the settled map shows in
+// view, however many draws it took to get there), the same from the reply's first byte, and the
+// frame rate while scrolling the list / dragging the map. DRAWS=1 prints each Map tab run's draws. Both sides get the reply as the server streams it (gzip, over loopback).
 //   npx tsx bench/stations-render.ts [--runs 5] [--only "site tab,map tab"] [--tiles none]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'

@@ -38,7 +38,7 @@ interface Kind {
   ay: number
   badge?: MarkerBadge
   /** The look cut to where it shows; drawn at `trim` (CSS px from the marker's top left). */
-  sprite?: HTMLCanvasElement
+  sprite?: HTMLCanvasElement | ImageBitmap
   trim: Box
   /** Discs (CSS px, from the marker's top left) inside which the look is fully opaque. */
   opaque: Disc[]
@@ -477,6 +477,16 @@ export class MarkerCanvas {
     sprite.getContext('2d')?.drawImage(full, box.left, box.top, box.width, box.height, 0, 0, box.width, box.height)
     k.trim = { left: box.left / dpr, top: box.top / dpr, width: box.width / dpr, height: box.height / dpr }
     k.sprite = sprite
+    // As a bitmap the sprite is one picture the canvas keeps: drawn from a canvas, every copy of
+    // it would first take a snapshot of that canvas, which costs more than the copy itself.
+    if (typeof createImageBitmap === 'function') {
+      void createImageBitmap(sprite).then(
+        (bitmap) => {
+          if (k.sprite === sprite) k.sprite = bitmap
+        },
+        () => undefined,
+      )
+    }
   }
 
   private image(path: string): void {
