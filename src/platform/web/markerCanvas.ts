@@ -73,6 +73,8 @@ export class MarkerCanvas {
   private ids: Int32Array | undefined
   private kinds: Kind[] = []
   private lookList: readonly CanvasMarker[] = []
+  /** Columns handed over while a draw was asked for, taken by that draw. */
+  private pending: MarkerColumns | undefined
   private readonly looks = new Map<string, Kind>()
   /** Web-Mercator position of each marker in [0, 1], when the map uses that projection. */
   private unitX: Float64Array = new Float64Array(0)
@@ -110,6 +112,7 @@ export class MarkerCanvas {
 
   /** Markers as objects, each with its own look and id (a handful, such as a rescue place). */
   setMarkers(markers: readonly CanvasMarker[]): void {
+    this.pending = undefined
     const n = markers.length
     const index = new Map<Kind, number>()
     const kinds: Kind[] = []
@@ -149,6 +152,22 @@ export class MarkerCanvas {
    * brings nothing new is not drawn again.
    */
   setColumns(c: MarkerColumns): void {
+    // Parts of a list coming while a draw is already asked for are taken by that draw, at once.
+    if (this.frame !== 0) {
+      this.pending = c
+      return
+    }
+    this.pending = undefined
+    this.takeColumns(c)
+  }
+
+  private takePending(): void {
+    const c = this.pending
+    this.pending = undefined
+    if (c) this.takeColumns(c)
+  }
+
+  private takeColumns(c: MarkerColumns): void {
     const sameLooks = c.looks === this.lookList && this.ids === undefined
     let same = 0
     if (sameLooks) {
@@ -239,6 +258,7 @@ export class MarkerCanvas {
   /** The id of the marker under a container point, or undefined. Repeated taps on a stack of
    * markers at one spot go through the stack, so every station stays reachable. */
   hit(x: number, y: number): number | undefined {
+    this.takePending()
     this.project()
     const hits: number[] = []
     const origin = this.origin()
@@ -270,6 +290,7 @@ export class MarkerCanvas {
   draw(): void {
     if (this.frame !== 0) cancelAnimationFrame(this.frame)
     this.frame = 0
+    this.takePending()
     const ctx = this.ctx
     if (!ctx) return
     this.project()
