@@ -1,7 +1,7 @@
 import { createApp, h, ref } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showToast } from 'vant'
 import { catalogOfPage } from '@/i18n'
 import type { ConfirmOptions, PickOptions, PromptOptions, UiPort } from '../types'
+import { laterWidgets } from './widgets'
 
 /** Mounts a one-off widget and removes it once it has settled. */
 function mountOnce<T>(render: (settle: (value: T) => void, show: { value: boolean }) => () => unknown): Promise<T> {
@@ -54,24 +54,29 @@ export function createWebUi(): UiPort {
   const live = liveRegion()
   return {
     toast(text, options = {}) {
-      closeToast()
       // Emptied first, so the same text twice in a row is announced twice.
       live.textContent = ''
       requestAnimationFrame(() => (live.textContent = text))
-      showToast({
-        message: text,
-        type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
-        duration: options.duration ?? 2000,
-        wordBreak: 'break-word',
-        // The kit draws a toast as an unnamed dialog that takes focus; the live region reads it
-        // out already, so the drawing is kept out of the accessibility tree and the tab order.
-        'aria-hidden': 'true',
-        tabindex: -1,
-      } as Parameters<typeof showToast>[0])
+      // Toasts shown before the widgets arrive still come in the order they were asked for.
+      void laterWidgets().then(({ closeToast, showToast }) => {
+        closeToast()
+        showToast({
+          message: text,
+          type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+          duration: options.duration ?? 2000,
+          wordBreak: 'break-word',
+          // The kit draws a toast as an unnamed dialog that takes focus; the live region reads it
+          // out already, so the drawing is kept out of the accessibility tree and the tab order.
+          'aria-hidden': 'true',
+          tabindex: -1,
+        } as Parameters<typeof showToast>[0])
+      }, () => {})
     },
     async confirm(o: ConfirmOptions) {
-      const open = o.showCancel === false ? showDialog : showConfirmDialog
+      // Without its widgets (a fetch that failed) nothing is confirmed.
       try {
+        const { showConfirmDialog, showDialog } = await laterWidgets()
+        const open = o.showCancel === false ? showDialog : showConfirmDialog
         await open({
           title: o.title || undefined,
           message: o.content || '',
@@ -87,11 +92,15 @@ export function createWebUi(): UiPort {
       }
     },
     async notice(o) {
-      await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor, ...dialogName(o.title, o.content) }).catch(() => {})
+      try {
+        const { showDialog } = await laterWidgets()
+        await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor, ...dialogName(o.title, o.content) })
+      } catch {
+        // Closed (or its widgets could not be fetched): either way the notice is over.
+      }
     },
-    // The input dialog and the picker are not needed at start, so they load when first used.
     async prompt(o: PromptOptions) {
-      const { Dialog, Field } = await import('./laterWidgets')
+      const { Dialog, Field } = await laterWidgets()
       return mountOnce<string | undefined>((settle, show) => {
         const text = ref(o.value ?? '')
         return () =>
@@ -112,7 +121,7 @@ export function createWebUi(): UiPort {
       })
     },
     async pick(o: PickOptions) {
-      const { ActionSheet } = await import('./laterWidgets')
+      const { ActionSheet } = await laterWidgets()
       const { text } = catalogOfPage()
       // A phone's picker always offers its cancel; here it also lets a keyboard leave.
       const cancelText = o.cancelText || text('message.btn.cancelled')

@@ -1,6 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 import type { HttpReply, PickedFile, Platform, PushEvent, PushMessage } from '../types'
 import { createWebUi } from './dialogs'
+import { laterWidgets } from './widgets'
 import { postJson as post, postRead } from './readWorker'
 import { confirmSandboxPayment } from './sandboxPayment'
 import WebView from './WebView.vue'
@@ -264,7 +265,7 @@ export function createWebPlatform(): Platform {
     scanner: { scan: () => import('./scanner').then((m) => m.scanWithCamera()) },
     pictures: {
       choose: ({ count, sourceType }) => chooseFiles(count, sourceType),
-      preview: (urls, current) => void import('./laterWidgets').then(({ showImagePreview }) => showImagePreview({ images: [...urls], startPosition: current, closeable: true })),
+      preview: (urls, current) => void laterWidgets().then(({ showImagePreview }) => showImagePreview({ images: [...urls], startPosition: current, closeable: true })),
       saveToAlbum: async (dataUrl, fileName) => {
         const a = document.createElement('a')
         a.href = dataUrl
