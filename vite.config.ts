@@ -48,7 +48,7 @@ function preloadFirstScreen(modules: string[]): Plugin {
 export default defineConfig({
   plugins: [
     vue(),
-    preloadFirstScreen(['/src/stations/MapTab.vue', '/src/platform/web/MapView.vue']),
+    preloadFirstScreen(['/src/platform/web/MapView.vue']),
     vantStyles(),
     vantIconFont(),
     // Installable, and it starts without network: our own service worker precaches the shell,
@@ -92,7 +92,14 @@ export default defineConfig({
   },
   // Workers are modules, so they share chunks with the app instead of each bundling a copy.
   worker: { format: 'es' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Leaflet's module build rather than its browser bundle, so that the parts of it no map of
+      // ours uses can be left out.
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
+  },
   server: {
     proxy: {
       '/api': apiTarget,

@@ -10,14 +10,15 @@ import { createWebPlatform } from '@/platform/web/webPlatform'
 import { registerServiceWorker } from '@/platform/web/serviceWorker'
 import { laterWidgets } from '@/platform/web/widgets'
 import { startReaderWorker } from '@/platform/web/readWorker'
+import { stationListReader } from '@/stations/stationListReader'
 import { loadPullRefresh } from '@/app/components/pullRefresh'
 import { loadCatalog, localeFromStored } from '@/i18n'
 
 const platform = createWebPlatform()
-// The Map tab reads its station list in a worker. Started with the app (its code is preloaded
-// with the page), the worker is up by the time the tab asks for the list, rather than starting
+// The Map tab reads its station list in a worker. Started with the app (its code comes with
+// the page), the worker is up by the time the tab asks for the list, rather than starting
 // then and waiting for turns of a main thread busy drawing the map.
-void import('@/stations/stationListReader').then(({ stationListReader }) => startReaderWorker(stationListReader), () => undefined)
+startReaderWorker(stationListReader)
 // Only the catalog of the stored language is loaded (a change of language restarts the app);
 // should it fail to arrive, the app starts in English rather than not at all.
 void loadCatalog(localeFromStored(platform.storage.get('locale')))

@@ -1,29 +1,5 @@
-import { createApp, h, ref } from 'vue'
-import { catalogOfPage } from '@/i18n'
 import type { ConfirmOptions, PickOptions, PromptOptions, UiPort } from '../types'
 import { laterWidgets } from './widgets'
-
-/** Mounts a one-off widget and removes it once it has settled. */
-function mountOnce<T>(render: (settle: (value: T) => void, show: { value: boolean }) => () => unknown): Promise<T> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let done = false
-    const settle = (value: T) => {
-      if (done) return
-      done = true
-      show.value = false
-      resolve(value)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 400)
-    }
-    const app = createApp({ setup: () => render(settle, show) })
-    app.mount(host)
-  })
-}
 
 /**
  * The page's live region: toasts are read out by screen readers. It exists before the first
@@ -99,51 +75,7 @@ export function createWebUi(): UiPort {
         // Closed (or its widgets could not be fetched): either way the notice is over.
       }
     },
-    async prompt(o: PromptOptions) {
-      const { Dialog, Field } = await laterWidgets()
-      return mountOnce<string | undefined>((settle, show) => {
-        const text = ref(o.value ?? '')
-        return () =>
-          h(
-            Dialog,
-            {
-              show: show.value,
-              title: o.title,
-              ...dialogName(o.title, o.placeholder),
-              showCancelButton: true,
-              confirmButtonText: o.confirmText,
-              cancelButtonText: o.cancelText,
-              onConfirm: () => settle(text.value),
-              onCancel: () => settle(undefined),
-            },
-            () => h('div', { style: 'padding: 12px 16px' }, h(Field, { modelValue: text.value, 'onUpdate:modelValue': (v: string) => (text.value = v), placeholder: o.placeholder, border: true, autofocus: true })),
-          )
-      })
-    },
-    async pick(o: PickOptions) {
-      const { ActionSheet } = await laterWidgets()
-      const { text } = catalogOfPage()
-      // A phone's picker always offers its cancel; here it also lets a keyboard leave.
-      const cancelText = o.cancelText || text('message.btn.cancelled')
-      return mountOnce<number | undefined>((settle, show) => () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: o.title,
-          'aria-label': o.title || text('message.Please_select'),
-          // The shade around the sheet dismisses it, like the cancel.
-          overlayProps: { 'aria-label': cancelText } as Record<string, string>,
-          actions: o.options.map((name, i) => ({ name, color: i === o.selected ? '#2e6fae' : undefined })),
-          cancelText,
-          closeOnClickAction: true,
-          onSelect: (_: unknown, index: number) => settle(index),
-          onCancel: () => settle(undefined),
-          // The sheet closes before it reports the chosen action (on the next tick), so a
-          // close only counts as a dismissal once a choice had its chance to arrive.
-          'onUpdate:show': (v: boolean) => {
-            if (!v) setTimeout(() => settle(undefined), 0)
-          },
-        }),
-      )
-    },
+    prompt: (o: PromptOptions) => laterWidgets().then((m) => m.askText(o)),
+    pick: (o: PickOptions) => laterWidgets().then((m) => m.pickOne(o)),
   }
 }
