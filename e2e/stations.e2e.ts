@@ -54,6 +54,46 @@ async function markerInView(page: Page): Promise<{ x: number; y: number; names: 
   return { x, y, names }
 }
 
+test('every station of the Site list can be scrolled to, its cards stacked without gaps or overlaps', async () => {
+  phone = await openPhone('/')
+  const { page } = phone
+  await page.waitForSelector('.tab-bar')
+  await tabTo(page, 'Site', 'pages/tabs/site')
+  await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(3)
+  const res = await fetch(`${inject('baseURL')}/api/recharge/list`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid: '', longitude: 102.6, latitude: 17.97, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' }),
+  })
+  const count = ((await res.json()) as { data: { list: unknown[] } }).data.list.length
+  const list = visible(page).locator('[data-testid="site-list"]')
+  // Only the cards near the view exist, so the list is read a screen at a time, down and back up.
+  const read = () =>
+    list.evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('.site-card-slot')]
+        .map((slot) => ({ name: slot.querySelector('.site-card__name')!.textContent!, top: slot.getBoundingClientRect().top, bottom: slot.getBoundingClientRect().bottom }))
+        .sort((a, b) => a.top - b.top),
+    )
+  const names = new Set<string>()
+  const firstName = (await read())[0].name
+  for (let pass = 0; pass < 2; pass++) {
+    for (let step = 0; step < 200; step++) {
+      const slots = await read()
+      for (const s of slots) names.add(s.name)
+      for (let i = 1; i < slots.length; i++) expect(Math.abs(slots[i].top - slots[i - 1].bottom)).toBeLessThan(1)
+      const done = await list.evaluate((el, down) => {
+        const before = el.scrollTop
+        el.scrollTop += down ? 500 : -500
+        return el.scrollTop === before
+      }, pass === 0)
+      if (done) break
+      await page.waitForTimeout(50)
+    }
+  }
+  expect(names.size).toBe(count)
+  expect((await read())[0].name).toBe(firstName)
+})
+
 test('Site lists stations near Vientiane, a filter narrows them, details after sign-in, the heart toggles, a city moves the map', async () => {
   phone = await openPhone('/')
   const { page } = phone
