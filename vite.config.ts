@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
@@ -9,9 +9,46 @@ import { vantIconFont, vantStyles } from './scripts/vantStyles.ts'
 // development through this proxy; a build aims at VITE_BASS.
 const apiTarget = process.env.ZELMORA_API ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
+/**
+ * The code of the first screen (the Map tab and its map) is asked for with the page itself, so
+ * that it arrives while the app's first chunk runs instead of one round trip after another.
+ * Style sheets are only fetched here (applied when the tab's code adds them), so the start-up
+ * picture is not held back by them.
+ */
+function preloadFirstScreen(modules: string[]): Plugin {
+  return {
+    name: 'zelmora-first-screen-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const scripts = new Set<string>()
+        const sheets = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || scripts.has(fileName)) return
+          scripts.add(fileName)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) sheets.add(css)
+          for (const dep of chunk.imports) visit(dep)
+        }
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && modules.some((m) => chunk.facadeModuleId!.endsWith(m))) visit(chunk.fileName)
+        }
+        return [
+          ...[...scripts].map((href) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${href}` }, injectTo: 'head' as const })),
+          ...[...sheets].map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: `/${href}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    preloadFirstScreen(['/src/platform/web/MapView.vue']),
     vantStyles(),
     vantIconFont(),
     // Installable, and it starts without network: our own service worker precaches the shell,
@@ -46,9 +83,23 @@ export default defineConfig({
     // After the service worker is written, so that it goes compressed too.
     precompress(),
   ],
+  // Neither our components nor the widget kit's use the Options API (all are setup functions),
+  // so Vue's support for it and its production devtools hooks stay out of the first screen.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   // Workers are modules, so they share chunks with the app instead of each bundling a copy.
   worker: { format: 'es' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Leaflet's module build rather than its browser bundle, so that the parts of it no map of
+      // ours uses can be left out.
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
+  },
   server: {
     proxy: {
       '/api': apiTarget,

@@ -2,7 +2,7 @@
 // station list as the Map tab does, reads and normalises every row the straightforward way,
 // and shows one DOM node per station: a card per row, or a Leaflet marker per row.
 // The runner (stations-render.ts) drives it through window.bench.
-import L from 'leaflet'
+import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { createApp, defineComponent, h, nextTick, onMounted, shallowRef } from 'vue'
 import { reduceLanguages } from '../src/i18n'

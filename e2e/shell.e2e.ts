@@ -10,15 +10,22 @@ afterEach(async () => {
 test('the app starts on Loading and lands on the Map tab with English tab texts', async () => {
   phone = await openPhone('about:blank')
   const { page } = phone
-  // Hold the screens' code back a moment so the entry page can be seen before it forwards.
-  await page.route(/\/assets\/(?!index-).*\.js$/, async (route) => {
-    await new Promise((r) => setTimeout(r, 700))
-    await route.continue()
+  // The Map tab's code comes with the app's first chunk, so the entry page forwards within a
+  // frame or two: the pages are noted as they are mounted.
+  await page.addInitScript(() => {
+    const w = window as unknown as { shownPages: string[] }
+    w.shownPages = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('.page-host')) {
+        const seen = `${el.dataset.page}:${el.textContent?.trim()}`
+        if (!w.shownPages.some((p) => p.startsWith(`${el.dataset.page}:`))) w.shownPages.push(seen)
+      }
+    }).observe(document, { childList: true, subtree: true })
   })
   await page.goto('/')
-  await page.getByText('Loading', { exact: true }).waitFor()
-  await shot(page, 'shell-loading')
   await page.waitForSelector('.tab-bar')
+  const shown = await page.evaluate(() => (window as unknown as { shownPages: string[] }).shownPages)
+  expect(shown[0]).toBe('pages/tabs/kong:Loading')
   await expect.poll(() => page.locator('.page-host:visible').getAttribute('data-page')).toBe('pages/tabs/map')
   const tabs = await page.locator('.tab-bar .tab span').allInnerTexts()
   expect(tabs).toEqual(['Map', 'Site', 'Orders', 'My'])

@@ -51,6 +51,9 @@ export function vantStyles(): Plugin {
  */
 export function vantIconFont(): Plugin {
   const inlined = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g
+  // The kit names a copy on a public font host as a fallback; the page's policy refuses other
+  // hosts' fonts, so it only ever produced a refused request.
+  const remote = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\(["']woff["']\)/g
   return {
     name: 'zelmora-vant-icon-font',
     apply: 'build',
@@ -59,7 +62,7 @@ export function vantIconFont(): Plugin {
       const files = new Map<string, string>()
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css') || typeof asset.source !== 'string') continue
-        asset.source = asset.source.replace(inlined, (_all, data: string) => {
+        asset.source = asset.source.replace(remote, '').replace(inlined, (_all, data: string) => {
           let fileName = files.get(data)
           if (!fileName) {
             const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(data, 'base64') })

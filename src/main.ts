@@ -8,9 +8,17 @@ import { boot } from '@/app/boot'
 import { settingsFromEnv } from '@/app/settings'
 import { createWebPlatform } from '@/platform/web/webPlatform'
 import { registerServiceWorker } from '@/platform/web/serviceWorker'
+import { laterWidgets } from '@/platform/web/widgets'
+import { startReaderWorker } from '@/platform/web/readWorker'
+import { stationListReader } from '@/stations/stationListReader'
+import { loadPullRefresh } from '@/app/components/pullRefresh'
 import { loadCatalog, localeFromStored } from '@/i18n'
 
 const platform = createWebPlatform()
+// The Map tab reads its station list in a worker. Started with the app (its code comes with
+// the page), the worker is up by the time the tab asks for the list, rather than starting
+// then and waiting for turns of a main thread busy drawing the map.
+startReaderWorker(stationListReader)
 // Only the catalog of the stored language is loaded (a change of language restarts the app);
 // should it fail to arrive, the app starts in English rather than not at all.
 void loadCatalog(localeFromStored(platform.storage.get('locale')))
@@ -23,8 +31,23 @@ void loadCatalog(localeFromStored(platform.storage.get('locale')))
     // The start-up picture goes once the first page is mounted and its frame has been painted,
     // however long that page's code takes to arrive.
     void runtime.stack.firstDrawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove())))
+    // The dialogs, toasts and the pull-down are not part of the first screen; they are fetched
+    // once the start is over, so that the first one shown does not wait for the network.
+    void runtime.stack.firstDrawn.then(() => setTimeout(() => whenIdle(warmWidgets), WARM_AFTER_MS))
   })
 registerServiceWorker()
+
+const WARM_AFTER_MS = 1500
+
+function warmWidgets(): void {
+  void laterWidgets().catch(() => undefined)
+  void loadPullRefresh().catch(() => undefined)
+}
+
+function whenIdle(run: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 0)
+}
 
 // Browser tests open every registered screen by its path; a normal build leaves this out.
 if (import.meta.env.VITE_E2E_HOOKS === '1') void import('@/app/testing/browserHooks').then((m) => m.installBrowserHooks())

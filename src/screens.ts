@@ -1,4 +1,7 @@
 import { registerScreens } from '@/app/registry'
+// The Map tab is the first screen of every start: its code comes in the app's first chunk rather
+// than one round trip later (its map, Leaflet, still loads on its own, fetched with the page).
+import MapTab from '@/stations/MapTab.vue'
 
 // Every built screen, by page path (the Loading page is the core's own); each subsystem adds
 // its lines. Screens load on first open.
@@ -12,7 +15,7 @@ registerScreens({
   'pages/myself/editpassword': () => import('@/account/EditPassword.vue'),
   'pages/myself/message': () => import('@/account/Messages.vue'),
   'pages/myself/qiandao': () => import('@/account/CheckIn.vue'),
-  'pages/tabs/map': () => import('@/stations/MapTab.vue'),
+  'pages/tabs/map': () => ({ default: MapTab }),
   'pages/tabs/site': () => import('@/stations/SiteTab.vue'),
   'pages/tabs/details': () => import('@/stations/StationDetails.vue'),
   'pages/myself/store': () => import('@/stations/Favourites.vue'),

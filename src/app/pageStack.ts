@@ -1,6 +1,7 @@
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { pageEntry, screenLoader, type PageEntry } from './registry'
 import { parseTarget, type PageQuery } from './target'
+import { loadPullRefresh } from './components/pullRefresh'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
 
@@ -130,10 +131,15 @@ export class PageStack {
     const entry = pageEntry(path)
     const loader = screenLoader(path)
     if (!entry || !loader || (entry.isTabBar && !allowTab)) return async () => undefined
+    // A page with the pull-down waits for it too (it goes without when that cannot be fetched).
+    const pull = entry.pullDownRefresh ? loadPullRefresh().catch(() => undefined) : undefined
     const loading = Promise.resolve()
       .then(() => loader())
       .then(
-        (mod) => mod.default,
+        async (mod) => {
+          await pull
+          return mod.default
+        },
         (err: unknown) => {
           console.error(`page ${path} could not be loaded`, err)
           return undefined

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import LoadingPage from './screens/LoadingPage.vue'
 
 /** One entry of the page table: the flags and window options of a page path. */
 export interface PageEntry {
@@ -102,7 +103,9 @@ export type ScreenLoader = () => Promise<{ default: Component }> | { default: Co
  * The screens built so far, by page path. A registered path without a screen behaves as a path
  * outside the table: it is not opened.
  */
-const screens = new Map<string, ScreenLoader>([['pages/tabs/kong', () => import('./screens/LoadingPage.vue')]])
+// The entry page comes with the app's first chunk: it is always the first page, so fetching it
+// separately would only add a round trip before the first tab's code is even asked for.
+const screens = new Map<string, ScreenLoader>([['pages/tabs/kong', () => ({ default: LoadingPage })]])
 
 export function registerScreens(table: Record<string, ScreenLoader>): void {
   for (const [path, loader] of Object.entries(table)) {

@@ -1,4 +1,4 @@
-import L from 'leaflet'
+import * as L from 'leaflet'
 import { describe, expect, test, vi } from 'vitest'
 import { MarkerCanvas, type CanvasMarker } from './markerCanvas'
 

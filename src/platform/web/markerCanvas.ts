@@ -1,4 +1,4 @@
-import L from 'leaflet'
+import * as L from 'leaflet'
 import type { MapMarkerColumns, MarkerBadge } from '../types'
 
 /** What the canvas layer needs of a marker (the platform's MapMarker fits). */

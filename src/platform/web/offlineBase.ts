@@ -1,4 +1,4 @@
-import L from 'leaflet'
+import * as L from 'leaflet'
 
 // A light base drawn from data shipped with the app, under the tiles: with no tile server in
 // reach (no signal, or no tile address configured) the markers still stand on a map of Laos

@@ -231,6 +231,14 @@ function workerOf(reader: BodyReader<unknown>): ReaderWorker | undefined {
   return entry
 }
 
+/**
+ * Starts a reader's worker ahead of its first request: a worker's start-up waits for turns of
+ * the page's busy main thread, so begun early it is ready when the request comes.
+ */
+export function startReaderWorker(reader: BodyReader<unknown>): void {
+  workerOf(reader)
+}
+
 /** The platform's `postRead`: in the reader's worker when it has one, else on this thread. */
 export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void, onPart?: (part: unknown) => void): Promise<ReadReply<T>> {
   const onThisThread = async () => {

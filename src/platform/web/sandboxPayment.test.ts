@@ -8,8 +8,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const tick = () => new Promise((r) => setTimeout(r, 0))
-
 test('the sandbox payment asks in the page language and pays only on confirm', async () => {
   document.documentElement.lang = 'lo'
   const sent: unknown[] = []
@@ -18,8 +16,12 @@ test('the sandbox payment asks in the page language and pays only on confirm', a
     return new Response('{"result":0}')
   }))
   const paid = confirmSandboxPayment({ package: 'prepay_id=wx1' })
-  await tick()
-  const dialog = document.querySelector('.van-dialog')!
+  // The dialog widgets arrive on first use.
+  const dialog = await vi.waitFor(() => {
+    const el = document.querySelector('.van-dialog')
+    if (!el) throw new Error('no dialog yet')
+    return el
+  })
   expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe(lao.message.common.sandboxPayTitle)
   expect(dialog.querySelector('.van-dialog__cancel')?.textContent).toBe(lao.message.btn.cancelled)
   dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()

@@ -1,6 +1,6 @@
-import { showConfirmDialog } from 'vant'
 import { catalogOfPage } from '@/i18n'
 import { dialogName } from './dialogs'
+import { laterWidgets } from './widgets'
 import type { PayParams } from '../types'
 
 /**
@@ -19,6 +19,7 @@ export async function confirmSandboxPayment(params: PayParams): Promise<void> {
     }).catch(() => undefined)
   let pay = true
   const { text } = catalogOfPage()
+  const { showConfirmDialog } = await laterWidgets()
   await showConfirmDialog({
     title: text('message.common.sandboxPayTitle'),
     message: text('message.common.sandboxPayText'),

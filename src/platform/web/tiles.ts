@@ -1,4 +1,4 @@
-import L from 'leaflet'
+import * as L from 'leaflet'
 
 /** OpenStreetMap's standard tiles, for trying the app; a production build names the operator's. */
 export const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'

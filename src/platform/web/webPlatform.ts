@@ -1,9 +1,8 @@
 import { defineAsyncComponent } from 'vue'
 import type { HttpReply, PickedFile, Platform, PushEvent, PushMessage } from '../types'
 import { createWebUi } from './dialogs'
+import { laterWidgets } from './widgets'
 import { postJson as post, postRead } from './readWorker'
-import { confirmSandboxPayment } from './sandboxPayment'
-import WebView from './WebView.vue'
 
 const STORE_PREFIX = 'zelmora:'
 
@@ -264,7 +263,7 @@ export function createWebPlatform(): Platform {
     scanner: { scan: () => import('./scanner').then((m) => m.scanWithCamera()) },
     pictures: {
       choose: ({ count, sourceType }) => chooseFiles(count, sourceType),
-      preview: (urls, current) => void import('./laterWidgets').then(({ showImagePreview }) => showImagePreview({ images: [...urls], startPosition: current, closeable: true })),
+      preview: (urls, current) => void laterWidgets().then(({ showImagePreview }) => showImagePreview({ images: [...urls], startPosition: current, closeable: true })),
       saveToAlbum: async (dataUrl, fileName) => {
         const a = document.createElement('a')
         a.href = dataUrl
@@ -275,7 +274,8 @@ export function createWebPlatform(): Platform {
       },
     },
     qr: { draw: (text, size, options) => import('qrcode').then((m) => m.default.toDataURL(text, { width: size, margin: options?.margin ?? 1, errorCorrectionLevel: 'M' })) },
-    WebView,
+    // The payment pages are far from the first screen; their code comes when one is opened.
+    WebView: defineAsyncComponent(() => import('./WebView.vue')),
     links: {
       open: openLink,
       openExternalMap: ({ longitude, latitude, name, address }) => {
@@ -315,7 +315,7 @@ export function createWebPlatform(): Platform {
         pushHandlers.set(event, list)
       },
     },
-    payment: { wechat: (params) => confirmSandboxPayment(params) },
+    payment: { wechat: (params) => import('./sandboxPayment').then((m) => m.confirmSandboxPayment(params)) },
     network: createNetwork(),
     address,
     system: {
