@@ -10,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { build } from 'vite'
 import { countMarkerSprites, recordLongTasks } from './paintWatch'
 import { formatSpread, startReferenceServer, type BenchServer } from './referenceServer'
@@ -39,6 +39,16 @@ const paintedAt = `(() => {
   requestAnimationFrame(watch)
 })()`
 
+/**
+ * A value of the page read through the DevTools protocol. Playwright's own waits and evaluations
+ * first compile a large helper script in the page: a long task of its own at 4x, which would
+ * land in the start being measured.
+ */
+async function pageValue<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+  return result.value as T
+}
+
 /** A first visit at full speed that leaves the service worker installed and controlling the app. */
 async function installServiceWorker(browser: Browser, server: BenchServer) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['geolocation', 'notifications'], geolocation: { longitude: 102.6, latitude: 17.97 } })
@@ -64,16 +74,15 @@ async function coldStart(browser: Browser, server: BenchServer, warm: boolean): 
   await page.addInitScript(recordLongTasks)
   await page.addInitScript(paintedAt)
   await page.goto(server.base)
-  await page.waitForFunction(() => (window as unknown as { benchPaintedAt?: number }).benchPaintedAt !== undefined, undefined, { timeout: 120_000, polling: 100 })
+  for (let i = 0; (await pageValue(cdp, 'window.benchPaintedAt')) === undefined; i++) {
+    if (i > 1200) throw new Error('the Map tab never painted its markers')
+    await new Promise((r) => setTimeout(r, 100))
+  }
   // Wait until the main thread has had no long task for a while.
   for (let i = 0; i < 120; i++) {
-    const quiet = await page.evaluate((ms) => {
-      const w = window as unknown as { benchLongTasks: [number, number][] }
-      const last = w.benchLongTasks.reduce((end, t) => Math.max(end, t[1]), 0)
-      return performance.now() - last > ms
-    }, QUIET_MS)
+    const quiet = await pageValue<boolean>(cdp, `performance.now() - window.benchLongTasks.reduce((end, t) => Math.max(end, t[1]), 0) > ${QUIET_MS}`)
     if (quiet) break
-    await page.waitForTimeout(250)
+    await new Promise((r) => setTimeout(r, 250))
   }
   // Whether a service worker served the page from its start (a first visit installs one later).
   const controlled = await page.evaluate(() => (window as unknown as { benchControlled: boolean }).benchControlled)
