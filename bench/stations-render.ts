@@ -3,15 +3,16 @@
 // on the Site tab and the Map tab of a production build of the app, beside a plain rendering
 // with one DOM node per station fed the same reply. Prints, over interleaved runs, the time from
 // the end of the reply to the first frame that shows it (cards drawn; every marker in view
-// painted), the same from the reply's first byte, and the frame rate while scrolling the list /
-// dragging the map. Both sides get the reply as the server streams it (gzip, over loopback).
+// painted: on the Map tab, the first frame showing every marker that the settled map shows in
+// view, however many draws it took to get there), the same from the reply's first byte, and the
+// frame rate while scrolling the list / dragging the map. DRAWS=1 prints each Map tab run's draws. Both sides get the reply as the server streams it (gzip, over loopback).
 //   npx tsx bench/stations-render.ts [--runs 5] [--only "site tab,map tab"] [--tiles none]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
-import { countMarkerSprites, watchDrawn } from './paintWatch'
+import { countMarkerSprites, recordMarkerDraws, watchDrawn } from './paintWatch'
 import { formatSpread, spread, startReferenceServer } from './referenceServer'
 import { serveTiles, tilesServed } from './tiles'
 
@@ -19,6 +20,10 @@ const runs = Number(process.argv[process.argv.indexOf('--runs') + 1] || 5) || 5
 const STATIONS = 10_000
 const SLOWDOWN = 4
 const SCROLL_MS = 3000
+/** Marker draws this long apart (page time) mean the map has settled. */
+const SETTLE_MS = 2000
+/** Per Map tab run: which draw first showed the settled markers in view, of how many. */
+const mapDraws: string[] = []
 const AT = { longitude: 102.6, latitude: 17.97 }
 // What the Map tab sends for a signed-out driver at AT; the plain renderings send the same.
 const MAP_FIELDS = { uid: '', ...AT, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' }
@@ -138,7 +143,8 @@ async function realTab(view: 'site' | 'map'): Promise<Result> {
     return route.continue()
   })
   await page.addInitScript(countMarkerSprites)
-  await page.addInitScript(watchDrawn(view))
+  if (view === 'site') await page.addInitScript(watchDrawn(view))
+  else await page.addInitScript(recordMarkerDraws)
   await page.goto(base)
   await page.waitForSelector('.tab-bar')
   await mapAsked
@@ -148,8 +154,21 @@ async function realTab(view: 'site' | 'map'): Promise<Result> {
   await page.waitForTimeout(1000)
   await slowDown(page)
   release()
-  await page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined, undefined, { timeout: 120_000, polling: 100 })
-  const drawnAt = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt)
+  let drawnAt: number
+  if (view === 'site') {
+    await page.waitForFunction(() => (window as unknown as { benchDrawnAt?: number }).benchDrawnAt !== undefined, undefined, { timeout: 120_000, polling: 100 })
+    drawnAt = await page.evaluate(() => (window as unknown as { benchDrawnAt: number }).benchDrawnAt)
+  } else {
+    // The map settled: the list read to its end and no marker drawn for a while. Then the first
+    // frame that showed every marker the settled map shows in view.
+    type Draws = { benchMarkerDraws: { at: number }[] }
+    await page.waitForFunction(() => (window as unknown as Draws).benchMarkerDraws.length > 0, undefined, { timeout: 120_000, polling: 100 })
+    await page.waitForFunction((quietMs) => performance.now() - (window as unknown as Draws).benchMarkerDraws.at(-1)!.at > quietMs, SETTLE_MS, { timeout: 120_000, polling: 100 })
+    const shown = await page.evaluate(() => (window as unknown as { benchMarkersShownAt(): { at: number; draws: number; shown: number; drawsBefore: number } }).benchMarkersShownAt())
+    drawnAt = shown.at
+    if (process.env.DRAWS) console.log(JSON.stringify((shown as unknown as { epochs: unknown }).epochs), Math.round(drawnAt))
+    mapDraws.push(`clear ${shown.drawsBefore + 1}/${shown.draws}, ${shown.shown} in view`)
+  }
   const reply = (await listReplies(page))[measured - 1]
   if (reply === undefined) throw new Error('the station list reply was not seen')
   const fps = await frameRate(page, () => (view === 'site' ? scrollList(page) : dragMap(page)))
@@ -193,7 +212,8 @@ try {
     for (const [name, measure] of Object.entries(configs) as [Config, () => Promise<Result>][]) {
       const r = await measure()
       results.get(name)!.push(r)
-      console.log(`  run ${run} ${name.padEnd(10)} ${r.shownMs.toFixed(0).padStart(6)} ms (${r.fromFirstByteMs.toFixed(0).padStart(6)} from the first byte) ${r.fps.toFixed(1).padStart(6)} fps ${String(r.nodes).padStart(7)} nodes`)
+      const draws = name === 'map tab' ? `  (${mapDraws.at(-1)})` : ''
+      console.log(`  run ${run} ${name.padEnd(10)} ${r.shownMs.toFixed(0).padStart(6)} ms (${r.fromFirstByteMs.toFixed(0).padStart(6)} from the first byte) ${r.fps.toFixed(1).padStart(6)} fps ${String(r.nodes).padStart(7)} nodes${draws}`)
     }
   }
 } finally {

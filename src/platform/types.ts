@@ -43,7 +43,19 @@ export interface HttpPort {
    * `post` whose reply body (of any status) is turned into a value by `reader`; where the platform
    * can, the request, the reading and the parsing all happen off the UI thread. Same failures as `post`.
    */
-  postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void): Promise<ReadReply<T>>
+  postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void, onPart?: (part: unknown) => void): Promise<ReadReply<T>>
+}
+
+/** What a streamed read may hand the screen before the body's end: the start value, or a part (see BodyReader.stream). */
+export type EarlyRead<T> = { start: T } | { part: unknown }
+
+/** A body read as its bytes come, so that little is left to do when the last one arrives. */
+export interface StreamedRead<T> {
+  push(bytes: Uint8Array): void
+  /** Does some of the reading put off while bytes came faster than it could be done; false when none is left. */
+  work(): boolean
+  /** The value of the whole body, the same as `read` gives. */
+  end(): T
 }
 
 /** Turns a reply body into a value; `worker` starts a worker that does the same (see serveReads). */
@@ -54,6 +66,11 @@ export interface BodyReader<T> {
    * `postRead` hands to its `onStart` before the whole body has been read.
    */
   start?(head: Uint8Array): T | undefined
+  /**
+   * Reads a successful body as it comes; `early` hands on the start value (when `wants.start`) and
+   * parts (when `wants.parts`, for `postRead`'s `onPart`) with the buffers they can move.
+   */
+  stream?(wants: { start: boolean; parts: boolean }, early: (value: EarlyRead<T>, transfer: Transferable[]) => void): StreamedRead<T>
   worker?: () => Worker
 }
 
@@ -120,12 +137,28 @@ export interface MarkerBadge {
   color: string
 }
 
+/**
+ * Many markers of a few looks, as columns: marker i stands at (longitude[i], latitude[i]) (none
+ * where either is NaN), looks like `looks[look[i]]` and has the id i. Entries handed to a map are
+ * never changed after; a longer list with the same first entries only adds markers.
+ */
+export interface MapMarkerColumns {
+  /** The looks (their positions and ids unused). */
+  looks: readonly MapMarker[]
+  length: number
+  longitude: Float64Array
+  latitude: Float64Array
+  look: Uint8Array
+}
+
 /** Props of the platform map view (a Vue component); it emits `markertap` with a marker id and `regionchange` with the centre. */
 export interface MapViewProps {
   longitude: number
   latitude: number
   zoom?: number
   markers?: readonly MapMarker[]
+  /** Many markers without an object each, in place of `markers`. */
+  columns?: MapMarkerColumns
   /** Markers whose looks (pictures, badges) to prepare before any marker comes. */
   preload?: readonly MapMarker[]
   showLocation?: boolean

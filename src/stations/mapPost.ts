@@ -12,11 +12,11 @@ export async function mapPost<P extends EndpointPath>(path: P, fields: Fields<P>
   return postDirect(`${runtime().settings.bass}/api/${path}`, fields)
 }
 
-/** `mapPost` for a large reply, read by `reader` (off the UI thread where the platform can). */
-export async function mapPostRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>): Promise<T | undefined> {
+/** `mapPost` for a large reply, read by `reader` (off the UI thread where the platform can); `onPart` gets the reader's parts as the body comes. */
+export async function mapPostRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, onPart?: (part: unknown) => void): Promise<T | undefined> {
   const rt = runtime()
   try {
-    return (await rt.platform.http.postRead(`${rt.settings.bass}/api/${path}`, presentFields(fields), timeoutMs(), reader)).value
+    return (await rt.platform.http.postRead(`${rt.settings.bass}/api/${path}`, presentFields(fields), timeoutMs(), reader, undefined, onPart)).value
   } catch {
     return undefined
   }

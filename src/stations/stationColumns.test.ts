@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readStationList, readStationListStart } from './stationColumns'
+import { readStationList, readStationListStart, StationListStream, StationTable, type StationPositions } from './stationColumns'
 
 const row = (i: number) => ({
   id: i,
@@ -39,5 +39,89 @@ describe('the first rows of a station list before the whole body has come', () =
     ['a "list" that is not data.list', JSON.stringify({ result: 0, data: { other: { list: Array.from({ length: 30 }, (_, i) => row(i)) } } })],
   ])('gives nothing for %s', (_, text) => {
     expect(readStationListStart(bytes(text))).toBeUndefined()
+  })
+})
+
+const rowsOf = (n: number) => Array.from({ length: n }, (_, i) => row(i))
+/** Every view of the columns as plain arrays, for comparing reads. */
+const plain = (read: ReturnType<typeof readStationList>) => ({
+  result: read.result,
+  hasData: read.hasData,
+  length: read.rows.length,
+  nums: Array.from(read.rows.nums),
+  pool: read.rows.pool,
+  spans: Array.from(read.rows.spans),
+  labelSpans: Array.from(read.rows.labelSpans),
+  labelFirst: Array.from(read.rows.labelFirst),
+})
+
+function streamed(text: string, cuts: number[]) {
+  const all = bytes(text)
+  const parts: StationPositions[] = []
+  const stream = new StationListStream({ onPositions: (p) => parts.push(p) })
+  let at = 0
+  for (const cut of [...cuts.filter((c) => c < all.length), all.length]) {
+    stream.push(all.subarray(at, cut))
+    at = cut
+  }
+  return { read: stream.end(), parts }
+}
+
+const whole = JSON.stringify({ result: 0, resultNote: 'ok', data: { list: rowsOf(12), count: 12 } })
+describe('a station list read as its bytes come', () => {
+  // Each body in pieces cut everywhere and in a few larger ways; each must read as the whole does.
+  // Some bodies are odd in ways a server would not send but a fault could.
+  it.each([
+    ['a reply of rows with quotes, braces and brackets in their texts', whole, true],
+    ['an empty list', JSON.stringify({ result: 0, data: { list: [], count: 0 } }), true],
+    ['a list with spaces, numbers as texts and items that are no rows', `{ "result" : 0 , "data" : { "list" : [ 7 , {"id":"3","longitude":"102.5","latitude":" 17.9 ","unused":"1"} , [1,{"a":2}] , {"id":4,"longitude":500,"latitude":17} , null ] } }`, true],
+    ['rows with nested values and escaped keys', JSON.stringify({ result: 0, data: { list: [{ id: 1, longitude: { x: 1 }, 'latit\u0075de': 2, lable: [{ content: '\\"}]' }] }, { id: 2, longitude: 101, latitude: 18, unusedSlowly: 2 }] } }), true],
+    ['data after the list, and a count', `{"data":{"list":[{"id":1,"longitude":102,"latitude":18}],"count":1},"result":0}`],
+    ['a refusal that still has rows', JSON.stringify({ result: 3, resultNote: 'no', data: { list: rowsOf(2) } })],
+    ['a reply without data', JSON.stringify({ result: 0, resultNote: 'ok' })],
+    ['data that is a list', JSON.stringify({ result: 0, data: [{ list: rowsOf(2) }] })],
+    ['a body that is no envelope', JSON.stringify([{ data: { list: rowsOf(3) } }])],
+    ['a result that is a text', JSON.stringify({ result: '0', data: { list: rowsOf(3) } })],
+    ['a second data that replaces the first', `{"result":0,"data":{"list":[{"id":1}]},"data":{"list":[{"id":2},{"id":3}]}}`],
+    ['a second list that replaces the first', `{"result":0,"data":{"list":[{"id":1}],"list":[]}}`],
+    ['a list under an escaped key', `{"result":0,"data":{"li\\u0073t":[{"id":1,"longitude":102,"latitude":18}]}}`],
+    ['a body cut in the middle of a row', whole.slice(0, whole.indexOf('{"id":7') + 30)],
+    ['a body cut in a text', whole.slice(0, whole.indexOf('quoted') + 2)],
+    ['a trailing comma in the list', `{"result":0,"data":{"list":[{"id":1},]}}`],
+    ['a missing comma between rows', `{"result":0,"data":{"list":[{"id":1} {"id":2}]}}`],
+    ['a double comma', `{"result":0,"data":{"list":[{"id":1},,{"id":2}]}}`],
+    ['a malformed row', `{"result":0,"data":{"list":[{"id":1},{"id":2,}]}}`],
+    ['a malformed envelope after the list', `{"result":0,"data":{"list":[{"id":1}]},}`],
+    ['something after the body', `${whole} x`],
+    ['an empty body', ''],
+  ])('%s', (_, text, ahead = false) => {
+    const expected = plain(readStationList(text))
+    const n = bytes(text).length
+    const ways = [[], Array.from({ length: n }, (_, i) => i + 1), Array.from({ length: Math.ceil(n / 7) }, (_, i) => (i + 1) * 7), [Math.floor(n / 3), Math.floor(n / 2)]]
+    for (const cuts of ways) {
+      const { read, parts } = streamed(text, cuts)
+      expect(plain(read)).toEqual(expected)
+      // A reply whose start reads as a success hands on its positions as the bytes come, the
+      // same as the table read at the end; odd bodies are only read whole.
+      if (!ahead) continue
+      const table = new StationTable(read.rows)
+      const at = parts.flatMap((p) => Array.from(p.longitude, (lng, k) => [p.from + k, lng, p.latitude[k], p.availability[k]]))
+      expect(at).toEqual(Array.from({ length: table.length }, (_, i) => [i, table.position(i)?.longitude ?? NaN, table.position(i)?.latitude ?? NaN, table.availabilityCode(i)]))
+    }
+  })
+
+  it('hands on positions before the end, and the first rows once', () => {
+    const all = bytes(whole)
+    const heads: number[] = []
+    const parts: number[] = []
+    const stream = new StationListStream({ headRows: 5, onHead: (h) => heads.push(h.rows.length), onPositions: (p) => parts.push(p.from + p.longitude.length) })
+    const half = bytes(whole.slice(0, whole.indexOf('{"id":6,'))).length
+    stream.push(all.subarray(0, half))
+    expect(heads).toEqual([5])
+    expect(parts).toEqual([6])
+    stream.push(all.subarray(half))
+    expect(parts).toEqual([6, 12])
+    expect(stream.end().rows.length).toBe(12)
+    expect(heads).toEqual([5])
   })
 })

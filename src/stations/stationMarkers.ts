@@ -1,5 +1,5 @@
-import type { MarkerBadge } from '@/platform/types'
-import type { Availability, StationTable } from './stationColumns'
+import type { MapMarkerColumns, MarkerBadge } from '@/platform/types'
+import { AVAILABILITY_CODES, type Availability, type StationPositions, type StationTable } from './stationColumns'
 
 export const MARKER_ICON = '/static/chong.png'
 export const MARKER_SIZE = 70
@@ -25,8 +25,8 @@ export const AVAILABILITY_BADGES: Record<Availability, MarkerBadge> = {
   none: { shape: 'crossed', color: '#5f6b76' },
 }
 
-/** One marker of each look, for the map to prepare before the stations come. */
-export const MARKER_LOOKS: readonly StationMarker[] = Object.values(AVAILABILITY_BADGES).map((badge, id) => ({
+/** One marker of each look, in the order of AVAILABILITY_CODES (the looks of the map's columns). */
+export const MARKER_LOOKS: readonly StationMarker[] = AVAILABILITY_CODES.map((availability, id) => ({
   id,
   longitude: 0,
   latitude: 0,
@@ -35,26 +35,45 @@ export const MARKER_LOOKS: readonly StationMarker[] = Object.values(AVAILABILITY
   width: MARKER_SIZE,
   height: MARKER_SIZE,
   anchor: { x: 0.5, y: 0.5 },
-  badge,
+  badge: AVAILABILITY_BADGES[availability],
 }))
 
-/** One marker per row, in row order; a row without a position has nowhere to stand and gets none. */
-export function stationMarkers(rows: StationTable): StationMarker[] {
-  const markers: StationMarker[] = []
-  for (let i = 0; i < rows.length; i++) {
-    const at = rows.position(i)
-    if (!at) continue
-    markers.push({
-      id: i,
-      longitude: at.longitude,
-      latitude: at.latitude,
-      address: rows.address(i),
-      iconPath: MARKER_ICON,
-      width: MARKER_SIZE,
-      height: MARKER_SIZE,
-      anchor: { x: 0.5, y: 0.5 },
-      badge: AVAILABILITY_BADGES[rows.availability(i)],
-    })
+const columnsOf = (length: number, longitude: Float64Array, latitude: Float64Array, look: Uint8Array): MapMarkerColumns => ({ looks: MARKER_LOOKS, length, longitude, latitude, look })
+
+export const NO_MARKERS = columnsOf(0, new Float64Array(0), new Float64Array(0), new Uint8Array(0))
+
+/** One marker per row, in row order (id = row index); a row without a position has nowhere to stand and is not drawn. */
+export function tableMarkers(rows: StationTable): MapMarkerColumns {
+  const p = rows.positions()
+  return columnsOf(rows.length, p.longitude, p.latitude, p.availability)
+}
+
+/**
+ * The markers of a reply whose positions come in parts, before its table: each part in row
+ * order adds to the same columns, so the map only prepares and draws what is new.
+ */
+export class ComingMarkers {
+  private longitude = new Float64Array(1024)
+  private latitude = new Float64Array(1024)
+  private look = new Uint8Array(1024)
+  private length = 0
+
+  /** The markers with the part added; undefined for a part out of order. */
+  add(part: StationPositions): MapMarkerColumns | undefined {
+    if (part.from !== this.length) return undefined
+    const n = this.length + part.longitude.length
+    if (n > this.longitude.length) {
+      // New arrays: the map still holds the old ones, whose entries stay as they were.
+      const size = Math.max(n, this.longitude.length * 2)
+      const grow = <A extends Float64Array | Uint8Array>(a: A, b: A) => (b.set(a.subarray(0, this.length)), b)
+      this.longitude = grow(this.longitude, new Float64Array(size))
+      this.latitude = grow(this.latitude, new Float64Array(size))
+      this.look = grow(this.look, new Uint8Array(size))
+    }
+    this.longitude.set(part.longitude, this.length)
+    this.latitude.set(part.latitude, this.length)
+    this.look.set(part.availability, this.length)
+    this.length = n
+    return columnsOf(n, this.longitude, this.latitude, this.look)
   }
-  return markers
 }

@@ -4,6 +4,7 @@ import type {
   ExternalPlace,
   HttpReply,
   MapMarker,
+  MapMarkerColumns,
   PayParams,
   PermissionKind,
   PickedFile,
@@ -176,6 +177,7 @@ export class TestPlatform {
         latitude: { type: Number, required: true },
         zoom: { type: Number, default: 13 },
         markers: { type: Array as PropType<readonly MapMarker[]>, default: () => [] },
+        columns: { type: Object as PropType<MapMarkerColumns>, default: undefined },
         showLocation: Boolean,
         enableCompass: Boolean,
         centreKey: { type: Number, default: 0 },
@@ -196,7 +198,7 @@ export class TestPlatform {
           h(
             'div',
             { class: 'test-map', 'data-center': `${props.longitude},${props.latitude}` },
-            props.markers.map((m) => h('button', { class: 'test-marker', 'data-marker': m.id, 'data-badge': m.badge?.shape, onClick: () => emit('markertap', m.id) }, m.title ?? String(m.id))),
+            (props.columns ? columnMarkers(props.columns) : props.markers).map((m) => h('button', { class: 'test-marker', 'data-marker': m.id, 'data-badge': m.badge?.shape, onClick: () => emit('markertap', m.id) }, m.title ?? String(m.id))),
           )
       },
     })
@@ -236,10 +238,17 @@ export class TestPlatform {
       http: {
         post: (url, body) => tp.delay(() => tp.answer(url, body)),
         // Read on the spot: the reader is the same one the browser's worker runs.
-        postRead: (url, body, _timeoutMs, reader, onStart) =>
+        postRead: (url, body, _timeoutMs, reader, onStart, onPart) =>
           tp.delay(async () => {
             const reply = await tp.answer(url, body)
-            const head = reply.status === 200 && onStart && reader.start ? reader.start(new TextEncoder().encode(reply.body)) : undefined
+            const bytes = new TextEncoder().encode(reply.body)
+            if (reply.status === 200 && reader.stream) {
+              // The whole body as one chunk: its early values, then its value.
+              const reading = reader.stream({ start: onStart !== undefined, parts: onPart !== undefined }, (early) => ('start' in early ? onStart?.(early.start) : onPart?.(early.part)))
+              reading.push(bytes)
+              return { status: reply.status, value: reading.end() }
+            }
+            const head = reply.status === 200 && onStart && reader.start ? reader.start(bytes) : undefined
             if (head !== undefined) onStart!(head)
             return { status: reply.status, value: reader.read(reply.body) }
           }),
@@ -370,4 +379,11 @@ export class TestPlatform {
     this.backHandlers = []
     this.visibilityHandlers = []
   }
+}
+
+/** The markers of columns as objects, for the stand-in map to show one button each. */
+function columnMarkers(c: MapMarkerColumns): MapMarker[] {
+  const out: MapMarker[] = []
+  for (let i = 0; i < c.length; i++) if (!Number.isNaN(c.longitude[i]) && !Number.isNaN(c.latitude[i])) out.push({ ...c.looks[c.look[i]], id: i, longitude: c.longitude[i], latitude: c.latitude[i] })
+  return out
 }

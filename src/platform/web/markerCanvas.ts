@@ -1,5 +1,5 @@
 import * as L from 'leaflet'
-import type { MarkerBadge } from '../types'
+import type { MapMarkerColumns, MarkerBadge } from '../types'
 
 /** What the canvas layer needs of a marker (the platform's MapMarker fits). */
 export interface CanvasMarker {
@@ -14,6 +14,9 @@ export interface CanvasMarker {
   anchor?: { x: number; y: number }
   badge?: MarkerBadge
 }
+
+/** Markers as columns; their looks are CanvasMarkers. */
+export type MarkerColumns = MapMarkerColumns
 
 const DEFAULT_SIZE = 32
 const DOT_COLOR = '#2f7de1'
@@ -35,7 +38,7 @@ interface Kind {
   ay: number
   badge?: MarkerBadge
   /** The look cut to where it shows; drawn at `trim` (CSS px from the marker's top left). */
-  sprite?: HTMLCanvasElement
+  sprite?: HTMLCanvasElement | ImageBitmap
   trim: Box
   /** Discs (CSS px, from the marker's top left) inside which the look is fully opaque. */
   opaque: Disc[]
@@ -62,16 +65,26 @@ interface Box {
 export class MarkerCanvas {
   private readonly canvas: HTMLCanvasElement
   private readonly ctx: CanvasRenderingContext2D | null
-  private markers: readonly CanvasMarker[] = []
+  private count = 0
+  private lng: Float64Array = new Float64Array(0)
+  private lat: Float64Array = new Float64Array(0)
+  private kindOf: Uint8Array | Uint16Array = new Uint8Array(0)
+  /** Marker ids, when they are not the markers' indexes. */
+  private ids: Int32Array | undefined
   private kinds: Kind[] = []
+  private lookList: readonly CanvasMarker[] = []
+  /** Columns handed over while a draw was asked for, taken by that draw. */
+  private pending: MarkerColumns | undefined
   private readonly looks = new Map<string, Kind>()
-  private kindOf = new Uint16Array(0)
   /** Web-Mercator position of each marker in [0, 1], when the map uses that projection. */
-  private unitX = new Float64Array(0)
-  private unitY = new Float64Array(0)
+  private unitX: Float64Array = new Float64Array(0)
+  private unitY: Float64Array = new Float64Array(0)
+  private mercator = false
   private projectedZoom = NaN
-  private xs = new Float64Array(0)
-  private ys = new Float64Array(0)
+  /** Markers projected at projectedZoom. */
+  private projected = 0
+  private xs: Float64Array = new Float64Array(0)
+  private ys: Float64Array = new Float64Array(0)
   private covered = new Uint8Array(0)
   private readonly images = new Map<string, HTMLImageElement>()
   private frame = 0
@@ -80,8 +93,13 @@ export class MarkerCanvas {
   private lastHits = ''
   private lastPick = 0
   private spriteDpr = 0
-  /** Markers drawn by the last draw (the rest were off the canvas or hidden). */
+  /** Markers drawn since the canvas was last cleared (the rest were off it or hidden). */
   drawnCount = 0
+  /** Where the canvas stood and at which zoom when it was drawn, and how many markers are on it. */
+  private placement = ''
+  private painted = 0
+  /** Markers drawn in the view whose part in the margin is still to be drawn. */
+  private margin: number[] = []
 
   constructor(private readonly map: L.Map) {
     this.canvas = document.createElement('canvas')
@@ -92,43 +110,105 @@ export class MarkerCanvas {
     map.on('moveend zoomend viewreset resize', this.schedule, this)
   }
 
+  /** Markers as objects, each with its own look and id (a handful, such as a rescue place). */
   setMarkers(markers: readonly CanvasMarker[]): void {
-    this.markers = markers
-    this.projectedZoom = NaN
-    this.lastHits = ''
+    this.pending = undefined
     const n = markers.length
     const index = new Map<Kind, number>()
-    this.kinds = []
-    this.kindOf = new Uint16Array(n)
+    const kinds: Kind[] = []
+    const kindOf = new Uint16Array(n)
+    const ids = new Int32Array(n)
+    const lng = new Float64Array(n)
+    const lat = new Float64Array(n)
     // Markers of one screen share a few looks, usually in runs: compare with the one before
     // before building a key.
     let prev: CanvasMarker | undefined
     for (let i = 0; i < n; i++) {
       const m = markers[i]
+      ids[i] = m.id
+      lng[i] = m.longitude
+      lat[i] = m.latitude
       if (prev && i > 0 && sameLook(m, prev)) {
-        this.kindOf[i] = this.kindOf[i - 1]
+        kindOf[i] = kindOf[i - 1]
         continue
       }
       prev = m
       const kind = this.look(m)
       let k = index.get(kind)
       if (k === undefined) {
-        k = this.kinds.length
+        k = kinds.length
         index.set(kind, k)
-        this.kinds.push(kind)
+        kinds.push(kind)
       }
-      this.kindOf[i] = k
+      kindOf[i] = k
     }
-    this.unitX = new Float64Array(0)
-    this.unitY = new Float64Array(0)
-    if (this.map.options?.crs === L.CRS.EPSG3857) {
-      this.unitX = new Float64Array(n)
-      this.unitY = new Float64Array(n)
+    this.lookList = []
+    this.replace(kinds, n, lng, lat, kindOf, ids, 0)
+  }
+
+  /**
+   * Markers as columns. When the first markers are those already held (more of a list that is
+   * still coming, or the same list once more), only what is new is prepared, and a list that
+   * brings nothing new is not drawn again.
+   */
+  setColumns(c: MarkerColumns): void {
+    // Parts of a list coming while a draw is already asked for are taken by that draw, at once.
+    if (this.frame !== 0) {
+      this.pending = c
+      return
+    }
+    this.pending = undefined
+    this.takeColumns(c)
+  }
+
+  private takePending(): void {
+    const c = this.pending
+    this.pending = undefined
+    if (c) this.takeColumns(c)
+  }
+
+  private takeColumns(c: MarkerColumns): void {
+    const sameLooks = c.looks === this.lookList && this.ids === undefined
+    let same = 0
+    if (sameLooks) {
+      const end = Math.min(this.count, c.length)
+      const { lng, lat, kindOf } = this
+      while (same < end && kindOf[same] === c.look[same] && sameNumber(lng[same], c.longitude[same]) && sameNumber(lat[same], c.latitude[same])) same++
+      if (same === this.count && same === c.length) {
+        // The same markers: keep the arrays of the newer list, draw nothing.
+        this.lng = c.longitude
+        this.lat = c.latitude
+        this.kindOf = c.look
+        return
+      }
+    }
+    this.lookList = c.looks
+    this.replace(sameLooks ? this.kinds : c.looks.map((m) => this.look(m)), c.length, c.longitude, c.latitude, c.look, undefined, same)
+  }
+
+  /** Takes a new list whose first `keep` markers are those held. */
+  private replace(kinds: Kind[], n: number, lng: Float64Array, lat: Float64Array, kindOf: Uint8Array | Uint16Array, ids: Int32Array | undefined, keep: number): void {
+    this.kinds = kinds
+    this.count = n
+    this.lng = lng
+    this.lat = lat
+    this.kindOf = kindOf
+    this.ids = ids
+    this.lastHits = ''
+    this.mercator = this.map.options?.crs === L.CRS.EPSG3857
+    this.projected = Math.min(this.projected, keep)
+    // Markers drawn that are no longer the same: the next draw starts afresh.
+    if (keep < this.painted) this.painted = 0
+    if (this.mercator) {
+      if (this.unitX.length < n) {
+        this.unitX = grown(this.unitX, keep, n)
+        this.unitY = grown(this.unitY, keep, n)
+      }
       const maxLat = 85.0511287798
-      for (let i = 0; i < n; i++) {
-        const lat = Math.max(-maxLat, Math.min(maxLat, markers[i].latitude)) * (Math.PI / 180)
-        this.unitX[i] = 0.5 + markers[i].longitude / 360
-        this.unitY[i] = 0.5 - Math.log(Math.tan(Math.PI / 4 + lat / 2)) / (2 * Math.PI)
+      for (let i = keep; i < n; i++) {
+        const la = Math.max(-maxLat, Math.min(maxLat, lat[i])) * (Math.PI / 180)
+        this.unitX[i] = 0.5 + lng[i] / 360
+        this.unitY[i] = 0.5 - Math.log(Math.tan(Math.PI / 4 + la / 2)) / (2 * Math.PI)
       }
     }
     this.schedule()
@@ -167,20 +247,26 @@ export class MarkerCanvas {
       for (const k of this.looks.values()) k.sprite = undefined
       this.spriteDpr = dpr
     }
-    for (const k of this.looks.values()) if (!k.sprite) this.makeSprite(k, dpr)
+    for (const k of this.looks.values()) {
+      if (k.sprite) continue
+      this.makeSprite(k, dpr)
+      // Markers of this look were left out so far.
+      if (k.sprite) this.painted = 0
+    }
   }
 
   /** The id of the marker under a container point, or undefined. Repeated taps on a stack of
    * markers at one spot go through the stack, so every station stays reachable. */
   hit(x: number, y: number): number | undefined {
+    this.takePending()
     this.project()
     const hits: number[] = []
     const origin = this.origin()
-    for (let i = this.markers.length - 1; i >= 0; i--) {
+    for (let i = this.count - 1; i >= 0; i--) {
       const k = this.kinds[this.kindOf[i]]
       const left = this.xs[i] - origin.x - k.w * k.ax
       const top = this.ys[i] - origin.y - k.h * k.ay
-      if (x >= left && x <= left + k.w && y >= top && y <= top + k.h) hits.push(this.markers[i].id)
+      if (x >= left && x <= left + k.w && y >= top && y <= top + k.h) hits.push(this.ids ? this.ids[i] : i)
     }
     if (hits.length === 0) return undefined
     const key = hits.join(',')
@@ -196,12 +282,15 @@ export class MarkerCanvas {
     this.canvas.remove()
   }
 
-  /** Draws at once; a draw already scheduled is dropped, since this one shows the same. */
+  /**
+   * Draws at once; a draw already scheduled is dropped, since this one shows the same. When only
+   * markers were added since the last draw and the canvas stands where it stood, only they are
+   * drawn, over the others, which is what drawing all of them again in their order would show.
+   */
   draw(): void {
     if (this.frame !== 0) cancelAnimationFrame(this.frame)
-    if (this.rest !== 0) cancelAnimationFrame(this.rest)
     this.frame = 0
-    this.rest = 0
+    this.takePending()
     const ctx = this.ctx
     if (!ctx) return
     this.project()
@@ -211,13 +300,22 @@ export class MarkerCanvas {
     const dpr = window.devicePixelRatio || 1
     // The canvas covers the view and the padding around it, placed in layer coordinates.
     const layerTopLeft = this.map.containerPointToLayerPoint([-pad.x, -pad.y]).round()
-    L.DomUtil.setPosition(this.canvas, layerTopLeft)
-    this.resize(size, dpr)
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
+    this.prepare()
+    const placement = `${layerTopLeft.x},${layerTopLeft.y},${size.x},${size.y},${dpr},${this.projectedZoom}`
+    const from = placement === this.placement ? this.painted : 0
+    if (from > 0 && from >= this.count) return
+    if (from === 0) {
+      if (this.rest !== 0) cancelAnimationFrame(this.rest)
+      this.rest = 0
+      this.margin = []
+      this.drawnCount = 0
+      L.DomUtil.setPosition(this.canvas, layerTopLeft)
+      this.resize(size, dpr)
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
+    }
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
     const origin = layerTopLeft.add(this.map.getPixelOrigin())
-    this.prepare()
 
     // From the top of the pile down: a marker is drawn unless every cell it shows in is already
     // covered by the opaque middle of one drawn over it.
@@ -226,28 +324,35 @@ export class MarkerCanvas {
     if (this.covered.length < cols * rows) this.covered = new Uint8Array(cols * rows)
     else this.covered.fill(0, 0, cols * rows)
     const shown: number[] = []
-    for (let i = this.markers.length - 1; i >= 0; i--) {
+    for (let i = this.count - 1; i >= from; i--) {
       const k = this.kinds[this.kindOf[i]]
       if (!k.sprite) continue
       const left = this.xs[i] - origin.x - k.w * k.ax
       const top = this.ys[i] - origin.y - k.h * k.ay
-      if (left > size.x || top > size.y || left + k.w < 0 || top + k.h < 0) continue
+      // A marker without a position is NaN here and is never drawn.
+      if (!(left <= size.x && top <= size.y && left + k.w >= 0 && top + k.h >= 0)) continue
       if (k.seen.every((d) => this.hidden(left + d[0], top + d[1], d[2], cols, rows))) continue
       shown.push(i)
       for (const d of k.opaque) this.cover(left + d[0], top + d[1], d[2], cols, rows)
     }
     shown.reverse()
+    this.placement = placement
+    this.painted = this.count
     // The view first, so that a draw is on screen in one frame; the margin kept for pans follows
-    // in the next frame, unless another draw comes first.
+    // in the frame after, unless a whole draw comes first.
     const inView = { left: pad.x, top: pad.y, width: view.x, height: view.y }
     this.drawClipped(ctx, shown, origin, inView, false)
-    this.drawnCount = shown.length
-    this.canvas.dataset.drawn = String(shown.length)
+    this.drawnCount += shown.length
+    this.canvas.dataset.drawn = String(this.drawnCount)
+    for (const i of shown) this.margin.push(i)
+    if (this.rest !== 0) return
     // A frame asked for now would be the one that shows the view: wait for the one after it.
     this.rest = requestAnimationFrame(() => {
       this.rest = requestAnimationFrame(() => {
         this.rest = 0
-        this.drawClipped(ctx, shown, origin, inView, true)
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
+        this.drawClipped(ctx, this.margin, origin, inView, true)
+        this.margin = []
       })
     })
   }
@@ -334,25 +439,31 @@ export class MarkerCanvas {
 
   private project(): void {
     const zoom = this.map.getZoom()
-    if (zoom === this.projectedZoom && this.xs.length === this.markers.length) return
-    const n = this.markers.length
-    this.xs = new Float64Array(n)
-    this.ys = new Float64Array(n)
-    if (this.unitX.length === n && n > 0) {
+    const n = this.count
+    if (zoom !== this.projectedZoom) this.projected = 0
+    if (this.projected >= n && this.xs.length >= n) return
+    const from = this.projected
+    if (this.xs.length < n) {
+      this.xs = grown(this.xs, from, n)
+      this.ys = grown(this.ys, from, n)
+    }
+    if (this.mercator) {
       // Leaflet's own Web-Mercator pixels: 256 px per tile, doubled per zoom level.
       const scale = 256 * Math.pow(2, zoom)
-      for (let i = 0; i < n; i++) {
+      for (let i = from; i < n; i++) {
         this.xs[i] = this.unitX[i] * scale
         this.ys[i] = this.unitY[i] * scale
       }
     } else {
-      for (let i = 0; i < n; i++) {
-        const p = this.map.project([this.markers[i].latitude, this.markers[i].longitude], zoom)
+      for (let i = from; i < n; i++) {
+        const ok = !Number.isNaN(this.lat[i]) && !Number.isNaN(this.lng[i])
+        const p = ok ? this.map.project([this.lat[i], this.lng[i]], zoom) : { x: NaN, y: NaN }
         this.xs[i] = p.x
         this.ys[i] = p.y
       }
     }
     this.projectedZoom = zoom
+    this.projected = n
   }
 
   // Each look is drawn once into a sprite at its drawn size: scaling a large picture for every
@@ -387,6 +498,16 @@ export class MarkerCanvas {
     sprite.getContext('2d')?.drawImage(full, box.left, box.top, box.width, box.height, 0, 0, box.width, box.height)
     k.trim = { left: box.left / dpr, top: box.top / dpr, width: box.width / dpr, height: box.height / dpr }
     k.sprite = sprite
+    // As a bitmap the sprite is one picture the canvas keeps: drawn from a canvas, every copy of
+    // it would first take a snapshot of that canvas, which costs more than the copy itself.
+    if (typeof createImageBitmap === 'function') {
+      void createImageBitmap(sprite).then(
+        (bitmap) => {
+          if (k.sprite === sprite) k.sprite = bitmap
+        },
+        () => undefined,
+      )
+    }
   }
 
   private image(path: string): void {
@@ -400,6 +521,15 @@ export class MarkerCanvas {
     this.images.set(path, img)
   }
 }
+
+/** A copy of the first `keep` entries in an array of at least `size` (room to grow into). */
+function grown(a: Float64Array, keep: number, size: number): Float64Array {
+  const b = new Float64Array(Math.max(size, a.length * 2))
+  b.set(a.subarray(0, Math.min(keep, a.length)))
+  return b
+}
+
+const sameNumber = (a: number, b: number) => a === b || (a !== a && b !== b)
 
 function sameLook(a: CanvasMarker, b: CanvasMarker): boolean {
   return (

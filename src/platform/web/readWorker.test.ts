@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { postStreaming } from './readWorker'
+import { postInto, postStreaming } from './readWorker'
 
 function replyIn(chunks: Uint8Array[], status = 200) {
   const body = new ReadableStream<Uint8Array>({
@@ -33,5 +33,37 @@ describe('a reply read as it comes', () => {
     const onHead = vi.fn(() => true)
     expect(await postStreaming('/api/x', {}, 1000, onHead)).toEqual({ status: 500, body: '{"result":1}' })
     expect(onHead).not.toHaveBeenCalled()
+  })
+})
+
+describe('a reply read into a streamed read', () => {
+  // A streamed read that keeps what it is given, and reads its put-off work one step at a time.
+  function recorder() {
+    const pushed: string[] = []
+    let left = 2
+    return {
+      pushed,
+      open: () => ({
+        push: (bytes: Uint8Array) => void pushed.push(new TextDecoder().decode(bytes)),
+        work: () => --left > 0,
+        end: () => `end of ${pushed.join('')}`,
+      }),
+    }
+  }
+
+  it('hands a successful body over chunk by chunk and answers with the streamed read', async () => {
+    replyIn([new TextEncoder().encode('{"a":'), new TextEncoder().encode('1}')])
+    const r = recorder()
+    expect(await postInto('/api/x', {}, 1000, () => 'whole', r.open)).toEqual({ status: 200, value: 'end of {"a":1}' })
+    expect(r.pushed).toEqual(['{"a":', '1}'])
+  })
+
+  it('reads any other status whole, and fails as a post does when no reply comes', async () => {
+    replyIn([new TextEncoder().encode('{"result":1}')], 500)
+    const r = recorder()
+    expect(await postInto('/api/x', {}, 1000, (text) => `whole ${text}`, r.open)).toEqual({ status: 500, value: 'whole {"result":1}' })
+    expect(r.pushed).toEqual([])
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    await expect(postInto('/api/x', {}, 1000, () => '', r.open)).rejects.toThrow('request:fail ')
   })
 })

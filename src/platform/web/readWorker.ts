@@ -1,4 +1,4 @@
-import type { BodyReader, HttpReply, ReadReply } from '../types'
+import type { BodyReader, EarlyRead, HttpReply, ReadReply, StreamedRead } from '../types'
 
 // A large reply (the whole station network is megabytes of JSON) costs the UI thread hundreds of
 // milliseconds to receive, decode and parse on a phone. A reader's worker does the request and
@@ -11,12 +11,17 @@ interface ReadRequest {
   timeoutMs: number
   /** The caller wants the value of the body's first bytes too. */
   start: boolean
+  /** The caller wants the parts a streamed read hands on. */
+  parts: boolean
 }
 
-type ReadAnswer = { id: number; status: number; value: unknown } | { id: number; start: unknown } | { id: number; error: string }
+type ReadAnswer = { id: number; status: number; value: unknown } | { id: number; start: unknown } | { id: number; part: unknown } | { id: number; error: string }
 
 /** How far into a body a reader's `start` is tried; beyond it the screen waits for the whole. */
 const HEAD_MAX = 256 * 1024
+
+/** A chunk that took this long to come means the network is behind the reading. */
+const WAITED_MS = 2
 
 /** Extra knowledge a worker-side reader may give: the buffers of a value that can be moved. */
 export type TransferOf<T> = (value: T) => Transferable[]
@@ -101,32 +106,85 @@ function joined(chunks: Uint8Array[], size: number): Uint8Array {
 }
 
 /**
- * Runs inside a worker module: answers each request with the reply read by `read`; with `start`,
- * first with the value it makes of the body's first bytes, as soon as they have come.
+ * `postJson` whose successful body goes to a streamed read as it comes. Reading the streamed read
+ * put off is done in tasks of its own, so that bytes that have come are scanned first and the
+ * rest is read while the network is slower than the reading.
  */
-export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T>, start?: (head: Uint8Array) => T | undefined): void {
+export async function postInto<T>(url: string, body: Record<string, unknown>, timeoutMs: number, read: (body: string) => T, open: () => StreamedRead<T>): Promise<ReadReply<T>> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  const idle = new MessageChannel()
+  try {
+    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal: ctrl.signal })
+    if (res.status !== 200 || !res.body) return { status: res.status, value: read(await res.text()) }
+    const stream = res.body.getReader()
+    const reading = open()
+    let asked = false
+    let done = false
+    // Whether the last chunk was waited for: the network is slower than the reading, so the
+    // time until the next one is free for the reading put off.
+    let waited = false
+    idle.port1.onmessage = () => {
+      asked = false
+      if (!done && reading.work() && waited) ask()
+    }
+    const ask = () => {
+      if (asked) return
+      asked = true
+      idle.port2.postMessage(0)
+    }
+    for (;;) {
+      const asking = performance.now()
+      const next = await stream.read()
+      if (next.done) break
+      waited = performance.now() - asking > WAITED_MS
+      reading.push(next.value)
+      if (waited) ask()
+    }
+    done = true
+    return { status: res.status, value: reading.end() }
+  } catch (err) {
+    throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ', { cause: err })
+  } finally {
+    clearTimeout(timer)
+    idle.port1.close()
+  }
+}
+
+/**
+ * Runs inside a worker module: answers each request with the reply read by `read`; with `start`,
+ * first with the value it makes of the body's first bytes, as soon as they have come. With
+ * `stream`, a successful body is read as it comes, and hands on what the request wants early.
+ */
+export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T>, start?: (head: Uint8Array) => T | undefined, stream?: BodyReader<T>['stream']): void {
   const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest>) => void) | null; postMessage(message: ReadAnswer, transfer?: Transferable[]): void }
   scope.onmessage = async ({ data: req }) => {
-    let reply: HttpReply
+    let reply: ReadReply<T>
     const onHead = (bytes: Uint8Array) => {
       const value = start!(bytes)
       if (value === undefined) return false
       scope.postMessage({ id: req.id, start: value }, transfer?.(value) ?? [])
       return true
     }
+    const early = (value: EarlyRead<T>, moved: Transferable[]) => scope.postMessage({ id: req.id, ...value }, moved)
     try {
-      reply = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined)
+      if (stream) {
+        reply = await postInto(req.url, req.body, req.timeoutMs, read, () => stream({ start: req.start, parts: req.parts }, early))
+      } else {
+        const text = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined)
+        reply = { status: text.status, value: read(text.body) }
+      }
     } catch (err) {
       scope.postMessage({ id: req.id, error: err instanceof Error ? err.message : 'request:fail ' })
       return
     }
-    const value = read(reply.body)
-    scope.postMessage({ id: req.id, status: reply.status, value }, transfer?.(value) ?? [])
+    scope.postMessage({ id: req.id, status: reply.status, value: reply.value }, transfer?.(reply.value) ?? [])
   }
 }
 
 interface Pending {
   onStart?(value: unknown): void
+  onPart?(part: unknown): void
   resolve(reply: ReadReply<unknown>): void
   reject(err: Error): void
   fallback(): void
@@ -156,6 +214,7 @@ function workerOf(reader: BodyReader<unknown>): ReaderWorker | undefined {
     const p = entry.pending.get(data.id)
     if (!p) return
     if ('start' in data) return p.onStart?.(data.start)
+    if ('part' in data) return p.onPart?.(data.part)
     entry.pending.delete(data.id)
     if ('error' in data) p.reject(new Error(data.error))
     else p.resolve({ status: data.status, value: data.value })
@@ -181,7 +240,7 @@ export function startReaderWorker(reader: BodyReader<unknown>): void {
 }
 
 /** The platform's `postRead`: in the reader's worker when it has one, else on this thread. */
-export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void): Promise<ReadReply<T>> {
+export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void, onPart?: (part: unknown) => void): Promise<ReadReply<T>> {
   const onThisThread = async () => {
     const reply = await postJson(url, body, timeoutMs)
     return { status: reply.status, value: reader.read(reply.body) }
@@ -192,10 +251,11 @@ export function postRead<T>(url: string, body: Record<string, unknown>, timeoutM
     const id = nextId++
     entry.pending.set(id, {
       onStart: onStart as ((value: unknown) => void) | undefined,
+      onPart,
       resolve: resolve as (reply: ReadReply<unknown>) => void,
       reject,
       fallback: () => void onThisThread().then(resolve, reject),
     })
-    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined } satisfies ReadRequest)
+    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: onPart !== undefined } satisfies ReadRequest)
   })
 }
