@@ -1,6 +1,6 @@
 // Cold start of a production build served by the reference backend on loopback, in Chromium
-// with a 4x CPU slowdown at 390x844 @2x and an empty cache: the time from navigation to the Map
-// tab's markers painted, and to the main thread free again (the end of the last task of 50 ms or
+// with a 4x CPU slowdown at 390x844 @2x and an empty cache: the time from navigation to the first
+// frame showing every marker the settled Map tab shows in view, and to the main thread free again (the end of the last task of 50 ms or
 // more), with the default 60-station seed and with the 10000-station network; each once on a
 // first visit (empty cache, no service worker) and once on a second visit with the app's service
 // worker installed and in control. Also the JS and CSS the first screen loaded on a first visit,
@@ -12,7 +12,7 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { build } from 'vite'
-import { countMarkerSprites, recordLongTasks } from './paintWatch'
+import { recordLongTasks, recordMarkerDraws } from './paintWatch'
 import { formatSpread, startReferenceServer, type BenchServer } from './referenceServer'
 import { serveTiles, tilesServed } from './tiles'
 
@@ -30,14 +30,9 @@ interface Start {
   files: { path: string; transfer: number; decoded: number }[]
 }
 
-const paintedAt = `(() => {
-  window.benchControlled = !!(navigator.serviceWorker && navigator.serviceWorker.controller)
-  const watch = () => {
-    if (window.benchMarkerSprites > 0) requestAnimationFrame(() => (window.benchPaintedAt = performance.now()))
-    else requestAnimationFrame(watch)
-  }
-  requestAnimationFrame(watch)
-})()`
+const controlledAtStart = `window.benchControlled = !!(navigator.serviceWorker && navigator.serviceWorker.controller)`
+/** Marker draws this long apart (page time) mean the map has settled. */
+const SETTLE_MS = 1500
 
 /**
  * A value of the page read through the DevTools protocol. Playwright's own waits and evaluations
@@ -70,14 +65,18 @@ async function coldStart(browser: Browser, server: BenchServer, warm: boolean): 
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
-  await page.addInitScript(countMarkerSprites)
+  await page.addInitScript(recordMarkerDraws)
   await page.addInitScript(recordLongTasks)
-  await page.addInitScript(paintedAt)
+  await page.addInitScript(controlledAtStart)
   await page.goto(server.base)
-  for (let i = 0; (await pageValue(cdp, 'window.benchPaintedAt')) === undefined; i++) {
+  // The map draws the nearest stations first and adds the rest as the list comes: the start is
+  // over at the first frame that showed every marker the settled map shows in view.
+  for (let i = 0; !(await pageValue<boolean>(cdp, `window.benchMarkerDraws.length > 0 && performance.now() - window.benchMarkerDraws.at(-1).at > ${SETTLE_MS}`)); i++) {
     if (i > 1200) throw new Error('the Map tab never painted its markers')
     await new Promise((r) => setTimeout(r, 100))
   }
+  const painted = await pageValue<number | undefined>(cdp, 'window.benchMarkersShownAt()?.at')
+  if (painted === undefined) throw new Error('no frame showed the markers')
   // Wait until the main thread has had no long task for a while.
   for (let i = 0; i < 120; i++) {
     const quiet = await pageValue<boolean>(cdp, `performance.now() - window.benchLongTasks.reduce((end, t) => Math.max(end, t[1]), 0) > ${QUIET_MS}`)
@@ -87,15 +86,15 @@ async function coldStart(browser: Browser, server: BenchServer, warm: boolean): 
   // Whether a service worker served the page from its start (a first visit installs one later).
   const controlled = await page.evaluate(() => (window as unknown as { benchControlled: boolean }).benchControlled)
   if (controlled !== warm) throw new Error(warm ? 'the second visit was not served by the service worker' : 'a first visit had a service worker')
-  const seen = await page.evaluate(() => {
-    const w = window as unknown as { benchLongTasks: [number, number][]; benchPaintedAt: number }
+  const seen = await page.evaluate((paintedMs) => {
+    const w = window as unknown as { benchLongTasks: [number, number][] }
     const busyUntil = w.benchLongTasks.reduce((end, t) => Math.max(end, t[1]), 0)
-    const ready = Math.max(w.benchPaintedAt, busyUntil)
+    const ready = Math.max(paintedMs, busyUntil)
     const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.startTime <= ready && /\.(js|css)$/.test(new URL(e.name).pathname))
       .map((e) => ({ path: new URL(e.name).pathname, transfer: e.transferSize || e.encodedBodySize, decoded: e.decodedBodySize }))
-    return { paintedMs: w.benchPaintedAt, readyMs: ready, files }
-  })
+    return { paintedMs, readyMs: ready, files }
+  }, painted)
   await context.close()
   return seen
 }

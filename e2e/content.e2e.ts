@@ -73,8 +73,8 @@ test('in Lao: an answer, a document, the banner article, a fault report with two
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
 
   // The banner article from the Map tab's carousel.
-  await expect.poll(() => page.locator('[data-testid="banner"] .van-swipe-item').count()).toBeGreaterThan(0)
-  await go(page, () => page.locator('[data-testid="banner"] .van-swipe-item').first().click(), 'pages/public/swiperDetails')
+  await expect.poll(() => page.locator('[data-testid="banner-item"]').count()).toBeGreaterThan(0)
+  await go(page, () => page.locator('[data-testid="banner-item"]').first().click(), 'pages/public/swiperDetails')
   await expect.poll(() => visible(page).locator('.rich-text h2').count()).toBe(1)
   // No visible title: the heading is there for screen readers only.
   expect((await visible(page).locator('.nav-bar h1 .sr-only').boundingBox())?.width).toBeLessThanOrEqual(1)
@@ -175,7 +175,7 @@ test.each(['en', 'zh', 'Laos'] as const)('every content screen in %s', async (lo
   await back(page, 'pages/public/question')
   await back(page, 'pages/tabs/me')
   await go(page, () => page.locator('.tab-bar .tab').first().click(), 'pages/tabs/map')
-  await go(page, () => page.locator('[data-testid="banner"] .van-swipe-item').first().click(), 'pages/public/swiperDetails')
+  await go(page, () => page.locator('[data-testid="banner-item"]').first().click(), 'pages/public/swiperDetails')
   await expect.poll(() => visible(page).locator('.rich-text h2').count()).toBe(1)
   // The article's picture is drawn, as wide as the screen at most.
   const pic = visible(page).locator('.rich-text img').first()

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, isRef, reactive, type Ref } from 'vue'
-import type { BodyReader, HttpReply, PickedFile } from '@/platform/types'
+import type { AnyReader, HttpReply, PickedFile } from '@/platform/types'
 import type { UserInfo } from './appState'
 import { navTo, LOGIN_PAGE } from './navigator'
 import { PAGE_KEY } from './page'
@@ -177,7 +177,7 @@ export interface Requester {
    * `request` for a reply too large to read on the UI thread: the same flags, guard and HTTP
    * status messages, but the body is read by `reader` (off the UI thread where the platform can).
    */
-  requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options?: RequestOptions, onStart?: (value: T) => void): Promise<T | undefined>
+  requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: AnyReader<T>, options?: RequestOptions, onStart?: (value: T) => void): Promise<T | undefined>
   uploadFile(path: string, item: UploadItem): Promise<string | undefined>
   getUserInfo(): Promise<void>
   flags: { isLoading: boolean; loaded: boolean }
@@ -226,7 +226,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
     }) as Promise<Reply<P> | undefined>
   }
 
-  function requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: BodyReader<T>, options: RequestOptions = {}, onStart?: (value: T) => void): Promise<T | undefined> {
+  function requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: AnyReader<T>, options: RequestOptions = {}, onStart?: (value: T) => void): Promise<T | undefined> {
     const http = runtime().platform.http
     return send(path, fields, options, (url, body) => http.postRead(url, body, timeoutMs(), reader, onStart))
   }

@@ -43,7 +43,7 @@ export interface HttpPort {
    * `post` whose reply body (of any status) is turned into a value by `reader`; where the platform
    * can, the request, the reading and the parsing all happen off the UI thread. Same failures as `post`.
    */
-  postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void, onPart?: (part: unknown) => void): Promise<ReadReply<T>>
+  postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: AnyReader<T>, onStart?: (value: T) => void, onPart?: (part: unknown) => void): Promise<ReadReply<T>>
 }
 
 /** What a streamed read may hand the screen before the body's end: the start value, or a part (see BodyReader.stream). */
@@ -58,8 +58,8 @@ export interface StreamedRead<T> {
   end(): T
 }
 
-/** Turns a reply body into a value; `worker` starts a worker that does the same (see serveReads). */
-export interface BodyReader<T> {
+/** Turns a reply body into a value. */
+export interface BodyReading<T> {
   read(body: string): T
   /**
    * A value from the first bytes of a successful body (undefined until enough have come), which
@@ -71,8 +71,23 @@ export interface BodyReader<T> {
    * parts (when `wants.parts`, for `postRead`'s `onPart`) with the buffers they can move.
    */
   stream?(wants: { start: boolean; parts: boolean }, early: (value: EarlyRead<T>, transfer: Transferable[]) => void): StreamedRead<T>
+}
+
+/** A reading that `worker` starts a worker to do (see serveReads), done here where there is none. */
+export interface BodyReader<T> extends BodyReading<T> {
   worker?: () => Worker
 }
+
+/**
+ * A reading done in a worker; `reading` fetches its code for this thread only where the platform
+ * has no workers, so the screens' own code does not carry it.
+ */
+export interface WorkerReader<T> {
+  worker: () => Worker
+  reading: () => Promise<BodyReading<T>>
+}
+
+export type AnyReader<T> = BodyReader<T> | WorkerReader<T>
 
 export interface ReadReply<T> {
   status: number

@@ -121,6 +121,14 @@ describe('Map tab', () => {
     expect(app.find('[data-testid="banner"]') !== null).toBe(shown)
   })
 
+  test('a tap on a banner picture opens its article', async () => {
+    await openMap({ routes: { 'content/slideshow': () => listReply([{ id: 7, pic: '/a.png' }, { id: 8, pic: '/b.png' }]) } })
+    expect(app.findAll('[data-testid="banner-item"] img').map((img) => img.getAttribute('src'))).toEqual(['/a.png', '/b.png'])
+    await app.tapSelector('[data-testid="banner-item"]:nth-child(2)')
+    expect(app.stack().at(-1)).toBe('pages/public/swiperDetails')
+    expect(app.top()?.query).toEqual({ id: '8' })
+  })
+
   test('the badge is reset each time the tab is shown; the message icon opens messages unguarded', async () => {
     await openMap({ storage: { uid: '' } })
     expect(app.platform.badges).toEqual([0])

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readStationList, readStationListStart, StationListStream, StationTable, type StationPositions } from './stationColumns'
+import { StationTable, type StationPositions } from './stationColumns'
+import { readStationList, readStationListStart, StationListStream } from './stationListRead'
 
 const row = (i: number) => ({
   id: i,

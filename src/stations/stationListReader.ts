@@ -1,13 +1,11 @@
-import type { BodyReader } from '@/platform/types'
-import { openStationListStream, readStationList, readStationListStart, type StationListRead } from './stationColumns'
+import type { WorkerReader } from '@/platform/types'
+import type { StationListRead } from './stationColumns'
 
 /**
- * The station list read into columns, in a worker of its own where the platform has workers; its
- * parts are the rows' positions (StationPositions) as they come.
+ * The station list read into columns, in a worker of its own; its parts are the rows' positions
+ * (StationPositions) as they come.
  */
-export const stationListReader: BodyReader<StationListRead> = {
-  read: readStationList,
-  start: readStationListStart,
-  stream: openStationListStream,
+export const stationListReader: WorkerReader<StationListRead> = {
   worker: () => new Worker(new URL('./stationList.worker.ts', import.meta.url), { type: 'module', name: 'station-list' }),
+  reading: () => import('./stationListRead').then((m) => ({ read: m.readStationList, start: m.readStationListStart, stream: m.openStationListStream })),
 }

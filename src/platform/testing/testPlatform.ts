@@ -238,9 +238,10 @@ export class TestPlatform {
       http: {
         post: (url, body) => tp.delay(() => tp.answer(url, body)),
         // Read on the spot: the reader is the same one the browser's worker runs.
-        postRead: (url, body, _timeoutMs, reader, onStart, onPart) =>
+        postRead: (url, body, _timeoutMs, anyReader, onStart, onPart) =>
           tp.delay(async () => {
             const reply = await tp.answer(url, body)
+            const reader = 'reading' in anyReader ? await anyReader.reading() : anyReader
             const bytes = new TextEncoder().encode(reply.body)
             if (reply.status === 200 && reader.stream) {
               // The whole body as one chunk: its early values, then its value.

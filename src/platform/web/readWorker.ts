@@ -1,4 +1,4 @@
-import type { BodyReader, EarlyRead, HttpReply, ReadReply, StreamedRead } from '../types'
+import type { AnyReader, BodyReading, EarlyRead, HttpReply, ReadReply, StreamedRead } from '../types'
 
 // A large reply (the whole station network is megabytes of JSON) costs the UI thread hundreds of
 // milliseconds to receive, decode and parse on a phone. A reader's worker does the request and
@@ -156,7 +156,7 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
  * first with the value it makes of the body's first bytes, as soon as they have come. With
  * `stream`, a successful body is read as it comes, and hands on what the request wants early.
  */
-export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T>, start?: (head: Uint8Array) => T | undefined, stream?: BodyReader<T>['stream']): void {
+export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T>, start?: (head: Uint8Array) => T | undefined, stream?: BodyReading<T>['stream']): void {
   const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest>) => void) | null; postMessage(message: ReadAnswer, transfer?: Transferable[]): void }
   scope.onmessage = async ({ data: req }) => {
     let reply: ReadReply<T>
@@ -196,10 +196,10 @@ interface ReaderWorker {
   broken: boolean
 }
 
-const workers = new WeakMap<BodyReader<unknown>, ReaderWorker>()
+const workers = new WeakMap<AnyReader<unknown>, ReaderWorker>()
 let nextId = 1
 
-function workerOf(reader: BodyReader<unknown>): ReaderWorker | undefined {
+function workerOf(reader: AnyReader<unknown>): ReaderWorker | undefined {
   const known = workers.get(reader)
   if (known) return known.broken ? undefined : known
   if (!reader.worker || typeof Worker === 'undefined') return undefined
@@ -235,17 +235,17 @@ function workerOf(reader: BodyReader<unknown>): ReaderWorker | undefined {
  * Starts a reader's worker ahead of its first request: a worker's start-up waits for turns of
  * the page's busy main thread, so begun early it is ready when the request comes.
  */
-export function startReaderWorker(reader: BodyReader<unknown>): void {
+export function startReaderWorker(reader: AnyReader<unknown>): void {
   workerOf(reader)
 }
 
 /** The platform's `postRead`: in the reader's worker when it has one, else on this thread. */
-export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: BodyReader<T>, onStart?: (value: T) => void, onPart?: (part: unknown) => void): Promise<ReadReply<T>> {
+export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: AnyReader<T>, onStart?: (value: T) => void, onPart?: (part: unknown) => void): Promise<ReadReply<T>> {
   const onThisThread = async () => {
-    const reply = await postJson(url, body, timeoutMs)
-    return { status: reply.status, value: reader.read(reply.body) }
+    const [reply, reading] = await Promise.all([postJson(url, body, timeoutMs), readingOf(reader)])
+    return { status: reply.status, value: reading.read(reply.body) }
   }
-  const entry = workerOf(reader as BodyReader<unknown>)
+  const entry = workerOf(reader as AnyReader<unknown>)
   if (!entry) return onThisThread()
   return new Promise<ReadReply<T>>((resolve, reject) => {
     const id = nextId++
@@ -258,4 +258,9 @@ export function postRead<T>(url: string, body: Record<string, unknown>, timeoutM
     })
     entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: onPart !== undefined } satisfies ReadRequest)
   })
+}
+
+/** The reading code of a reader, fetched first when it lives only in its worker. */
+export function readingOf<T>(reader: AnyReader<T>): Promise<BodyReading<T>> {
+  return 'reading' in reader ? reader.reading() : Promise.resolve(reader)
 }

@@ -1,0 +1,513 @@
+import { isRecord, toCount, toNumber, toPoint, toText, wireList } from './stationRows'
+import type { EarlyRead } from '@/platform/types'
+import { NUM, NUMS, TEXTS, availabilityCode, type StationColumns, type StationListRead, type StationPositions } from './stationColumns'
+
+// Reading a `recharge/list` reply into columns (see stationColumns.ts), as its bytes come. This is
+// the station-list worker's code: the screens get what it read and never load it themselves,
+// unless the platform has no workers.
+const orNaN = (n: number | undefined) => (n === undefined ? NaN : n)
+
+/** Rows appended batch by batch into growing columns, for a list read as it comes. */
+class ColumnsBuilder {
+  length = 0
+  private nums = new Float64Array(64 * NUMS)
+  private spans = new Int32Array(64 * TEXTS * 2)
+  private labelFirst = new Int32Array(65)
+  private labelSpans: number[] = []
+  /** The pool so far, one string per batch (joined once at the end). */
+  private pool: string[] = []
+  private at = 0
+
+  add(list: readonly Record<string, unknown>[]): this {
+    const first = this.length
+    const n = first + list.length
+    if (n * NUMS > this.nums.length) {
+      const rows = Math.max(n, (this.nums.length / NUMS) * 2)
+      this.nums = grown(this.nums, rows * NUMS)
+      this.spans = grown(this.spans, rows * TEXTS * 2)
+      this.labelFirst = grown(this.labelFirst, rows + 1)
+    }
+    const { nums, spans, labelFirst, labelSpans } = this
+    const parts: string[] = []
+    const put = (text: string, into: Int32Array | number[], index: number) => {
+      into[index] = this.at
+      this.at += text.length
+      into[index + 1] = this.at
+      parts.push(text)
+    }
+    for (let i = first; i < n; i++) {
+      const row = list[i - first]
+      const o = i * NUMS
+      const point = toPoint(row.longitude, row.latitude)
+      nums[o + NUM.id] = toNumber(row.id) ?? 0
+      nums[o + NUM.stationId] = orNaN(toNumber(row.stationId))
+      nums[o + NUM.longitude] = orNaN(point?.longitude)
+      nums[o + NUM.latitude] = orNaN(point?.latitude)
+      nums[o + NUM.distance] = orNaN(toNumber(row.distance))
+      nums[o + NUM.price] = orNaN(toNumber(row.price))
+      nums[o + NUM.canUse] = toCount(row.canUse)
+      nums[o + NUM.unused] = toCount(row.unused)
+      nums[o + NUM.canUseSlowly] = toCount(row.canUseSlowly)
+      nums[o + NUM.unusedSlowly] = toCount(row.unusedSlowly)
+      const s = i * TEXTS * 2
+      put(toText(row.name), spans, s)
+      put(toText(row.address), spans, s + 2)
+      put(toText(row.parkingInfo), spans, s + 4)
+      labelFirst[i] = labelSpans.length / 2
+      for (const label of wireList(row.lable)) put(toText(label.content), labelSpans, labelSpans.length)
+    }
+    labelFirst[n] = labelSpans.length / 2
+    this.length = n
+    if (parts.length > 0) this.pool.push(parts.join(''))
+    return this
+  }
+
+  /** The rows so far; the builder is not to be used after. */
+  columns(): StationColumns {
+    const n = this.length
+    return {
+      length: n,
+      nums: this.nums.subarray(0, n * NUMS),
+      pool: this.pool.join(''),
+      spans: this.spans.subarray(0, n * TEXTS * 2),
+      labelSpans: Int32Array.from(this.labelSpans),
+      labelFirst: this.labelFirst.subarray(0, n + 1),
+    }
+  }
+}
+
+function grown<A extends Float64Array | Int32Array>(a: A, size: number): A {
+  const b = new (a.constructor as new (n: number) => A)(size)
+  b.set(a)
+  return b
+}
+
+export function stationColumns(list: readonly Record<string, unknown>[]): StationColumns {
+  return new ColumnsBuilder().add(list).columns()
+}
+
+/** Reads a `recharge/list` reply body; anything that is not an envelope is a failed reply. */
+export function readStationList(body: string): StationListRead {
+  let value: unknown
+  try {
+    value = JSON.parse(body)
+  } catch {
+    value = undefined
+  }
+  const result = isRecord(value) && typeof value.result === 'number' && Number.isFinite(value.result) ? value.result : -1
+  const data = result === -1 ? undefined : (value as Record<string, unknown>).data
+  return { result, hasData: isRecord(data), rows: stationColumns(isRecord(data) ? wireList(data.list) : []) }
+}
+
+/** Rows enough for the first screen of cards, with some to scroll. */
+export const FIRST_ROWS = 20
+
+export interface StationListStreamOptions {
+  /** Gets the first `headRows` rows once they have come, if the reply reads as a success so far. */
+  onHead?: (head: StationListRead) => void
+  headRows?: number
+  /** Gets the positions of the rows as their bytes come, if the reply reads as a success so far. */
+  onPositions?: (part: StationPositions) => void
+}
+
+const QUOTE = 0x22
+const BACKSLASH = 0x5c
+const OPEN_OBJECT = 0x7b
+const CLOSE_OBJECT = 0x7d
+const OPEN_LIST = 0x5b
+const CLOSE_LIST = 0x5d
+const COMMA = 0x2c
+/** The list's own depth (inside envelope, data and list) and its rows' depth. */
+const LIST_DEPTH = 3
+const ROW_DEPTH = 4
+/** Keys of a row that the map's positions need, read by the scanner itself. */
+const ROW_KEYS = ['longitude', 'latitude', 'unused', 'unusedSlowly']
+/** A value read by the scanner: none yet, a number, a plain text, anything else. */
+const NONE = 0
+const NUMBER = 1
+const TEXT = 2
+const OTHER = 3
+/** The list's rows stand in the envelope as this, for the envelope to be read without them. */
+const STAND_IN = '\u0000rows read as they came'
+/** Rows of positions handed on together after the first part. */
+const PART_ROWS = 1000
+/** How far into a body the first rows are looked for; beyond it the screen waits for the whole. */
+const HEAD_MAX = 256 * 1024
+
+const bytesOf = (word: string) => Uint8Array.from(word, (ch) => ch.charCodeAt(0))
+const DATA = bytesOf('data')
+const LIST = bytesOf('list')
+const ROW_KEY_BYTES = ROW_KEYS.map(bytesOf)
+
+function isWord(c: Uint8Array, from: number, to: number, word: Uint8Array): boolean {
+  if (to - from !== word.length) return false
+  for (let k = 0; k < word.length; k++) if (c[from + k] !== word[k]) return false
+  return true
+}
+
+/** c[from, to) as text when it is short plain ASCII without escapes; undefined otherwise. */
+function plainText(c: Uint8Array, from: number, to: number): string | undefined {
+  if (to - from > 40) return undefined
+  for (let k = from; k < to; k++) if (c[k] >= 0x80 || c[k] === BACKSLASH) return undefined
+  let text = ''
+  for (let k = from; k < to; k++) text += String.fromCharCode(c[k])
+  return text
+}
+
+/** 1 for the bytes that mean nothing to the scanner outside a string. */
+const PLAIN = new Uint8Array(256).fill(1)
+for (const b of [0x22, 0x2c, 0x5b, 0x5d, 0x7b, 0x7d]) PLAIN[b] = 0
+
+const isNumberByte = (b: number) => (b >= 0x30 && b <= 0x39) || b === 0x2d || b === 0x2b || b === 0x2e || b === 0x65 || b === 0x45
+const isSpace = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09
+
+/**
+ * A `recharge/list` body read as its bytes come. A byte scanner follows the JSON structure across
+ * chunks (every byte JSON gives meaning to is ASCII, and no byte of a longer UTF-8 character is):
+ * it reads each row's position and availability itself, for the map to draw at once, and cuts
+ * the rows of `data.list` into batches that `JSON.parse` reads into columns, so that at the last
+ * byte only the last batch and the small envelope are left. `end()` gives what `readStationList`
+ * gives for the whole body: whatever the scanner cannot vouch for (no such list, a batch that
+ * does not parse, a cut body) is read whole by `readStationList` itself.
+ */
+export class StationListStream {
+  private readonly chunks: Uint8Array[] = []
+  private readonly chunkAt: number[] = []
+  private size = 0
+  private readonly open: number[] = []
+  private inString = false
+  private escaped = false
+  private expectKey = false
+  private stringIsKey = false
+  private capture = false
+  private text = ''
+  private textPlain = true
+  private topKey = ''
+  private dataKey = ''
+  /** The object open at depth 2 is the value of the envelope's first "data". */
+  private inData = false
+  private dataSeen = false
+  private listStart = -1
+  private listEnd = -1
+  private successSoFar = false
+  private inRow = false
+  private want = -1
+  private valueKind = NONE
+  private value = ''
+  private readonly values = [NaN, NaN, NaN, NaN]
+  /** Offset after the last row's closing brace, and where the next batch starts. */
+  private rowEnd = -1
+  private cut = -1
+  private rowsSeen = 0
+  private rowsCut = 0
+  private readonly batches: { from: number; to: number; rows: number; first: boolean; last: boolean }[] = []
+  private batchCount = 0
+  private broken = false
+  private readonly builder = new ColumnsBuilder()
+  private headList: Record<string, unknown>[] | undefined
+  private positions: { longitude: number[]; latitude: number[]; availability: number[] } = { longitude: [], latitude: [], availability: [] }
+  private positionsSent = 0
+
+  constructor(private readonly options: StationListStreamOptions = {}) {
+    if (options.onHead) this.headList = []
+  }
+
+  push(chunk: Uint8Array): void {
+    const base = this.size
+    this.chunks.push(chunk)
+    this.chunkAt.push(base)
+    this.size += chunk.length
+    if (this.broken) return
+    this.scan(chunk, base)
+    if (this.rowEnd > this.cut && this.cut >= 0) this.addBatch(this.rowEnd, false)
+    this.sendPositions()
+    // The first cards wait on the first rows: read them now rather than after the scan.
+    if (this.headList && base < HEAD_MAX) {
+      const wanted = this.options.headRows ?? FIRST_ROWS
+      while (this.headList.length < wanted && this.batchCount < this.batches.length && !this.broken) this.work()
+      if (this.headList.length >= wanted && !this.broken) this.giveHead()
+    }
+    if (this.headList && this.size >= HEAD_MAX) this.headList = undefined
+  }
+
+  /** Reads one batch of rows put off while bytes came; false when none is left. */
+  work(): boolean {
+    const batch = this.batches[this.batchCount]
+    if (!batch || this.broken) return false
+    this.batchCount++
+    let text = this.decode(batch.from, batch.to)
+    let at = 0
+    while (at < text.length && isSpace(text.charCodeAt(at))) at++
+    // Batches after the first start with the comma that follows the last row of the one before.
+    if (!batch.first) {
+      if (at === text.length && batch.last) return false
+      if (text.charCodeAt(at) !== COMMA) return this.fail()
+      at++
+    }
+    text = text.slice(at)
+    if (text.trim() === '') return batch.first && batch.last ? false : this.fail()
+    let list: unknown
+    try {
+      list = JSON.parse(`[${text}]`)
+    } catch {
+      return this.fail()
+    }
+    const rows = wireList(list)
+    if (rows.length !== batch.rows) return this.fail()
+    this.builder.add(rows)
+    if (this.headList) for (let i = 0; i < rows.length && this.headList.length < (this.options.headRows ?? FIRST_ROWS); i++) this.headList.push(rows[i])
+    return this.batchCount < this.batches.length
+  }
+
+  end(): StationListRead {
+    while (this.work());
+    if (!this.broken && this.listEnd >= 0 && this.open.length === 0 && !this.inString && this.batchCount === this.batches.length) {
+      const read = this.envelope()
+      if (read) return read
+    }
+    return readStationList(this.decode(0, this.size))
+  }
+
+  private fail(): false {
+    this.broken = true
+    return false
+  }
+
+  private giveHead(): void {
+    const rows = stationColumns(this.headList!)
+    this.headList = undefined
+    if (this.successSoFar) this.options.onHead!({ result: 0, hasData: true, rows })
+  }
+
+  /** The body with its rows left out, read as `readStationList` reads it; undefined when the rows read are not its data.list. */
+  private envelope(): StationListRead | undefined {
+    const text = this.decode(0, this.listStart) + JSON.stringify([STAND_IN]) + this.decode(this.listEnd + 1, this.size)
+    let value: unknown
+    try {
+      value = JSON.parse(text)
+    } catch {
+      return undefined
+    }
+    if (!isRecord(value) || typeof value.result !== 'number' || !Number.isFinite(value.result)) return undefined
+    const data = value.data
+    if (!isRecord(data)) return { result: value.result, hasData: false, rows: stationColumns([]) }
+    const list = data.list
+    if (!Array.isArray(list) || list.length !== 1 || list[0] !== STAND_IN) return undefined
+    return { result: value.result, hasData: true, rows: this.builder.columns() }
+  }
+
+  private addBatch(to: number, last: boolean): void {
+    this.batches.push({ from: this.cut, to, rows: this.rowsSeen - this.rowsCut, first: this.batches.length === 0, last })
+    this.rowsCut = this.rowsSeen
+    this.cut = to
+  }
+
+  private sendPositions(): void {
+    const p = this.positions
+    if (!this.options.onPositions || p.longitude.length === 0) return
+    // The nearest rows at once, then in parts large enough that the screen is not kept busy
+    // taking them, and the rest when the list has ended.
+    if (this.positionsSent > 0 && p.longitude.length < PART_ROWS && this.listEnd < 0) return
+    this.positions = { longitude: [], latitude: [], availability: [] }
+    if (!this.successSoFar) return
+    this.options.onPositions({ from: this.positionsSent, longitude: Float64Array.from(p.longitude), latitude: Float64Array.from(p.latitude), availability: Uint8Array.from(p.availability) })
+    this.positionsSent += p.longitude.length
+  }
+
+  /** Bytes [from, to) of the body as text (a cut at an ASCII byte never splits a character). */
+  private decode(from: number, to: number): string {
+    if (to <= from) return ''
+    const decoder = new TextDecoder()
+    let text = ''
+    let k = this.chunkAt.length - 1
+    while (k > 0 && this.chunkAt[k] > from) k--
+    for (; k < this.chunks.length && this.chunkAt[k] < to; k++) {
+      const c = this.chunks[k]
+      const at = this.chunkAt[k]
+      text += decoder.decode(c.subarray(Math.max(0, from - at), Math.min(c.length, to - at)), { stream: true })
+    }
+    return text + decoder.decode()
+  }
+
+  private scan(c: Uint8Array, base: number): void {
+    const open = this.open
+    const n = c.length
+    let i = 0
+    while (i < n) {
+      if (this.inString) {
+        i = this.skipString(c, i)
+        continue
+      }
+      // Bytes that mean nothing to the scanner (digits, colons, spaces, words) unless a value it
+      // reads is coming: passed in a tight loop.
+      if (this.want < 0) {
+        while (i < n && PLAIN[c[i]] === 1) i++
+        if (i === n) break
+      }
+      const b = c[i]
+      const depth = open.length
+      if (b === QUOTE) {
+        this.inString = true
+        this.stringIsKey = this.expectKey
+        this.expectKey = false
+        this.capture = this.stringIsKey ? depth === 1 || depth === 2 || (depth === ROW_DEPTH && this.inRow) : this.inRow && depth === ROW_DEPTH && this.want >= 0
+        this.text = ''
+        this.textPlain = true
+        i++
+        continue
+      }
+      if (b === COMMA) {
+        if (this.inRow && depth === ROW_DEPTH) this.endValue()
+        this.expectKey = open[depth - 1] === OPEN_OBJECT
+      } else if (b === OPEN_OBJECT) {
+        open.push(b)
+        this.expectKey = true
+        if (depth === 1 && this.topKey === 'data' && !this.dataSeen) this.inData = this.dataSeen = true
+        if (depth === LIST_DEPTH && this.listStart >= 0 && this.listEnd < 0) {
+          this.inRow = true
+          this.want = -1
+          this.values.fill(NaN)
+        } else if (this.inRow && depth === ROW_DEPTH) this.valueKind = OTHER
+      } else if (b === OPEN_LIST) {
+        open.push(b)
+        this.expectKey = false
+        if (depth === 2 && this.inData && this.dataKey === 'list' && this.listStart < 0) {
+          this.listStart = base + i
+          this.cut = base + i + 1
+          this.successSoFar = this.readsAsSuccess()
+        } else if (this.inRow && depth === ROW_DEPTH) this.valueKind = OTHER
+      } else if (b === CLOSE_OBJECT) {
+        if (this.inRow && depth === ROW_DEPTH) this.endRow(base + i + 1)
+        open.pop()
+        if (depth === 2) this.inData = false
+        this.expectKey = false
+      } else if (b === CLOSE_LIST) {
+        if (depth === LIST_DEPTH && this.listStart >= 0 && this.listEnd < 0) {
+          this.listEnd = base + i
+          this.addBatch(this.listEnd, true)
+        }
+        open.pop()
+        this.expectKey = false
+      } else if (this.inRow && depth === ROW_DEPTH && this.want >= 0 && !isSpace(b) && b !== 0x3a) {
+        if (isNumberByte(b) && this.valueKind !== OTHER && this.valueKind !== TEXT) {
+          this.valueKind = NUMBER
+          this.value += String.fromCharCode(b)
+        } else this.valueKind = OTHER
+      }
+      i++
+    }
+  }
+
+  /** Goes through a string from i; returns where scanning goes on. */
+  private skipString(c: Uint8Array, i: number): number {
+    const n = c.length
+    let from = i
+    if (this.escaped) {
+      this.escaped = false
+      this.textPlain = false
+      from = i + 1
+    }
+    for (;;) {
+      const j = c.indexOf(QUOTE, from)
+      const end = j < 0 ? n : j
+      let run = 0
+      while (end - 1 - run >= from && c[end - 1 - run] === BACKSLASH) run++
+      if (j < 0) {
+        this.escaped = run % 2 === 1
+        // A text that goes on in the next chunk: kept as text (rare; keys are short).
+        if (this.capture && this.textPlain) this.text += plainText(c, i, n) ?? '\\'
+        return n
+      }
+      if (run % 2 === 1) {
+        from = j + 1
+        this.textPlain = false
+        continue
+      }
+      this.inString = false
+      if (this.capture) this.endString(c, i, j)
+      return j + 1
+    }
+  }
+
+  /** A key or a value read, the string's last part being c[from, to). */
+  private endString(c: Uint8Array, from: number, to: number): void {
+    const depth = this.open.length
+    if (this.stringIsKey && this.text === '' && this.textPlain) {
+      // A key within one chunk, told by its bytes.
+      if (depth === 1) this.topKey = isWord(c, from, to, DATA) ? 'data' : ''
+      else if (depth === 2) this.dataKey = isWord(c, from, to, LIST) ? 'list' : ''
+      else {
+        this.want = -1
+        for (let k = 0; k < ROW_KEY_BYTES.length; k++) if (isWord(c, from, to, ROW_KEY_BYTES[k])) this.want = k
+      }
+      return
+    }
+    const value = this.textPlain ? this.text + (plainText(c, from, to) ?? '\\') : '\\'
+    if (this.stringIsKey) {
+      if (depth === 1) this.topKey = value
+      else if (depth === 2) this.dataKey = value
+      else this.want = ROW_KEYS.indexOf(value)
+    } else {
+      this.valueKind = this.valueKind === NONE && !value.includes('\\') ? TEXT : OTHER
+      this.value = value
+    }
+  }
+
+  private endValue(): void {
+    if (this.want >= 0) {
+      // As toNumber reads it: a finite number, or a text that is one.
+      let v = NaN
+      if (this.valueKind === NUMBER || (this.valueKind === TEXT && this.value.trim() !== '')) v = Number(this.value)
+      this.values[this.want] = Number.isFinite(v) ? v : NaN
+    }
+    this.want = -1
+    this.valueKind = NONE
+    this.value = ''
+  }
+
+  private endRow(end: number): void {
+    this.endValue()
+    this.inRow = false
+    this.rowsSeen++
+    this.rowEnd = end
+    if (!this.options.onPositions) return
+    const [lng, lat, unused, unusedSlowly] = this.values
+    const usable = Math.abs(lng) <= 180 && Math.abs(lat) <= 90
+    this.positions.longitude.push(usable ? lng : NaN)
+    this.positions.latitude.push(usable ? lat : NaN)
+    this.positions.availability.push(availabilityCode(unused, unusedSlowly))
+  }
+
+  /** Whether the body up to its list reads as a successful reply with data. */
+  private readsAsSuccess(): boolean {
+    const read = readStationList(`${this.decode(0, this.listStart)}[]}}`)
+    return read.result === 0 && read.hasData
+  }
+}
+
+/**
+ * The first `rows` stations of a reply body of which only `head` has come. Undefined while fewer
+ * rows have come, when the list is shorter (the whole body is read soon anyway), or when the head
+ * does not read as a successful reply.
+ */
+export function readStationListStart(head: Uint8Array, rows = FIRST_ROWS): StationListRead | undefined {
+  let first: StationListRead | undefined
+  new StationListStream({ headRows: rows, onHead: (read) => (first = read) }).push(head)
+  return first
+}
+
+/** The buffers a read list can move instead of copying. */
+export function stationListTransfer(read: StationListRead): Transferable[] {
+  const r = read.rows
+  return [r.nums.buffer, r.spans.buffer, r.labelSpans.buffer, r.labelFirst.buffer]
+}
+
+/** A station list reader's streamed read: the first cards' rows and the map's positions handed on early. */
+export function openStationListStream(wants: { start: boolean; parts: boolean }, early: (value: EarlyRead<StationListRead>, transfer: Transferable[]) => void): StationListStream {
+  return new StationListStream({
+    onHead: wants.start ? (head) => early({ start: head }, stationListTransfer(head)) : undefined,
+    onPositions: wants.parts ? (p) => early({ part: p }, [p.longitude.buffer, p.latitude.buffer, p.availability.buffer]) : undefined,
+  })
+}
+
+/** The rows of one reply, made into Station records on first use and kept. */
