@@ -558,27 +558,27 @@ function readAlpha(g: CanvasRenderingContext2D, w: number, h: number): { opaqueR
   let maxY = -1
   const cx = w / 2
   const cy = h / 2
-  let opaque = Math.min(w, h) / 2
-  let seen = 0
+  // Squared distances, with one root at the end: this runs over every pixel of every look while
+  // the map starts.
+  let seen2 = -1
+  let clear2 = Infinity
   for (let y = 0; y < h; y++) {
+    const dy = y + 0.5 - cy
     for (let x = 0; x < w; x++) {
       const a = data[(y * w + x) * 4 + 3]
+      const dx = x + 0.5 - cx
+      const d2 = dx * dx + dy * dy
+      if (a !== 255 && d2 < clear2) clear2 = d2
       if (a === 0) continue
       if (x < minX) minX = x
       if (x > maxX) maxX = x
       if (y < minY) minY = y
       if (y > maxY) maxY = y
-      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy)
-      if (a >= SEEN_ALPHA && d + 0.75 > seen) seen = d + 0.75
+      if (a >= SEEN_ALPHA && d2 > seen2) seen2 = d2
     }
   }
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      if (data[(y * w + x) * 4 + 3] === 255) continue
-      const d = Math.hypot(x + 0.5 - cx, y + 0.5 - cy) - 0.75
-      if (d < opaque) opaque = d
-    }
-  }
+  const seen = seen2 < 0 ? 0 : Math.sqrt(seen2) + 0.75
+  const opaque = Math.min(Math.min(w, h) / 2, Math.sqrt(clear2) - 0.75)
   const box = maxX < 0 ? { left: 0, top: 0, width: 1, height: 1 } : { left: minX, top: minY, width: maxX - minX + 1, height: maxY - minY + 1 }
   return { opaqueRadius: Math.max(0, opaque), seenRadius: seen, box }
 }
