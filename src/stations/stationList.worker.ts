@@ -1,5 +1,6 @@
 // Fetches and reads the station list off the UI thread (see stationListReader.ts).
 import { serveReads } from '@/platform/web/readWorker'
-import { openStationListStream, readStationList, readStationListStart, stationListTransfer } from './stationListRead'
+import { openStationListStream, readStationList, stationListTransfer } from './stationListRead'
 
-serveReads(readStationList, stationListTransfer, readStationListStart, openStationListStream)
+// The streamed read hands on the first rows itself, so no separate start reader is given.
+serveReads(readStationList, stationListTransfer, undefined, openStationListStream)

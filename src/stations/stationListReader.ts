@@ -7,5 +7,5 @@ import type { StationListRead } from './stationColumns'
  */
 export const stationListReader: WorkerReader<StationListRead> = {
   worker: () => new Worker(new URL('./stationList.worker.ts', import.meta.url), { type: 'module', name: 'station-list' }),
-  reading: () => import('./stationListRead').then((m) => ({ read: m.readStationList, start: m.readStationListStart, stream: m.openStationListStream })),
+  reading: () => import('./stationListRead').then((m) => ({ read: m.readStationList, stream: m.openStationListStream })),
 }
