@@ -40,7 +40,7 @@ const SETTLE_MS = 1500
  * land in the start being measured.
  */
 async function pageValue<T>(cdp: CDPSession, expression: string): Promise<T> {
-  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+  const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })
   return result.value as T
 }
 
@@ -75,7 +75,7 @@ async function coldStart(browser: Browser, server: BenchServer, warm: boolean): 
     if (i > 1200) throw new Error('the Map tab never painted its markers')
     await new Promise((r) => setTimeout(r, 100))
   }
-  const painted = await pageValue<number | undefined>(cdp, 'window.benchMarkersShownAt()?.at')
+  const painted = await pageValue<number | undefined>(cdp, 'window.benchMarkersShownAt().then((s) => s?.at)')
   if (painted === undefined) throw new Error('no frame showed the markers')
   // Wait until the main thread has had no long task for a while.
   for (let i = 0; i < 120; i++) {

@@ -2,15 +2,15 @@
 // wrap a function's inner names in helpers the page lacks).
 
 /**
- * Counts the pictures drawn onto the map's marker canvas, so a benchmark can wait for markers
+ * Counts the pictures put on the map's marker canvas, so a benchmark can wait for markers
  * actually painted rather than for markers handed to the map.
  */
 export const countMarkerSprites = `(() => {
   window.benchMarkerSprites = 0
-  const drawImage = CanvasRenderingContext2D.prototype.drawImage
-  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+  const present = ImageBitmapRenderingContext.prototype.transferFromImageBitmap
+  ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
     if (this.canvas && this.canvas.classList && this.canvas.classList.contains('marker-canvas')) window.benchMarkerSprites++
-    return drawImage.apply(this, args)
+    return present.call(this, bitmap)
   }
 })()`
 
@@ -25,11 +25,12 @@ export const recordLongTasks = `(() => {
 })()`
 
 /**
- * Records every draw of the map's marker canvas (from the clear that starts it) with the sprites
- * it painted, each as picture@x,y in canvas pixels with the time it was painted, and the time of
- * every frame, so that a benchmark can find the first frame that showed every marker the settled
- * map shows in view, however the map got there (all at once, or in parts as a list came).
- * window.benchMarkersShownAt() gives that frame's time, or undefined before any draw.
+ * Records every picture the map's marker canvas puts on the page (its markers are painted in a
+ * worker and shown as one bitmap per draw), with its time, its place and a copy, and the time of
+ * every frame, so that a benchmark can find the first frame that showed every marker the
+ * settled map shows in view, however the map got there (all at once, or in parts as a list
+ * came): the first picture, at the settled place, whose pixels in view are those of the last.
+ * window.benchMarkersShownAt() gives (a promise of) that frame's time, or undefined before any draw.
  */
 export const recordMarkerDraws = `(() => {
   window.benchMarkerDraws = []
@@ -39,7 +40,7 @@ export const recordMarkerDraws = `(() => {
     requestAnimationFrame(frame)
   }
   requestAnimationFrame(frame)
-  // Whether a sprite is painted in a frame's callbacks (then that frame presents it) or in a
+  // Whether a picture is shown in a frame's callbacks (then that frame presents it) or in a
   // task between frames (then the next one does).
   let inFrame = 0
   const raf = window.requestAnimationFrame.bind(window)
@@ -51,37 +52,17 @@ export const recordMarkerDraws = `(() => {
       inFrame--
     }
   })
-  const ids = new WeakMap()
-  let nextId = 0
   const isMarkerCanvas = (c) => c && c.classList && c.classList.contains('marker-canvas')
-  const clearRect = CanvasRenderingContext2D.prototype.clearRect
-  CanvasRenderingContext2D.prototype.clearRect = function (x, y, w, h) {
-    if (isMarkerCanvas(this.canvas) && x === 0 && y === 0 && w >= this.canvas.width && h >= this.canvas.height) {
-      window.benchMarkerDraws.push({ at: performance.now(), sprites: [] })
+  const present = ImageBitmapRenderingContext.prototype.transferFromImageBitmap
+  ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+    const c = this.canvas
+    if (isMarkerCanvas(c) && bitmap) {
+      // A copy of a bitmap shares its pixels: cheap here, read once the map has settled.
+      window.benchMarkerDraws.push({ at: performance.now(), inFrame: inFrame > 0, place: c.style.transform + ' ' + c.width + 'x' + c.height, copy: createImageBitmap(bitmap) })
     }
-    return clearRect.call(this, x, y, w, h)
+    return present.call(this, bitmap)
   }
-  const clip = CanvasRenderingContext2D.prototype.clip
-  window.benchPasses = []
-  CanvasRenderingContext2D.prototype.clip = function (...args) {
-    if (isMarkerCanvas(this.canvas)) window.benchPasses.push([performance.now(), 0])
-    return clip.apply(this, args)
-  }
-  const drawImage = CanvasRenderingContext2D.prototype.drawImage
-  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
-    const draws = window.benchMarkerDraws
-    if (isMarkerCanvas(this.canvas) && draws.length > 0 && (args.length === 3 || args.length === 9)) {
-      const picture = args[0]
-      if (!ids.has(picture)) ids.set(picture, nextId++)
-      const id = ids.get(picture)
-      // A sprite, or the part of one that shows: keyed by where the whole sprite stands, placed
-      // where it was painted.
-      const part = args.length === 9 ? [args[5], args[6], args[7], args[8], args[5] - args[1], args[6] - args[2]] : [args[1], args[2], picture.width, picture.height, args[1], args[2]]
-      draws[draws.length - 1].sprites.push([String(id) + '@' + part[4] + ',' + part[5], part[0], part[1], part[2], part[3], performance.now(), inFrame > 0])
-    }
-    return drawImage.apply(this, args)
-  }
-  window.benchMarkersShownAt = () => {
+  window.benchMarkersShownAt = async () => {
     const draws = window.benchMarkerDraws
     if (draws.length === 0) return undefined
     const canvas = document.querySelector('.marker-canvas')
@@ -92,25 +73,38 @@ export const recordMarkerDraws = `(() => {
     const v = view.getBoundingClientRect()
     const sx = canvas.width / c.width
     const sy = canvas.height / c.height
-    const box = [(v.left - c.left) * sx, (v.top - c.top) * sy, (v.right - c.left) * sx, (v.bottom - c.top) * sy]
-    const inView = (s) => s[1] < box[2] && s[2] < box[3] && s[1] + s[3] > box[0] && s[2] + s[4] > box[1]
-    // A canvas may be drawn in parts after a clear (markers added over those drawn): what it
-    // shows is every sprite since the clear. The settled set is what the last one shows in view.
-    const last = draws[draws.length - 1].sprites.filter(inView).map((s) => s[0])
-    let painted
-    let epoch = -1
-    for (let d = 0; d < draws.length && painted === undefined; d++) {
-      const firstAt = new Map()
-      for (const s of draws[d].sprites) if (!firstAt.has(s[0])) firstAt.set(s[0], s)
-      if (last.every((k) => firstAt.has(k))) {
-        for (const k of last) if (!painted || firstAt.get(k)[5] > painted[5]) painted = firstAt.get(k)
-        epoch = d
+    const left = Math.max(0, Math.round((v.left - c.left) * sx))
+    const top = Math.max(0, Math.round((v.top - c.top) * sy))
+    const width = Math.min(canvas.width, Math.round((v.right - c.left) * sx)) - left
+    const height = Math.min(canvas.height, Math.round((v.bottom - c.top) * sy)) - top
+    const scratch = document.createElement('canvas')
+    scratch.width = canvas.width
+    scratch.height = canvas.height
+    const g = scratch.getContext('2d', { willReadFrequently: true })
+    const pixels = async (d) => {
+      g.clearRect(0, 0, scratch.width, scratch.height)
+      g.drawImage(await d.copy, 0, 0)
+      return new Uint32Array(g.getImageData(left, top, width, height).data.buffer)
+    }
+    const last = draws[draws.length - 1]
+    const settled = await pixels(last)
+    let painted = last
+    for (const d of draws) {
+      if (d.place !== last.place) continue
+      const p = await pixels(d)
+      let same = p.length === settled.length
+      for (let i = 0; same && i < p.length; i++) same = p[i] === settled[i]
+      if (same) {
+        painted = d
+        break
       }
     }
-    // The start of the frame after the one that presented the last of them, as for the other
-    // screens: the next frame after a paint in a frame's callbacks, the one after that otherwise.
-    const frames = window.benchFrameTimes.filter((t) => t > painted[5])
-    return { at: frames[painted[6] ? 0 : 1], draws: draws.length, shown: new Set(last).size, drawsBefore: epoch, epochs: draws.map((d) => { const runs = []; for (const s of d.sprites) { const r = runs[runs.length - 1]; if (r && s[5] - r[1] < 5) { r[1] = s[5]; r[2]++ } else runs.push([s[5], s[5], 1]) } return [Math.round(d.at), runs.map((r) => r.map(Math.round))] }) }
+    let markedPixels = 0
+    for (let i = 0; i < settled.length; i++) if (settled[i] !== 0) markedPixels++
+    // The start of the frame after the one that presented it, as for the other screens: the
+    // next frame after a picture shown in a frame's callbacks, the one after that otherwise.
+    const frames = window.benchFrameTimes.filter((t) => t > painted.at)
+    return { at: frames[painted.inFrame ? 0 : 1], draws: draws.length, drawsBefore: draws.indexOf(painted), markedPixels, epochs: draws.map((d) => [Math.round(d.at), d.place]) }
   }
 })()`
 

@@ -164,10 +164,10 @@ async function realTab(view: 'site' | 'map'): Promise<Result> {
     type Draws = { benchMarkerDraws: { at: number }[] }
     await page.waitForFunction(() => (window as unknown as Draws).benchMarkerDraws.length > 0, undefined, { timeout: 120_000, polling: 100 })
     await page.waitForFunction((quietMs) => performance.now() - (window as unknown as Draws).benchMarkerDraws.at(-1)!.at > quietMs, SETTLE_MS, { timeout: 120_000, polling: 100 })
-    const shown = await page.evaluate(() => (window as unknown as { benchMarkersShownAt(): { at: number; draws: number; shown: number; drawsBefore: number } }).benchMarkersShownAt())
+    const shown = await page.evaluate(() => (window as unknown as { benchMarkersShownAt(): Promise<{ at: number; draws: number; markedPixels: number; drawsBefore: number }> }).benchMarkersShownAt())
     drawnAt = shown.at
     if (process.env.DRAWS) console.log(JSON.stringify((shown as unknown as { epochs: unknown }).epochs), Math.round(drawnAt))
-    mapDraws.push(`clear ${shown.drawsBefore + 1}/${shown.draws}, ${shown.shown} in view`)
+    mapDraws.push(`picture ${shown.drawsBefore + 1}/${shown.draws}, ${(shown.markedPixels / 1e3).toFixed(0)}k marked pixels in view`)
   }
   const reply = (await listReplies(page))[measured - 1]
   if (reply === undefined) throw new Error('the station list reply was not seen')

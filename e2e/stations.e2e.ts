@@ -54,6 +54,21 @@ async function markerInView(page: Page): Promise<{ x: number; y: number; names: 
   return { x, y, names }
 }
 
+/** Whether the marker canvas has an opaque pixel at a point of the page. */
+async function paintedAt(page: Page, x: number, y: number): Promise<boolean> {
+  return page.locator('.marker-canvas').evaluate((el, at) => {
+    const c = el as HTMLCanvasElement
+    const box = c.getBoundingClientRect()
+    const copy = document.createElement('canvas')
+    copy.width = c.width
+    copy.height = c.height
+    const g = copy.getContext('2d')!
+    g.drawImage(c, 0, 0)
+    const px = g.getImageData(Math.round(((at.x - box.left) * c.width) / box.width), Math.round(((at.y - box.top) * c.height) / box.height), 1, 1).data
+    return px[3] === 255
+  }, { x, y })
+}
+
 test('every station of the Site list can be scrolled to, its cards stacked without gaps or overlaps', async () => {
   phone = await openPhone('/')
   const { page } = phone
@@ -102,8 +117,11 @@ test('Site lists stations near Vientiane, a filter narrows them, details after s
   await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
   await shot(page, 'stations-map-en')
 
-  // A tap on a drawn marker (they are pictures on one canvas) opens that station's card.
+  // The marker is painted where the station is (the map shows the painter's pictures).
   const at = await markerInView(page)
+  await expect.poll(() => paintedAt(page, at.x, at.y), { timeout: 15_000 }).toBe(true)
+
+  // A tap on a drawn marker (they are pictures on one canvas) opens that station's card.
   await page.mouse.click(at.x, at.y)
   await expect.poll(() => visible(page).locator('[data-testid="station-card"]').count()).toBe(1)
   expect(at.names).toContain(await visible(page).locator('.map-tab__card-name').innerText())

@@ -1,5 +1,6 @@
 import * as L from 'leaflet'
 import type { MapMarkerColumns, MarkerBadge } from '../types'
+import { grown, MarkerPainter, mercator, type Box, type Disc, type PaintAnswer, type PaintLook, type PaintRequest, type Part, type Place, type Surface } from './markerPaint'
 
 /** What the canvas layer needs of a marker (the platform's MapMarker fits). */
 export interface CanvasMarker {
@@ -24,9 +25,6 @@ const DOT_COLOR = '#2f7de1'
 /** Share of the view drawn beyond each edge, so a pan shows markers before the next draw. */
 const PADDING = 0.15
 
-/** Cell size (CSS px) of the grid that tells which markers are wholly hidden under others. */
-const CELL = 4
-
 /** One look of marker (picture or dot, size, badge): drawn once into a sprite, measured once. */
 interface Kind {
   key: string
@@ -37,8 +35,12 @@ interface Kind {
   ax: number
   ay: number
   badge?: MarkerBadge
+  /** Where the painter keeps this look's picture. */
+  slot: number
   /** The look cut to where it shows; drawn at `trim` (CSS px from the marker's top left). */
   sprite?: HTMLCanvasElement | ImageBitmap
+  /** Its picture is on its way to the painter. */
+  making?: boolean
   trim: Box
   /** Discs (CSS px, from the marker's top left) inside which the look is fully opaque. */
   opaque: Disc[]
@@ -46,25 +48,35 @@ interface Kind {
   seen: Disc[]
 }
 
-type Disc = [x: number, y: number, r: number]
-interface Box {
-  left: number
-  top: number
-  width: number
-  height: number
-}
-
 /**
  * All markers drawn on one canvas in the marker pane: ten thousand stations would be ten
  * thousand DOM nodes as Leaflet markers, which a phone cannot pan smoothly. The canvas moves
- * with the pane while the map is dragged and is redrawn once the move ends; positions are
- * projected once per zoom level, so a draw only shifts and culls them. A dense city puts dozens
- * of markers on every spot: a marker wholly covered by the opaque middles of markers drawn over
- * it is not drawn at all (taps still reach it, see `hit`).
+ * with the pane while the map is dragged and is redrawn once the move ends. A painter draws it
+ * (`MarkerPainter`), in a worker where the browser can show a picture made there, so that a
+ * dense map leaves the UI thread free; markers wholly covered by others are not drawn at all
+ * (taps still reach them, see `hit`).
  */
 export class MarkerCanvas {
-  private readonly canvas: HTMLCanvasElement
-  private readonly ctx: CanvasRenderingContext2D | null
+  /** The view's canvas, and the margin's below it. */
+  private canvases: Record<Part, HTMLCanvasElement>
+  /** The painter in a worker, and the canvases' way of showing its pictures. */
+  private worker: Worker | undefined
+  private shownOn: Record<Part, ImageBitmapRenderingContext | null> | undefined
+  /** The painter on this thread, and its canvases, where there is no worker for it. */
+  private local: MarkerPainter | undefined
+  private ctx: Record<Part, CanvasRenderingContext2D | null> | undefined
+  private readonly surface: Surface = {
+    fresh: (place, part) => {
+      const ctx = this.ctx?.[part]
+      if (!ctx) return null
+      this.place(part, place)
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height)
+      return ctx
+    },
+    current: (part) => this.ctx?.[part] ?? null,
+  }
+  private drawId = 0
   private count = 0
   private lng: Float64Array = new Float64Array(0)
   private lat: Float64Array = new Float64Array(0)
@@ -79,35 +91,46 @@ export class MarkerCanvas {
   /** Web-Mercator position of each marker in [0, 1], when the map uses that projection. */
   private unitX: Float64Array = new Float64Array(0)
   private unitY: Float64Array = new Float64Array(0)
+  /** Markers whose Web-Mercator position is worked out (on first need: taps). */
+  private units = 0
   private mercator = false
   private projectedZoom = NaN
-  /** Markers projected at projectedZoom. */
+  /** Markers projected at projectedZoom (for taps). */
   private projected = 0
   private xs: Float64Array = new Float64Array(0)
   private ys: Float64Array = new Float64Array(0)
-  private covered = new Uint8Array(0)
   private readonly images = new Map<string, HTMLImageElement>()
   private frame = 0
-  /** The frame that draws the margin around the view after a draw. */
+  /** The frame that draws the margin around the view after a draw on this thread. */
   private rest = 0
   private lastHits = ''
   private lastPick = 0
   private spriteDpr = 0
-  /** Markers drawn since the canvas was last cleared (the rest were off it or hidden). */
+  /** Markers on the canvas as shown (the rest were off it or hidden). */
   drawnCount = 0
-  /** Where the canvas stood and at which zoom when it was drawn, and how many markers are on it. */
-  private placement = ''
-  private painted = 0
-  /** Markers drawn in the view whose part in the margin is still to be drawn. */
-  private margin: number[] = []
 
   constructor(private readonly map: L.Map) {
-    this.canvas = document.createElement('canvas')
-    this.canvas.className = 'marker-canvas'
-    Object.assign(this.canvas.style, { position: 'absolute', pointerEvents: 'none' })
-    map.getPane('markerPane')!.appendChild(this.canvas)
-    this.ctx = this.canvas.getContext('2d')
+    this.canvases = newCanvases(map)
+    this.mercator = map.options?.crs === L.CRS.EPSG3857
+    // The worker paints from Web-Mercator positions, which are what the maps use.
+    this.worker = this.mercator ? startPainter() : undefined
+    const view = this.worker ? this.canvases.view.getContext('bitmaprenderer') : null
+    const margin = this.worker ? this.canvases.margin.getContext('bitmaprenderer') : null
+    if (this.worker && view && margin) {
+      this.shownOn = { view, margin }
+      this.worker.onmessage = (e: MessageEvent<PaintAnswer>) => this.present(e.data)
+      this.worker.onerror = () => this.paintHere()
+    } else {
+      this.worker?.terminate()
+      this.worker = undefined
+      this.paintOnThisThread()
+    }
     map.on('moveend zoomend viewreset resize', this.schedule, this)
+  }
+
+  private paintOnThisThread(): void {
+    this.local = new MarkerPainter()
+    this.ctx = { view: this.canvases.view.getContext('2d'), margin: this.canvases.margin.getContext('2d') }
   }
 
   /** Markers as objects, each with its own look and id (a handful, such as a rescue place). */
@@ -173,6 +196,8 @@ export class MarkerCanvas {
     if (sameLooks) {
       const end = Math.min(this.count, c.length)
       const { lng, lat, kindOf } = this
+      // Columns that grow in place, a list still coming, keep the rows held as they were.
+      if (c.longitude === lng && c.latitude === lat && c.look === kindOf) same = end
       while (same < end && kindOf[same] === c.look[same] && sameNumber(lng[same], c.longitude[same]) && sameNumber(lat[same], c.latitude[same])) same++
       if (same === this.count && same === c.length) {
         // The same markers: keep the arrays of the newer list, draw nothing.
@@ -195,23 +220,23 @@ export class MarkerCanvas {
     this.kindOf = kindOf
     this.ids = ids
     this.lastHits = ''
-    this.mercator = this.map.options?.crs === L.CRS.EPSG3857
     this.projected = Math.min(this.projected, keep)
-    // Markers drawn that are no longer the same: the next draw starts afresh.
-    if (keep < this.painted) this.painted = 0
-    if (this.mercator) {
-      if (this.unitX.length < n) {
-        this.unitX = grown(this.unitX, keep, n)
-        this.unitY = grown(this.unitY, keep, n)
-      }
-      const maxLat = 85.0511287798
-      for (let i = keep; i < n; i++) {
-        const la = Math.max(-maxLat, Math.min(maxLat, lat[i])) * (Math.PI / 180)
-        this.unitX[i] = 0.5 + lng[i] / 360
-        this.unitY[i] = 0.5 - Math.log(Math.tan(Math.PI / 4 + la / 2)) / (2 * Math.PI)
-      }
-    }
+    this.units = Math.min(this.units, keep)
+    if (this.mercator) this.sendRows(keep)
     this.schedule()
+  }
+
+  /** Hands the painter the rows from `keep` on: longitudes and latitudes, or positions projected at this zoom. */
+  private sendRows(keep: number, projected?: { x: Float64Array; y: Float64Array }): void {
+    const n = this.count
+    const slot = new Uint16Array(n - keep)
+    for (let i = keep; i < n; i++) slot[i - keep] = this.kinds[this.kindOf[i]].slot
+    const xs = (projected?.x ?? this.lng).slice(keep, n)
+    const ys = (projected?.y ?? this.lat).slice(keep, n)
+    const geo = projected === undefined
+    if (this.local) return this.local.setRows(keep, n, xs, ys, slot, geo)
+    const request: PaintRequest = { rows: { keep, count: n, x: xs, y: ys, slot, geo } }
+    this.worker?.postMessage(request, [xs.buffer, ys.buffer, slot.buffer])
   }
 
   /**
@@ -233,7 +258,7 @@ export class MarkerCanvas {
     const key = `${m.iconPath ?? `dot|${m.color ?? DOT_COLOR}`}|${w}|${h}|${ax}|${ay}|${badge}`
     let kind = this.looks.get(key)
     if (!kind) {
-      kind = { key, iconPath: m.iconPath, color: m.color ?? DOT_COLOR, w, h, ax, ay, badge: m.badge, trim: { left: 0, top: 0, width: w, height: h }, opaque: [], seen: [] }
+      kind = { key, iconPath: m.iconPath, color: m.color ?? DOT_COLOR, w, h, ax, ay, badge: m.badge, slot: this.looks.size, trim: { left: 0, top: 0, width: w, height: h }, opaque: [], seen: [] }
       this.looks.set(key, kind)
       if (m.iconPath) this.image(m.iconPath)
     }
@@ -244,15 +269,13 @@ export class MarkerCanvas {
   private prepare(): void {
     const dpr = window.devicePixelRatio || 1
     if (dpr !== this.spriteDpr) {
-      for (const k of this.looks.values()) k.sprite = undefined
+      for (const k of this.looks.values()) {
+        k.sprite = undefined
+        k.making = false
+      }
       this.spriteDpr = dpr
     }
-    for (const k of this.looks.values()) {
-      if (k.sprite) continue
-      this.makeSprite(k, dpr)
-      // Markers of this look were left out so far.
-      if (k.sprite) this.painted = 0
-    }
+    for (const k of this.looks.values()) if (!k.sprite && !k.making) this.makeSprite(k, dpr)
   }
 
   /** The id of the marker under a container point, or undefined. Repeated taps on a stack of
@@ -278,157 +301,126 @@ export class MarkerCanvas {
   destroy(): void {
     cancelAnimationFrame(this.frame)
     cancelAnimationFrame(this.rest)
+    this.worker?.terminate()
+    this.worker = undefined
     this.map.off('moveend zoomend viewreset resize', this.schedule, this)
-    this.canvas.remove()
+    this.canvases.view.remove()
+    this.canvases.margin.remove()
   }
 
-  /**
-   * Draws at once; a draw already scheduled is dropped, since this one shows the same. When only
-   * markers were added since the last draw and the canvas stands where it stood, only they are
-   * drawn, over the others, which is what drawing all of them again in their order would show.
-   */
+  /** Draws at once; a draw already scheduled is dropped, since this one shows the same. */
   draw(): void {
     if (this.frame !== 0) cancelAnimationFrame(this.frame)
     this.frame = 0
     this.takePending()
-    const ctx = this.ctx
-    if (!ctx) return
-    this.project()
+    if (!this.worker && !this.ctx?.view) return
     const view = this.map.getSize()
     const pad = view.multiplyBy(PADDING).round()
     const size = view.add(pad.multiplyBy(2))
     const dpr = window.devicePixelRatio || 1
+    const zoom = this.map.getZoom()
     // The canvas covers the view and the padding around it, placed in layer coordinates.
     const layerTopLeft = this.map.containerPointToLayerPoint([-pad.x, -pad.y]).round()
-    this.prepare()
-    const placement = `${layerTopLeft.x},${layerTopLeft.y},${size.x},${size.y},${dpr},${this.projectedZoom}`
-    const from = placement === this.placement ? this.painted : 0
-    if (from > 0 && from >= this.count) return
-    if (from === 0) {
-      if (this.rest !== 0) cancelAnimationFrame(this.rest)
-      this.rest = 0
-      this.margin = []
-      this.drawnCount = 0
-      L.DomUtil.setPosition(this.canvas, layerTopLeft)
-      this.resize(size, dpr)
-      ctx.setTransform(1, 0, 0, 1, 0, 0)
-      ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
-    }
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
     const origin = layerTopLeft.add(this.map.getPixelOrigin())
-
-    // From the top of the pile down: a marker is drawn unless every cell it shows in is already
-    // covered by the opaque middle of one drawn over it.
-    const cols = Math.ceil(size.x / CELL)
-    const rows = Math.ceil(size.y / CELL)
-    if (this.covered.length < cols * rows) this.covered = new Uint8Array(cols * rows)
-    else this.covered.fill(0, 0, cols * rows)
-    const shown: number[] = []
-    for (let i = this.count - 1; i >= from; i--) {
-      const k = this.kinds[this.kindOf[i]]
-      if (!k.sprite) continue
-      const left = this.xs[i] - origin.x - k.w * k.ax
-      const top = this.ys[i] - origin.y - k.h * k.ay
-      // A marker without a position is NaN here and is never drawn.
-      if (!(left <= size.x && top <= size.y && left + k.w >= 0 && top + k.h >= 0)) continue
-      if (k.seen.every((d) => this.hidden(left + d[0], top + d[1], d[2], cols, rows))) continue
-      shown.push(i)
-      for (const d of k.opaque) this.cover(left + d[0], top + d[1], d[2], cols, rows)
+    this.prepare()
+    // Without Web-Mercator positions the painter gets them projected at this zoom: drawn in full.
+    if (!this.mercator) {
+      this.project()
+      this.sendRows(0, { x: this.xs, y: this.ys })
     }
-    shown.reverse()
-    this.placement = placement
-    this.painted = this.count
-    // The view first, so that a draw is on screen in one frame; the margin kept for pans follows
-    // in the frame after, unless a whole draw comes first.
-    const inView = { left: pad.x, top: pad.y, width: view.x, height: view.y }
-    this.drawClipped(ctx, shown, origin, inView, false)
-    this.drawnCount += shown.length
-    this.canvas.dataset.drawn = String(this.drawnCount)
-    for (const i of shown) this.margin.push(i)
+    const place: Place = {
+      key: `${layerTopLeft.x},${layerTopLeft.y},${size.x},${size.y},${dpr},${zoom}`,
+      left: layerTopLeft.x,
+      top: layerTopLeft.y,
+      originX: origin.x,
+      originY: origin.y,
+      width: size.x,
+      height: size.y,
+      view: { left: pad.x, top: pad.y, width: view.x, height: view.y },
+      dpr,
+      // Leaflet's own Web-Mercator pixels: 256 px per tile, doubled per zoom level.
+      scale: this.mercator ? 256 * Math.pow(2, zoom) : 1,
+    }
+    if (this.worker) {
+      const request: PaintRequest = { draw: ++this.drawId, place }
+      this.worker.postMessage(request)
+      return
+    }
+    const painter = this.local!
+    const done = painter.draw(place, this.surface)
+    if (!done) return
+    this.shown(done.drawn)
+    if (done.fresh && this.rest !== 0) {
+      cancelAnimationFrame(this.rest)
+      this.rest = 0
+    }
     if (this.rest !== 0) return
-    // A frame asked for now would be the one that shows the view: wait for the one after it.
+    // The view first, so that a draw is on screen in one frame; the margin kept for pans follows
+    // in the frame after (a frame asked for now would be the one that shows the view).
     this.rest = requestAnimationFrame(() => {
       this.rest = requestAnimationFrame(() => {
         this.rest = 0
-        ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
-        this.drawClipped(ctx, this.margin, origin, inView, true)
-        this.margin = []
+        painter.drawMargin(this.surface)
       })
     })
   }
 
-  /** Draws the shown markers inside the view box, or (`outside`) around it. */
-  private drawClipped(ctx: CanvasRenderingContext2D, shown: readonly number[], origin: L.Point, box: Box, outside: boolean): void {
-    ctx.save()
-    ctx.beginPath()
-    if (outside) ctx.rect(0, 0, this.canvas.width, this.canvas.height)
-    ctx.rect(box.left, box.top, box.width, box.height)
-    ctx.clip('evenodd')
-    const right = box.left + box.width
-    const bottom = box.top + box.height
-    // Sprites go at whole device pixels and their own size: a plain copy, no resampling, which
-    // is most of what painting the frame costs.
-    const dpr = window.devicePixelRatio || 1
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.imageSmoothingEnabled = false
-    for (const i of shown) {
-      const k = this.kinds[this.kindOf[i]]
-      const t = k.trim
-      const x = this.xs[i] - origin.x - k.w * k.ax + t.left
-      const y = this.ys[i] - origin.y - k.h * k.ay + t.top
-      const within = x >= box.left && y >= box.top && x + t.width <= right && y + t.height <= bottom
-      const touches = x < right && y < bottom && x + t.width > box.left && y + t.height > box.top
-      if (outside ? within : !touches) continue
-      ctx.drawImage(k.sprite!, Math.round(x * dpr), Math.round(y * dpr))
-    }
-    ctx.restore()
+  private shown(drawn: number): void {
+    this.drawnCount = drawn
+    this.canvases.view.dataset.drawn = String(drawn)
   }
 
-  /** Whether every cell the disc touches is covered (cells off the canvas count as covered). */
-  private hidden(cx: number, cy: number, radius: number, cols: number, rows: number): boolean {
-    const r0 = Math.max(0, Math.floor((cy - radius) / CELL))
-    const r1 = Math.min(rows - 1, Math.floor((cy + radius) / CELL))
-    for (let r = r0; r <= r1; r++) {
-      const y0 = r * CELL
-      const dy = cy >= y0 && cy <= y0 + CELL ? 0 : Math.min(Math.abs(y0 - cy), Math.abs(y0 + CELL - cy))
-      if (dy > radius) continue
-      const half = Math.sqrt(radius * radius - dy * dy)
-      const c0 = Math.max(0, Math.floor((cx - half) / CELL))
-      const c1 = Math.min(cols - 1, Math.floor((cx + half) / CELL))
-      const row = r * cols
-      for (let c = c0; c <= c1; c++) if (this.covered[row + c] === 0) return false
-    }
-    return true
+  /** A picture from the worker, put on the page (at its place, when it starts the canvas afresh). */
+  private present(a: PaintAnswer): void {
+    if ('error' in a) return this.paintHere()
+    const on = this.shownOn?.[a.part]
+    if (!on) return a.bitmap.close()
+    if (a.place) this.place(a.part, a.place)
+    on.transferFromImageBitmap(a.bitmap)
+    if (a.part === 'view') this.shown(a.drawn)
   }
 
-  /** Marks the cells that lie wholly inside the disc. */
-  private cover(cx: number, cy: number, radius: number, cols: number, rows: number): void {
-    const r0 = Math.max(0, Math.floor((cy - radius) / CELL))
-    const r1 = Math.min(rows - 1, Math.floor((cy + radius) / CELL))
-    for (let r = r0; r <= r1; r++) {
-      const y0 = r * CELL
-      const dy = Math.max(Math.abs(y0 - cy), Math.abs(y0 + CELL - cy))
-      if (dy >= radius) continue
-      const half = Math.sqrt(radius * radius - dy * dy)
-      const c0 = Math.max(0, Math.ceil((cx - half) / CELL))
-      const c1 = Math.min(cols - 1, Math.floor((cx + half) / CELL) - 1)
-      if (c1 >= c0) this.covered.fill(1, r * cols + c0, r * cols + c1 + 1)
+  /**
+   * Puts a part's canvas where a draw that starts it afresh has it. The margin drawn for the
+   * place before is hidden until the margin of this one is there.
+   */
+  private place(part: Part, p: Place): void {
+    const canvas = this.canvases[part]
+    const box = part === 'view' ? p.view : { left: 0, top: 0, width: p.width, height: p.height }
+    L.DomUtil.setPosition(canvas, L.point(p.left + box.left, p.top + box.top))
+    const w = Math.round(box.width * p.dpr)
+    const h = Math.round(box.height * p.dpr)
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w
+      canvas.height = h
+      canvas.style.width = `${box.width}px`
+      canvas.style.height = `${box.height}px`
     }
+    if (part === 'view') this.canvases.margin.style.visibility = 'hidden'
+    else canvas.style.visibility = ''
+  }
+
+  /** Paints on this thread from now on: the worker could not start or failed. */
+  private paintHere(): void {
+    if (!this.worker) return
+    this.worker.terminate()
+    this.worker = undefined
+    this.shownOn = undefined
+    // A canvas that has shown bitmaps cannot be drawn on: new ones take their place.
+    this.canvases.view.remove()
+    this.canvases.margin.remove()
+    this.canvases = newCanvases(this.map)
+    this.paintOnThisThread()
+    for (const k of this.looks.values()) {
+      k.sprite = undefined
+      k.making = false
+    }
+    if (this.mercator) this.sendRows(0)
+    this.schedule()
   }
 
   private schedule(): void {
     if (this.frame === 0) this.frame = requestAnimationFrame(() => this.draw())
-  }
-
-  private resize(size: L.Point, dpr: number): void {
-    const w = Math.round(size.x * dpr)
-    const h = Math.round(size.y * dpr)
-    if (this.canvas.width !== w || this.canvas.height !== h) {
-      this.canvas.width = w
-      this.canvas.height = h
-      this.canvas.style.width = `${size.x}px`
-      this.canvas.style.height = `${size.y}px`
-    }
   }
 
   /** Container position of projected pixel (0, 0) at the current zoom. */
@@ -437,6 +429,7 @@ export class MarkerCanvas {
     return { x: topLeft.x, y: topLeft.y }
   }
 
+  /** Screen positions at this zoom, for taps (and for the painter, without Web-Mercator positions). */
   private project(): void {
     const zoom = this.map.getZoom()
     const n = this.count
@@ -448,6 +441,14 @@ export class MarkerCanvas {
       this.ys = grown(this.ys, from, n)
     }
     if (this.mercator) {
+      if (this.units < n) {
+        if (this.unitX.length < n) {
+          this.unitX = grown(this.unitX, this.units, n)
+          this.unitY = grown(this.unitY, this.units, n)
+        }
+        mercator(this.lng.subarray(this.units, n), this.lat.subarray(this.units, n), this.unitX, this.unitY, this.units)
+        this.units = n
+      }
       // Leaflet's own Web-Mercator pixels: 256 px per tile, doubled per zoom level.
       const scale = 256 * Math.pow(2, zoom)
       for (let i = from; i < n; i++) {
@@ -497,13 +498,34 @@ export class MarkerCanvas {
     sprite.height = Math.max(1, box.height)
     sprite.getContext('2d')?.drawImage(full, box.left, box.top, box.width, box.height, 0, 0, box.width, box.height)
     k.trim = { left: box.left / dpr, top: box.top / dpr, width: box.width / dpr, height: box.height / dpr }
+    const look: PaintLook = { w: k.w, h: k.h, ax: k.ax, ay: k.ay, trim: k.trim, opaque: k.opaque, seen: k.seen }
+    const worker = this.worker
+    if (worker) {
+      // Markers of the look are drawn once the worker has its picture.
+      k.making = true
+      void createImageBitmap(sprite).then(
+        (bitmap) => {
+          if (!k.making || this.worker !== worker) return bitmap.close()
+          k.making = false
+          k.sprite = sprite
+          const request: PaintRequest = { sprite: k.slot, bitmap, look }
+          worker.postMessage(request, [bitmap])
+          this.schedule()
+        },
+        () => this.paintHere(),
+      )
+      return
+    }
     k.sprite = sprite
+    this.local?.setSprite(k.slot, sprite, look)
     // As a bitmap the sprite is one picture the canvas keeps: drawn from a canvas, every copy of
     // it would first take a snapshot of that canvas, which costs more than the copy itself.
     if (typeof createImageBitmap === 'function') {
       void createImageBitmap(sprite).then(
         (bitmap) => {
-          if (k.sprite === sprite) k.sprite = bitmap
+          if (k.sprite !== sprite || !this.local) return bitmap.close()
+          k.sprite = bitmap
+          this.local.setSprite(k.slot, bitmap, look)
         },
         () => undefined,
       )
@@ -522,11 +544,27 @@ export class MarkerCanvas {
   }
 }
 
-/** A copy of the first `keep` entries in an array of at least `size` (room to grow into). */
-function grown(a: Float64Array, keep: number, size: number): Float64Array {
-  const b = new Float64Array(Math.max(size, a.length * 2))
-  b.set(a.subarray(0, Math.min(keep, a.length)))
-  return b
+/** The margin's canvas, then the view's over it, in the map's marker pane. */
+function newCanvases(map: L.Map): Record<Part, HTMLCanvasElement> {
+  const make = (className: string) => {
+    const canvas = document.createElement('canvas')
+    canvas.className = className
+    Object.assign(canvas.style, { position: 'absolute', pointerEvents: 'none' })
+    map.getPane('markerPane')!.appendChild(canvas)
+    return canvas
+  }
+  const margin = make('marker-margin')
+  return { margin, view: make('marker-canvas') }
+}
+
+/** The marker painter in a worker, where the browser can show a picture painted there. */
+function startPainter(): Worker | undefined {
+  if (typeof OffscreenCanvas === 'undefined' || typeof Worker === 'undefined' || typeof createImageBitmap !== 'function' || typeof ImageBitmapRenderingContext === 'undefined') return undefined
+  try {
+    return new Worker(new URL('./markerPaint.worker.ts', import.meta.url), { type: 'module', name: 'marker-painter' })
+  } catch {
+    return undefined
+  }
 }
 
 const sameNumber = (a: number, b: number) => a === b || (a !== a && b !== b)

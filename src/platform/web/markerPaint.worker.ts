@@ -1,0 +1,74 @@
+/// <reference lib="webworker" />
+import { MarkerPainter, partSize, type Part, type PaintAnswer, type PaintRequest, type Place, type Surface } from './markerPaint'
+
+// The map's marker painter beside the UI thread: it keeps its own copy of the markers' positions
+// and hands back the finished canvas after each draw.
+
+const scope = self as unknown as DedicatedWorkerGlobalScope
+const painter = new MarkerPainter()
+const canvases: Partial<Record<Part, { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D | null }>> = {}
+
+const surface: Surface = {
+  fresh(place: Place, part: Part) {
+    const { width, height } = partSize(place, part)
+    const held = canvases[part]
+    if (!held) {
+      const canvas = new OffscreenCanvas(width, height)
+      canvases[part] = { canvas, ctx: canvas.getContext('2d') }
+    } else if (held.canvas.width !== width || held.canvas.height !== height) {
+      held.canvas.width = width
+      held.canvas.height = height
+    } else {
+      held.ctx?.clearRect(0, 0, width, height)
+    }
+    return canvases[part]!.ctx
+  },
+  current: (part: Part) => canvases[part]?.ctx ?? null,
+}
+
+/** Pictures go in the order of the draws, whatever order their copies are ready in. */
+let answered: Promise<unknown> = Promise.resolve()
+
+function answer(draw: number, part: Part, drawn: number, place?: Place): void {
+  const held = canvases[part]
+  if (!held) return
+  // The copy is taken now, before the next draw changes the canvas.
+  const shot = createImageBitmap(held.canvas)
+  answered = answered.then(() => shot).then(
+    (bitmap) => scope.postMessage({ draw, part, bitmap, place, drawn } satisfies PaintAnswer, [bitmap]),
+    (err: unknown) => scope.postMessage({ draw, error: String(err) } satisfies PaintAnswer),
+  )
+}
+
+/**
+ * The margin is drawn once draws stop coming for this long: it is only seen when the map is
+ * dragged, and each picture of it costs the page's thread a copy of its pixels.
+ */
+const MARGIN_AFTER_MS = 120
+let marginTimer: ReturnType<typeof setTimeout> | undefined
+
+function drawMarginLater(draw: number, drawn: number): void {
+  clearTimeout(marginTimer)
+  marginTimer = setTimeout(() => {
+    try {
+      const margin = painter.drawMargin(surface)
+      if (margin) answer(draw, 'margin', drawn, margin.fresh ? margin.place : undefined)
+    } catch (err) {
+      scope.postMessage({ draw, error: String(err) } satisfies PaintAnswer)
+    }
+  }, MARGIN_AFTER_MS)
+}
+
+scope.onmessage = (e: MessageEvent<PaintRequest>) => {
+  const m = e.data
+  if ('sprite' in m) return painter.setSprite(m.sprite, m.bitmap, m.look)
+  if ('rows' in m) return painter.setRows(m.rows.keep, m.rows.count, m.rows.x, m.rows.y, m.rows.slot, m.rows.geo)
+  try {
+    const done = painter.draw(m.place, surface)
+    if (!done) return
+    answer(m.draw, 'view', done.drawn, done.fresh ? m.place : undefined)
+    drawMarginLater(m.draw, done.drawn)
+  } catch (err) {
+    scope.postMessage({ draw: m.draw, error: String(err) } satisfies PaintAnswer)
+  }
+}
