@@ -95,9 +95,8 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // Leaflet's module build rather than its browser bundle, so that the parts of it no map of
-      // ours uses can be left out.
-      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+      // Leaflet put together from its own modules, without the parts no map of ours uses.
+      { find: /^leaflet$/, replacement: fileURLToPath(new URL('./src/platform/web/leafletParts.ts', import.meta.url)) },
     ],
   },
   server: {

@@ -1,6 +1,7 @@
 import * as L from 'leaflet'
 import type { MapMarkerColumns, MarkerBadge } from '../types'
-import { grown, MarkerPainter, mercator, type Box, type Disc, type PaintAnswer, type PaintLook, type PaintRequest, type Part, type Place, type Surface } from './markerPaint'
+import { grown, mercator } from './markerMath'
+import type { Box, Disc, MarkerPainter, PaintAnswer, PaintLook, PaintRequest, Part, Place, Surface } from './markerPaint'
 
 /** What the canvas layer needs of a marker (the platform's MapMarker fits). */
 export interface CanvasMarker {
@@ -41,6 +42,8 @@ interface Kind {
   sprite?: HTMLCanvasElement | ImageBitmap
   /** Its picture is on its way to the painter. */
   making?: boolean
+  /** What the painter needs of it, once its sprite is made. */
+  paint?: PaintLook
   trim: Box
   /** Discs (CSS px, from the marker's top left) inside which the look is fully opaque. */
   opaque: Disc[]
@@ -129,8 +132,16 @@ export class MarkerCanvas {
   }
 
   private paintOnThisThread(): void {
-    this.local = new MarkerPainter()
     this.ctx = { view: this.canvases.view.getContext('2d'), margin: this.canvases.margin.getContext('2d') }
+    // Only a browser without the worker's way of painting needs the painter here.
+    void import('./markerPaint').then(({ MarkerPainter }) => {
+      if (this.worker || this.local) return
+      const local = new MarkerPainter()
+      this.local = local
+      for (const k of this.looks.values()) if (k.sprite && k.paint) local.setSprite(k.slot, k.sprite, k.paint)
+      if (this.mercator) this.sendRows(0)
+      this.schedule()
+    })
   }
 
   /** Markers as objects, each with its own look and id (a handful, such as a rescue place). */
@@ -313,7 +324,7 @@ export class MarkerCanvas {
     if (this.frame !== 0) cancelAnimationFrame(this.frame)
     this.frame = 0
     this.takePending()
-    if (!this.worker && !this.ctx?.view) return
+    if (!this.worker && !(this.local && this.ctx?.view)) return this.prepare()
     const view = this.map.getSize()
     const pad = view.multiplyBy(PADDING).round()
     const size = view.add(pad.multiplyBy(2))
@@ -499,6 +510,7 @@ export class MarkerCanvas {
     sprite.getContext('2d')?.drawImage(full, box.left, box.top, box.width, box.height, 0, 0, box.width, box.height)
     k.trim = { left: box.left / dpr, top: box.top / dpr, width: box.width / dpr, height: box.height / dpr }
     const look: PaintLook = { w: k.w, h: k.h, ax: k.ax, ay: k.ay, trim: k.trim, opaque: k.opaque, seen: k.seen }
+    k.paint = look
     const worker = this.worker
     if (worker) {
       // Markers of the look are drawn once the worker has its picture.

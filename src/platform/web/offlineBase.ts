@@ -1,4 +1,5 @@
-import * as L from 'leaflet'
+import type * as L from 'leaflet'
+import { geoJSON } from './leafletShapes'
 
 // A light base drawn from data shipped with the app, under the tiles: with no tile server in
 // reach (no signal, or no tile address configured) the markers still stand on a map of Laos
@@ -6,7 +7,6 @@ import * as L from 'leaflet'
 // outlines are drawn on a canvas, not as SVG nodes. The data (Laos, its neighbours and the
 // province outlines, Natural Earth) is written by scripts/extract-map-base.mjs.
 
-export const BASE_BACKGROUND = '#dde8ee'
 const LAOS_ID = '418'
 
 type BaseFeature = GeoJSON.Feature<GeoJSON.Geometry, { kind: 'country' | 'province' }>
@@ -17,7 +17,7 @@ export async function addOfflineBase(map: L.Map): Promise<void> {
   pane.style.zIndex = '150'
   const base = (await import('./data/mapBase.json')).default as unknown as GeoJSON.FeatureCollection<GeoJSON.Geometry, BaseFeature['properties']>
   const of = (kind: 'country' | 'province') => ({ ...base, features: base.features.filter((f) => f.properties.kind === kind) })
-  L.geoJSON(of('country'), {
+  geoJSON(of('country'), {
     interactive: false,
     pane: 'offlineBase',
     style: (f) => ({
@@ -27,7 +27,7 @@ export async function addOfflineBase(map: L.Map): Promise<void> {
       fillOpacity: 1,
     }),
   }).addTo(map)
-  L.geoJSON(of('province'), {
+  geoJSON(of('province'), {
     interactive: false,
     pane: 'offlineBase',
     style: { color: '#c9c2b0', weight: 0.8, dashArray: '4 3', fill: false },

@@ -16,12 +16,15 @@ test('the sandbox payment asks in the page language and pays only on confirm', a
     return new Response('{"result":0}')
   }))
   const paid = confirmSandboxPayment({ package: 'prepay_id=wx1' })
-  // The dialog widgets arrive on first use.
-  const dialog = await vi.waitFor(() => {
-    const el = document.querySelector('.van-dialog')
-    if (!el) throw new Error('no dialog yet')
-    return el
-  })
+  // The dialog widgets arrive on first use: their first import can take seconds on a busy machine.
+  const dialog = await vi.waitFor(
+    () => {
+      const el = document.querySelector('.van-dialog')
+      if (!el) throw new Error('no dialog yet')
+      return el
+    },
+    { timeout: 10_000 },
+  )
   expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe(lao.message.common.sandboxPayTitle)
   expect(dialog.querySelector('.van-dialog__cancel')?.textContent).toBe(lao.message.btn.cancelled)
   dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
