@@ -109,6 +109,25 @@ test('every station of the Site list can be scrolled to, its cards stacked witho
   expect((await read())[0].name).toBe(firstName)
 })
 
+test('with the painting worker out of reach, the map paints its markers itself', async () => {
+  phone = await openPhone('/')
+  const { page } = phone
+  let refused = 0
+  await page.context().route('**/markerPaint.worker*', (route) => {
+    refused++
+    return route.abort()
+  })
+  await page.reload()
+  await page.waitForSelector('.tab-bar')
+  await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
+  const at = await markerInView(page)
+  await expect.poll(() => paintedAt(page, at.x, at.y), { timeout: 15_000 }).toBe(true)
+  expect(refused).toBeGreaterThan(0)
+  // Taps still reach the markers.
+  await page.mouse.click(at.x, at.y)
+  await expect.poll(() => visible(page).locator('[data-testid="station-card"]').count()).toBe(1)
+})
+
 test('Site lists stations near Vientiane, a filter narrows them, details after sign-in, the heart toggles, a city moves the map', async () => {
   phone = await openPhone('/')
   const { page } = phone
