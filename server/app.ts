@@ -7,8 +7,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import { promisify } from 'node:util'
-import { gzip } from 'node:zlib'
+import { createGzip } from 'node:zlib'
 import { openDb } from './db/open.ts'
 import type { Api, Ctx } from './context.ts'
 import { outboxSender, unconfiguredSender, type CodeSender } from './codes.ts'
@@ -139,7 +138,6 @@ export function onThisMachine(req: FastifyRequest): boolean {
   return named.every((address) => isLoopback(address) || address === 'localhost')
 }
 
-const gzipAsync = promisify(gzip)
 /** Large lists (the whole station network is megabytes) go compressed when the client takes gzip. */
 const COMPRESS_FROM = 64 * 1024
 /**
@@ -253,8 +251,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
             reply.type('application/json; charset=utf-8')
             const bytes = typeof out.json === 'string' ? Buffer.from(out.json) : out.json
             if (bytes.length >= COMPRESS_FROM && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-              // Compressed in the thread pool, so the event loop goes on serving meanwhile.
-              return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(await gzipAsync(bytes, { level: GZIP_LEVEL }))
+              // Compressed in the thread pool, so the event loop goes on serving meanwhile, and sent
+              // as it is compressed: a list's first rows (the nearest stations) reach the client
+              // while the rest is still being compressed.
+              const z = createGzip({ level: GZIP_LEVEL })
+              z.end(bytes)
+              return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(z)
             }
             return reply.send(bytes)
           }

@@ -184,6 +184,9 @@ export function registerStations(api: Api) {
   const db = ctx.db
 
   api.post('recharge/list', (f) => listStations(ctx, f))
+  // The rows are put together while the server starts, so the first driver to ask does not wait
+  // for the whole network's to be.
+  stationCache(db)
 
   api.post('recharge/label-list', () => ok(db.prepare('SELECT id, content FROM labels ORDER BY id').all()))
 
