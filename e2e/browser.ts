@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 
 export const VIENTIANE = { longitude: 102.6, latitude: 17.97 }
@@ -17,7 +17,14 @@ export interface Phone {
  */
 export async function openPhone(
   path = '/',
-  options: { locale?: 'zh' | 'en' | 'Laos'; storage?: Record<string, unknown>; geolocation?: boolean; serviceWorkers?: boolean } = {},
+  options: {
+    locale?: 'zh' | 'en' | 'Laos'
+    storage?: Record<string, unknown>
+    geolocation?: boolean
+    serviceWorkers?: boolean
+    /** Routes or scripts the journey needs before the first page loads. */
+    prepare?: (context: BrowserContext) => Promise<unknown>
+  } = {},
 ): Promise<Phone> {
   const base = inject('baseURL')
   const browser = await chromium.launch({
@@ -45,6 +52,7 @@ export async function openPhone(
     sessionStorage.setItem('zelmora-e2e-seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(`zelmora:${k}`, JSON.stringify(v))
   }, stored)
+  await options.prepare?.(context)
   const page = await context.newPage()
   page.on('pageerror', (err) => console.error('[page error]', err.message))
   await page.goto(path)

@@ -110,14 +110,15 @@ test('every station of the Site list can be scrolled to, its cards stacked witho
 })
 
 test('with the painting worker out of reach, the map paints its markers itself', async () => {
-  phone = await openPhone('/')
-  const { page } = phone
   let refused = 0
-  await page.context().route('**/markerPaint.worker*', (route) => {
-    refused++
-    return route.abort()
+  phone = await openPhone('/', {
+    prepare: (context) =>
+      context.route('**/markerPaint.worker*', (route) => {
+        refused++
+        return route.abort()
+      }),
   })
-  await page.reload()
+  const { page } = phone
   await page.waitForSelector('.tab-bar')
   await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
   const at = await markerInView(page)

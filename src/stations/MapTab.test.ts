@@ -121,12 +121,31 @@ describe('Map tab', () => {
     expect(app.find('[data-testid="banner"]') !== null).toBe(shown)
   })
 
-  test('a tap on a banner picture opens its article', async () => {
-    await openMap({ routes: { 'content/slideshow': () => listReply([{ id: 7, pic: '/a.png' }, { id: 8, pic: '/b.png' }]) } })
+  test('the banner pictures come once the stations are in; a tap on one opens its article', async () => {
+    let answer: () => void = () => {}
+    const stations = new Promise<void>((r) => (answer = r))
+    await openMap({
+      routes: {
+        'content/slideshow': () => listReply([{ id: 7, pic: '/a.png' }, { id: 8, pic: '/b.png' }]),
+        'recharge/list': async () => (await stations, listReply([stationRow(1)])),
+      },
+    })
+    // The banner's boxes are there at once; its pictures wait for the map's stations.
+    expect(app.findAll('[data-testid="banner-item"]')).toHaveLength(2)
+    expect(app.findAll('[data-testid="banner-item"] img')).toHaveLength(0)
+    answer()
+    await app.advance(300)
     expect(app.findAll('[data-testid="banner-item"] img').map((img) => img.getAttribute('src'))).toEqual(['/a.png', '/b.png'])
     await app.tapSelector('[data-testid="banner-item"]:nth-child(2)')
     expect(app.stack().at(-1)).toBe('pages/public/swiperDetails')
     expect(app.top()?.query).toEqual({ id: '8' })
+  })
+
+  test('the banner pictures do not wait for a station list that does not come', async () => {
+    await openMap({ routes: { 'content/slideshow': () => listReply([{ id: 7, pic: '/a.png' }]), 'recharge/list': () => new Promise(() => {}) } })
+    expect(app.findAll('[data-testid="banner-item"] img')).toHaveLength(0)
+    await app.advance(2000)
+    expect(app.findAll('[data-testid="banner-item"] img')).toHaveLength(1)
   })
 
   test('the badge is reset each time the tab is shown; the message icon opens messages unguarded', async () => {
