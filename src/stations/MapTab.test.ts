@@ -135,7 +135,12 @@ describe('Map tab', () => {
     expect(app.findAll('[data-testid="banner-item"] img')).toHaveLength(0)
     answer()
     await app.advance(300)
-    expect(app.findAll('[data-testid="banner-item"] img').map((img) => img.getAttribute('src'))).toEqual(['/a.png', '/b.png'])
+    // One after another: the second once the first has come.
+    const pictures = () => app.findAll('[data-testid="banner-item"] img').map((img) => img.getAttribute('src'))
+    expect(pictures()).toEqual(['/a.png'])
+    app.find('[data-testid="banner-item"] img')!.dispatchEvent(new Event('load'))
+    await app.flush()
+    expect(pictures()).toEqual(['/a.png', '/b.png'])
     await app.tapSelector('[data-testid="banner-item"]:nth-child(2)')
     expect(app.stack().at(-1)).toBe('pages/public/swiperDetails')
     expect(app.top()?.query).toEqual({ id: '8' })
