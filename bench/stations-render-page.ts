@@ -2,13 +2,16 @@
 // station list as the Map tab does, reads and normalises every row the straightforward way,
 // and shows one DOM node per station: a card per row, or a Leaflet marker per row.
 // The runner (stations-render.ts) drives it through window.bench.
-import * as L from 'leaflet'
+// The whole of Leaflet, as a page using its markers would have it (the app's own is cut down).
+import * as WholeLeaflet from 'leaflet/dist/leaflet-src.esm.js'
 import 'leaflet/dist/leaflet.css'
 import { createApp, defineComponent, h, nextTick, onMounted, shallowRef } from 'vue'
 import { reduceLanguages } from '../src/i18n'
 import { siteCardTexts } from '../src/stations/siteCard'
 import { localiseStation, stationRows } from '../src/stations/stationRows'
 import type { Station } from '../src/stations/stationTypes'
+
+const L = WholeLeaflet as unknown as typeof import('leaflet')
 
 const params = new URLSearchParams(location.search)
 const view = params.get('view') === 'map' ? 'map' : 'site'

@@ -141,7 +141,7 @@ test('Site lists stations near Vientiane, a filter narrows them, details after s
   const at = await markerInView(page)
   await expect.poll(() => paintedAt(page, at.x, at.y), { timeout: 15_000 }).toBe(true)
 
-  // A tap on a drawn marker (they are pictures on one canvas) opens that station's card.
+  // A tap on a drawn marker (they are pictures on a canvas) opens that station's card.
   await page.mouse.click(at.x, at.y)
   await expect.poll(() => visible(page).locator('[data-testid="station-card"]').count()).toBe(1)
   expect(at.names).toContain(await visible(page).locator('.map-tab__card-name').innerText())

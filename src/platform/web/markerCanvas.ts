@@ -52,9 +52,10 @@ interface Kind {
 }
 
 /**
- * All markers drawn on one canvas in the marker pane: ten thousand stations would be ten
- * thousand DOM nodes as Leaflet markers, which a phone cannot pan smoothly. The canvas moves
- * with the pane while the map is dragged and is redrawn once the move ends. A painter draws it
+ * All markers drawn as pictures in the marker pane, one canvas for the view and one for the
+ * margin around it: ten thousand stations would be ten thousand DOM nodes as Leaflet markers,
+ * which a phone cannot pan smoothly. The canvases move with the pane while the map is dragged
+ * and are redrawn once the move ends. A painter draws them
  * (`MarkerPainter`), in a worker where the browser can show a picture made there, so that a
  * dense map leaves the UI thread free; markers wholly covered by others are not drawn at all
  * (taps still reach them, see `hit`).
