@@ -112,8 +112,12 @@ export class MarkerCanvas {
   private spriteDpr = 0
   /** Markers on the canvas as shown (the rest were off it or hidden). */
   drawnCount = 0
+  /** Settled once markers are first on the screen. */
+  readonly firstShown: Promise<void>
+  private noteShown: () => void = () => {}
 
   constructor(private readonly map: L.Map) {
+    this.firstShown = new Promise((r) => (this.noteShown = r))
     this.canvases = newCanvases(map)
     this.mercator = map.options?.crs === L.CRS.EPSG3857
     // The worker paints from Web-Mercator positions, which are what the maps use.
@@ -378,6 +382,7 @@ export class MarkerCanvas {
   }
 
   private shown(drawn: number): void {
+    if (drawn > 0) this.noteShown()
     this.drawnCount = drawn
     this.canvases.view.dataset.drawn = String(drawn)
   }

@@ -11,13 +11,17 @@ const LAOS_ID = '418'
 
 type BaseFeature = GeoJSON.Feature<GeoJSON.Geometry, { kind: 'country' | 'province' }>
 
-export async function addOfflineBase(map: L.Map): Promise<void> {
+type BaseData = { default: unknown }
+
+/** A task of its own for each outline: all at once they would hold the page's thread for a long while. */
+const nextTask = () => new Promise<void>((r) => setTimeout(r, 0))
+
+export async function addOfflineBase(map: L.Map, data: Promise<BaseData> = import('./data/mapBase.json')): Promise<void> {
   // Beneath the tile pane, so tiles that load cover it and tiles that fail leave it in view.
   const pane = map.createPane('offlineBase')
   pane.style.zIndex = '150'
-  const base = (await import('./data/mapBase.json')).default as unknown as GeoJSON.FeatureCollection<GeoJSON.Geometry, BaseFeature['properties']>
-  const of = (kind: 'country' | 'province') => ({ ...base, features: base.features.filter((f) => f.properties.kind === kind) })
-  geoJSON(of('country'), {
+  const base = (await data).default as GeoJSON.FeatureCollection<GeoJSON.Geometry, BaseFeature['properties']>
+  const countries = geoJSON(undefined, {
     interactive: false,
     pane: 'offlineBase',
     style: (f) => ({
@@ -27,9 +31,17 @@ export async function addOfflineBase(map: L.Map): Promise<void> {
       fillOpacity: 1,
     }),
   }).addTo(map)
-  geoJSON(of('province'), {
+  const provinces = geoJSON(undefined, {
     interactive: false,
     pane: 'offlineBase',
     style: { color: '#c9c2b0', weight: 0.8, dashArray: '4 3', fill: false },
   }).addTo(map)
+  // Countries first, so the province lines are drawn over them.
+  const ordered = [...base.features.filter((f) => f.properties.kind === 'country'), ...base.features.filter((f) => f.properties.kind === 'province')]
+  for (const f of ordered) {
+    ;(f.properties.kind === 'country' ? countries : provinces).addData(f)
+    await nextTask()
+    // The map may have gone meanwhile (its page closed).
+    if (!map.getContainer().isConnected) return
+  }
 }
