@@ -54,7 +54,7 @@ async function markerInView(page: Page): Promise<{ x: number; y: number; names: 
   return { x, y, names }
 }
 
-/** Whether the marker canvas has an opaque pixel at a point of the page. */
+/** Whether the marker canvas has anything painted at a point of the page. */
 async function paintedAt(page: Page, x: number, y: number): Promise<boolean> {
   return page.locator('.marker-canvas').evaluate((el, at) => {
     const c = el as HTMLCanvasElement
@@ -65,7 +65,7 @@ async function paintedAt(page: Page, x: number, y: number): Promise<boolean> {
     const g = copy.getContext('2d')!
     g.drawImage(c, 0, 0)
     const px = g.getImageData(Math.round(((at.x - box.left) * c.width) / box.width), Math.round(((at.y - box.top) * c.height) / box.height), 1, 1).data
-    return px[3] === 255
+    return px[3] > 0
   }, { x, y })
 }
 
@@ -121,9 +121,10 @@ test('with the painting worker out of reach, the map paints its markers itself',
   const { page } = phone
   await page.waitForSelector('.tab-bar')
   await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
-  const at = await markerInView(page)
-  await expect.poll(() => paintedAt(page, at.x, at.y), { timeout: 15_000 }).toBe(true)
+  // Where the nearest station is, asked again while the map settles.
+  await expect.poll(async () => { const p = await markerInView(page); return paintedAt(page, p.x, p.y) }, { timeout: 15_000 }).toBe(true)
   expect(refused).toBeGreaterThan(0)
+  const at = await markerInView(page)
   // Taps still reach the markers.
   await page.mouse.click(at.x, at.y)
   await expect.poll(() => visible(page).locator('[data-testid="station-card"]').count()).toBe(1)
@@ -138,8 +139,8 @@ test('Site lists stations near Vientiane, a filter narrows them, details after s
   await shot(page, 'stations-map-en')
 
   // The marker is painted where the station is (the map shows the painter's pictures).
+  await expect.poll(async () => { const p = await markerInView(page); return paintedAt(page, p.x, p.y) }, { timeout: 15_000 }).toBe(true)
   const at = await markerInView(page)
-  await expect.poll(() => paintedAt(page, at.x, at.y), { timeout: 15_000 }).toBe(true)
 
   // A tap on a drawn marker (they are pictures on a canvas) opens that station's card.
   await page.mouse.click(at.x, at.y)

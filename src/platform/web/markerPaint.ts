@@ -214,13 +214,9 @@ export class MarkerPainter {
     // what painting the frame costs.
     ctx.imageSmoothingEnabled = false
     for (const i of shown) {
-      const s = this.slot[i]
-      const k = this.looks[s]!
-      const t = k.trim
-      const x = this.xs[i] - place.originX - k.w * k.ax + t.left
-      const y = this.ys[i] - place.originY - k.h * k.ay + t.top
-      if (!(x < right && y < bottom && x + t.width > view.left && y + t.height > view.top)) continue
-      ctx.drawImage(this.sprites[s]!, Math.round(x * dpr) - dx, Math.round(y * dpr) - dy)
+      const b = this.spriteBox(i, place)
+      if (!(b.left < right && b.top < bottom && b.left + b.width > view.left && b.top + b.height > view.top)) continue
+      ctx.drawImage(this.sprites[this.slot[i]]!, Math.round(b.left * dpr) - dx, Math.round(b.top * dpr) - dy)
     }
   }
 
@@ -237,15 +233,18 @@ export class MarkerPainter {
     const right = view.left + view.width
     const bottom = view.top + view.height
     for (const i of shown) {
-      const s = this.slot[i]
-      const k = this.looks[s]!
-      const t = k.trim
-      const x = this.xs[i] - place.originX - k.w * k.ax + t.left
-      const y = this.ys[i] - place.originY - k.h * k.ay + t.top
-      if (x >= view.left && y >= view.top && x + t.width <= right && y + t.height <= bottom) continue
-      ctx.drawImage(this.sprites[s]!, Math.round(x * dpr), Math.round(y * dpr))
+      const b = this.spriteBox(i, place)
+      if (b.left >= view.left && b.top >= view.top && b.left + b.width <= right && b.top + b.height <= bottom) continue
+      ctx.drawImage(this.sprites[this.slot[i]]!, Math.round(b.left * dpr), Math.round(b.top * dpr))
     }
     ctx.restore()
+  }
+
+  /** Where a marker's picture, cut to what shows, goes on the canvas (CSS px). */
+  private spriteBox(i: number, place: Place): Box {
+    const k = this.looks[this.slot[i]]!
+    const t = k.trim
+    return { left: this.xs[i] - place.originX - k.w * k.ax + t.left, top: this.ys[i] - place.originY - k.h * k.ay + t.top, width: t.width, height: t.height }
   }
 
   private project(scale: number): void {
