@@ -10,6 +10,7 @@ import { createWebPlatform } from '@/platform/web/webPlatform'
 import { registerServiceWorker } from '@/platform/web/serviceWorker'
 import { laterWidgets } from '@/platform/web/widgets'
 import { startReaderWorker } from '@/platform/web/readWorker'
+import { startMarkerPainter } from '@/platform/web/painterWorker'
 import { stationListReader } from '@/stations/stationListReader'
 import { loadPullRefresh } from '@/app/components/pullRefresh'
 import { loadCatalog, localeFromStored } from '@/i18n'
@@ -19,6 +20,7 @@ const platform = createWebPlatform()
 // the page), the worker is up by the time the tab asks for the list, rather than starting
 // then and waiting for turns of a main thread busy drawing the map.
 startReaderWorker(stationListReader)
+startMarkerPainter()
 // Only the catalog of the stored language is loaded (a change of language restarts the app);
 // should it fail to arrive, the app starts in English rather than not at all.
 void loadCatalog(localeFromStored(platform.storage.get('locale')))

@@ -43,7 +43,28 @@ export interface HttpPort {
    * `post` whose reply body (of any status) is turned into a value by `reader`; where the platform
    * can, the request, the reading and the parsing all happen off the UI thread. Same failures as `post`.
    */
-  postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: AnyReader<T>, onStart?: (value: T) => void, onPart?: (part: unknown) => void): Promise<ReadReply<T>>
+  postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: AnyReader<T>, onStart?: (value: T) => void, parts?: PartsWanted): Promise<ReadReply<T>>
+}
+
+/** A circle on the map: where the screen looks first. */
+export interface Focus {
+  longitude: number
+  latitude: number
+  metres: number
+}
+
+/** The parts of a streamed read that a caller of `postRead` wants as the body comes. */
+export interface PartsWanted {
+  onPart(part: unknown): void
+  /** For a reply nearest first: the part that completes the rows within the circle is handed on at once. */
+  focus?: Focus
+}
+
+/** What a caller wants of a streamed read besides its value. */
+export interface ReadWants {
+  start: boolean
+  parts: boolean
+  focus?: Focus
 }
 
 /** What a streamed read may hand the screen before the body's end: the start value, or a part (see BodyReader.stream). */
@@ -70,7 +91,7 @@ export interface BodyReading<T> {
    * Reads a successful body as it comes; `early` hands on the start value (when `wants.start`) and
    * parts (when `wants.parts`, for `postRead`'s `onPart`) with the buffers they can move.
    */
-  stream?(wants: { start: boolean; parts: boolean }, early: (value: EarlyRead<T>, transfer: Transferable[]) => void): StreamedRead<T>
+  stream?(wants: ReadWants, early: (value: EarlyRead<T>, transfer: Transferable[]) => void): StreamedRead<T>
 }
 
 /** A reading that `worker` starts a worker to do (see serveReads), done here where there is none. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StationTable, type StationPositions } from './stationColumns'
 import { readStationList, readStationListStart, StationListStream } from './stationListRead'
 
@@ -56,10 +56,13 @@ const plain = (read: ReturnType<typeof readStationList>) => ({
   labelFirst: Array.from(read.rows.labelFirst),
 })
 
-function streamed(text: string, cuts: number[]) {
+// Rows 0–4 lie within 500 m of the first; row 5 is the first beyond.
+const FOCUS = { longitude: 102.6, latitude: 17.97, metres: 500 }
+
+function streamed(text: string, cuts: number[], focus?: typeof FOCUS) {
   const all = bytes(text)
   const parts: StationPositions[] = []
-  const stream = new StationListStream({ onPositions: (p) => parts.push(p) })
+  const stream = new StationListStream({ onPositions: (p) => parts.push(p), focus })
   let at = 0
   for (const cut of [...cuts.filter((c) => c < all.length), all.length]) {
     stream.push(all.subarray(at, cut))
@@ -99,8 +102,8 @@ describe('a station list read as its bytes come', () => {
     const expected = plain(readStationList(text))
     const n = bytes(text).length
     const ways = [[], Array.from({ length: n }, (_, i) => i + 1), Array.from({ length: Math.ceil(n / 7) }, (_, i) => (i + 1) * 7), [Math.floor(n / 3), Math.floor(n / 2)]]
-    for (const cuts of ways) {
-      const { read, parts } = streamed(text, cuts)
+    for (const [cuts, focus] of ways.flatMap((w) => [[w, undefined], [w, FOCUS]] as const)) {
+      const { read, parts } = streamed(text, cuts, focus)
       expect(plain(read)).toEqual(expected)
       // A reply whose start reads as a success hands on its positions as the bytes come, the
       // same as the table read at the end; odd bodies are only read whole.
@@ -124,5 +127,44 @@ describe('a station list read as its bytes come', () => {
     expect(parts).toEqual([6, 12])
     expect(stream.end().rows.length).toBe(12)
     expect(heads).toEqual([5])
+  })
+
+  describe('with the view to fill first', () => {
+    afterEach(() => vi.useRealTimers())
+    const upTo = (id: number) => bytes(whole.slice(0, whole.indexOf(`{"id":${id},`))).length
+
+    it('hands on the rows up to the first one beyond the view at once, and reads none before', () => {
+      const all = bytes(whole)
+      const parts: number[] = []
+      const stream = new StationListStream({ focus: FOCUS, onPositions: (p) => parts.push(p.from + p.longitude.length) })
+      stream.push(all.subarray(0, upTo(3)))
+      expect(parts).toEqual([])
+      expect(stream.work()).toBe(false)
+      // The chunk goes on past row 5: the part ends there.
+      stream.push(all.subarray(upTo(3), upTo(9)))
+      expect(parts).toEqual([6])
+      expect(stream.work()).toBe(true)
+      stream.push(all.subarray(upTo(9)))
+      expect(parts).toEqual([6, 12])
+      expect(stream.end().rows.length).toBe(12)
+    })
+
+    it('on a slow network, hands on the first rows after a short wait, then the rest of the view at once', () => {
+      vi.useFakeTimers()
+      const all = bytes(whole)
+      const parts: number[] = []
+      const stream = new StationListStream({ focus: FOCUS, onPositions: (p) => parts.push(p.from + p.longitude.length) })
+      stream.push(all.subarray(0, upTo(3)))
+      vi.advanceTimersByTime(100)
+      expect(parts).toEqual([])
+      vi.advanceTimersByTime(100)
+      expect(parts).toEqual([3])
+      stream.push(all.subarray(upTo(3), upTo(7)))
+      expect(parts).toEqual([3, 6])
+      stream.push(all.subarray(upTo(7)))
+      expect(stream.end().rows.length).toBe(12)
+      vi.advanceTimersByTime(1000)
+      expect(parts).toEqual([3, 6, 12])
+    })
   })
 })

@@ -1,5 +1,5 @@
 import { isRecord, toCount, toNumber, toPoint, toText, wireList } from './stationRows'
-import type { EarlyRead } from '@/platform/types'
+import type { EarlyRead, Focus, ReadWants } from '@/platform/types'
 import { NUM, NUMS, TEXTS, availabilityCode, type StationColumns, type StationListRead, type StationPositions } from './stationColumns'
 
 // Reading a `recharge/list` reply into columns (see stationColumns.ts), as its bytes come. This is
@@ -108,6 +108,26 @@ export interface StationListStreamOptions {
   headRows?: number
   /** Gets the positions of the rows as their bytes come, if the reply reads as a success so far. */
   onPositions?: (part: StationPositions) => void
+  /**
+   * The screen's first view, for a reply nearest its centre: the part with the first row beyond
+   * it is handed on at once, so that the markers in view come in one picture.
+   */
+  focus?: Focus
+}
+
+/** Metres per degree of latitude (and of longitude at the equator), near enough for a view's size. */
+const METRES_PER_DEGREE = 111_320
+
+/** Whether a position is outside a focus circle (the circle made an ellipse in degrees). */
+function outside(focus: Focus): (lng: number, lat: number) => boolean {
+  const cos = Math.cos((focus.latitude * Math.PI) / 180)
+  const r = focus.metres / METRES_PER_DEGREE
+  const r2 = r * r
+  return (lng, lat) => {
+    const dx = (lng - focus.longitude) * cos
+    const dy = lat - focus.latitude
+    return dx * dx + dy * dy > r2
+  }
 }
 
 const QUOTE = 0x22
@@ -131,6 +151,10 @@ const OTHER = 3
 const STAND_IN = '\u0000rows read as they came'
 /** Rows of positions handed on together after the first part. */
 const PART_ROWS = 1000
+/** How long the first rows wait for the rest of the view to come. */
+const FOCUS_WAIT_MS = 150
+/** The least time between two parts after the first. */
+const PART_GAP_MS = 100
 /** How far into a body the first rows are looked for; beyond it the screen waits for the whole. */
 const HEAD_MAX = 256 * 1024
 
@@ -207,9 +231,15 @@ export class StationListStream {
   private headList: Record<string, unknown>[] | undefined
   private positions: { longitude: number[]; latitude: number[]; availability: number[] } = { longitude: [], latitude: [], availability: [] }
   private positionsSent = 0
+  /** Tells a row outside the focus, while the rows in it are still coming. */
+  private focusAhead: ((lng: number, lat: number) => boolean) | undefined
+  private holdTimer: ReturnType<typeof setTimeout> | undefined
+  private lastSentAt = 0
+  private ending = false
 
   constructor(private readonly options: StationListStreamOptions = {}) {
     if (options.onHead) this.headList = []
+    if (options.focus) this.focusAhead = outside(options.focus)
   }
 
   push(chunk: Uint8Array): void {
@@ -234,6 +264,8 @@ export class StationListStream {
   work(): boolean {
     const batch = this.batches[this.batchCount]
     if (!batch || this.broken) return false
+    // The bytes that complete the view are scanned before any reading is done.
+    if (this.focusAhead && !this.ending) return false
     this.batchCount++
     let text = this.decode(batch.from, batch.to)
     let at = 0
@@ -260,6 +292,8 @@ export class StationListStream {
   }
 
   end(): StationListRead {
+    this.ending = true
+    clearTimeout(this.holdTimer)
     while (this.work());
     if (!this.broken && this.listEnd >= 0 && this.open.length === 0 && !this.inString && this.batchCount === this.batches.length) {
       const read = this.envelope()
@@ -302,12 +336,27 @@ export class StationListStream {
     this.cut = to
   }
 
-  private sendPositions(): void {
+  private sendPositions(now = false): void {
     const p = this.positions
-    if (!this.options.onPositions || p.longitude.length === 0) return
-    // The nearest rows at once, then in parts large enough that the screen is not kept busy
-    // taking them, and the rest when the list has ended.
-    if (this.positionsSent > 0 && p.longitude.length < PART_ROWS && this.listEnd < 0) return
+    if (!this.options.onPositions || p.longitude.length === 0 || this.ending) return
+    // The first rows once those in view have come (or after a short wait on a slow network),
+    // so that the view is drawn once. Then parts large enough, and far enough apart, that the
+    // screen is not kept busy taking them while it shows the view; the rest when the list ends.
+    const first = this.positionsSent === 0
+    const wait = first ? FOCUS_WAIT_MS : this.lastSentAt + PART_GAP_MS - performance.now()
+    const due = now || this.listEnd >= 0 || (first ? this.focusAhead === undefined : p.longitude.length >= PART_ROWS && wait <= 0)
+    if (!due) {
+      if (this.holdTimer === undefined && (first || p.longitude.length >= PART_ROWS)) {
+        this.holdTimer = setTimeout(() => {
+          this.holdTimer = undefined
+          this.sendPositions(true)
+        }, wait)
+      }
+      return
+    }
+    clearTimeout(this.holdTimer)
+    this.holdTimer = undefined
+    this.lastSentAt = performance.now()
     this.positions = { longitude: [], latitude: [], availability: [] }
     if (!this.successSoFar) return
     this.options.onPositions({ from: this.positionsSent, longitude: Float64Array.from(p.longitude), latitude: Float64Array.from(p.latitude), availability: Uint8Array.from(p.availability) })
@@ -473,9 +522,13 @@ export class StationListStream {
     if (!this.options.onPositions) return
     const [lng, lat, unused, unusedSlowly] = this.values
     const usable = Math.abs(lng) <= 180 && Math.abs(lat) <= 90
+    const passed = usable && this.focusAhead?.(lng, lat) === true
+    if (passed) this.focusAhead = undefined
     this.positions.longitude.push(usable ? lng : NaN)
     this.positions.latitude.push(usable ? lat : NaN)
     this.positions.availability.push(availabilityCode(unused, unusedSlowly))
+    // The view is complete: handed on now rather than at the end of the chunk.
+    if (passed) this.sendPositions(true)
   }
 
   /** Whether the body up to its list reads as a successful reply with data. */
@@ -503,10 +556,11 @@ export function stationListTransfer(read: StationListRead): Transferable[] {
 }
 
 /** A station list reader's streamed read: the first cards' rows and the map's positions handed on early. */
-export function openStationListStream(wants: { start: boolean; parts: boolean }, early: (value: EarlyRead<StationListRead>, transfer: Transferable[]) => void): StationListStream {
+export function openStationListStream(wants: ReadWants, early: (value: EarlyRead<StationListRead>, transfer: Transferable[]) => void): StationListStream {
   return new StationListStream({
     onHead: wants.start ? (head) => early({ start: head }, stationListTransfer(head)) : undefined,
     onPositions: wants.parts ? (p) => early({ part: p }, [p.longitude.buffer, p.latitude.buffer, p.availability.buffer]) : undefined,
+    focus: wants.focus,
   })
 }
 

@@ -1,4 +1,4 @@
-import type { MapMarkerColumns, MarkerBadge } from '@/platform/types'
+import type { Focus, MapMarkerColumns, MarkerBadge } from '@/platform/types'
 import { AVAILABILITY_CODES, type Availability, type StationPositions, type StationTable } from './stationColumns'
 
 export const MARKER_ICON = '/static/chong.png'
@@ -15,6 +15,15 @@ export interface StationMarker {
   height: number
   anchor: { x: number; y: number }
   badge: MarkerBadge
+}
+
+/** Web-Mercator metres per CSS pixel on the equator at zoom 0 (256-pixel tiles). */
+const METRES_PER_PIXEL = 40_075_016.686 / 256
+
+/** The circle around `point` that a map `width`×`height` pixels big shows at `zoom`, with the markers that reach in from beyond its edge. */
+export function viewFocus(point: { longitude: number; latitude: number }, zoom: number, width: number, height: number): Focus {
+  const pixels = Math.hypot(width, height) / 2 + MARKER_SIZE / 2
+  return { longitude: point.longitude, latitude: point.latitude, metres: (pixels * METRES_PER_PIXEL * Math.cos((point.latitude * Math.PI) / 180)) / 2 ** zoom }
 }
 
 // Whether a charger is free now, as a shape and a colour (Okabe–Ito colours, which stay apart

@@ -238,14 +238,14 @@ export class TestPlatform {
       http: {
         post: (url, body) => tp.delay(() => tp.answer(url, body)),
         // Read on the spot: the reader is the same one the browser's worker runs.
-        postRead: (url, body, _timeoutMs, anyReader, onStart, onPart) =>
+        postRead: (url, body, _timeoutMs, anyReader, onStart, parts) =>
           tp.delay(async () => {
             const reply = await tp.answer(url, body)
             const reader = 'reading' in anyReader ? await anyReader.reading() : anyReader
             const bytes = new TextEncoder().encode(reply.body)
             if (reply.status === 200 && reader.stream) {
               // The whole body as one chunk: its early values, then its value.
-              const reading = reader.stream({ start: onStart !== undefined, parts: onPart !== undefined }, (early) => ('start' in early ? onStart?.(early.start) : onPart?.(early.part)))
+              const reading = reader.stream({ start: onStart !== undefined, parts: parts !== undefined, focus: parts?.focus }, (early) => ('start' in early ? onStart?.(early.start) : parts?.onPart(early.part)))
               reading.push(bytes)
               return { status: reply.status, value: reading.end() }
             }

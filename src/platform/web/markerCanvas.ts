@@ -1,6 +1,7 @@
 import * as L from 'leaflet'
 import type { MapMarkerColumns, MarkerBadge } from '../types'
 import { grown, mercator } from './markerMath'
+import { takeMarkerPainter } from './painterWorker'
 import type { Box, Disc, MarkerPainter, PaintAnswer, PaintLook, PaintRequest, Part, Place, Surface } from './markerPaint'
 
 /** What the canvas layer needs of a marker (the platform's MapMarker fits). */
@@ -121,7 +122,7 @@ export class MarkerCanvas {
     this.canvases = newCanvases(map)
     this.mercator = map.options?.crs === L.CRS.EPSG3857
     // The worker paints from Web-Mercator positions, which are what the maps use.
-    this.worker = this.mercator ? startPainter() : undefined
+    this.worker = this.mercator ? takeMarkerPainter() : undefined
     const view = this.worker ? this.canvases.view.getContext('bitmaprenderer') : null
     const margin = this.worker ? this.canvases.margin.getContext('bitmaprenderer') : null
     if (this.worker && view && margin) {
@@ -573,16 +574,6 @@ function newCanvases(map: L.Map): Record<Part, HTMLCanvasElement> {
   }
   const margin = make('marker-margin')
   return { margin, view: make('marker-canvas') }
-}
-
-/** The marker painter in a worker, where the browser can show a picture painted there. */
-function startPainter(): Worker | undefined {
-  if (typeof OffscreenCanvas === 'undefined' || typeof Worker === 'undefined' || typeof createImageBitmap !== 'function' || typeof ImageBitmapRenderingContext === 'undefined') return undefined
-  try {
-    return new Worker(new URL('./markerPaint.worker.ts', import.meta.url), { type: 'module', name: 'marker-painter' })
-  } catch {
-    return undefined
-  }
 }
 
 const sameNumber = (a: number, b: number) => a === b || (a !== a && b !== b)

@@ -51,7 +51,7 @@ describe('marker painter', () => {
     const r = recorder()
     // Inside the view, across its left edge, in the margin only, off the canvas.
     const p = painter([[150, 150], [100, 150], [50, 50], [900, 900]])
-    expect(p.draw(place(), r.surface)).toEqual({ drawn: 3, fresh: true })
+    expect(p.draw(place(), r.surface)).toEqual({ drawn: 3, fresh: true, changed: true })
     // View pixels are counted from the view's top left.
     expect(r.drawn.view).toEqual([['a', 40, 40], ['a', -10, 40]])
     expect(r.drawn.margin).toEqual([])
@@ -73,15 +73,19 @@ describe('marker painter', () => {
     const p = painter([[120, 120]])
     p.draw(place(), r.surface)
     p.setRows(1, 2, [180], [180], [1], false)
-    expect(p.draw(place(), r.surface)).toEqual({ drawn: 2, fresh: false })
+    expect(p.draw(place(), r.surface)).toEqual({ drawn: 2, fresh: false, changed: true })
     expect(r.drawn.view).toEqual([['a', 10, 10], ['b', 70, 70]])
     expect(p.draw(place(), r.surface)).toBeUndefined()
+    // A row that falls in the margin only leaves the view's picture as it was.
+    p.setRows(2, 3, [20], [20], [0], false)
+    expect(p.draw(place(), r.surface)).toEqual({ drawn: 3, fresh: false, changed: false })
+    expect(r.drawn.view).toEqual([['a', 10, 10], ['b', 70, 70]])
     // Panned 10 px: everything again, from a clear canvas.
-    expect(p.draw(place('b', 10), r.surface)).toEqual({ drawn: 2, fresh: true })
+    expect(p.draw(place('b', 10), r.surface)).toEqual({ drawn: 3, fresh: true, changed: true })
     expect(r.drawn.view).toEqual([['a', 0, 10], ['b', 60, 70]])
     // A list whose first row changed is drawn anew even at the same place.
     p.setRows(0, 1, [150], [150], [0], false)
-    expect(p.draw(place('b', 10), r.surface)).toEqual({ drawn: 1, fresh: true })
+    expect(p.draw(place('b', 10), r.surface)).toEqual({ drawn: 1, fresh: true, changed: true })
   })
 
   test('markers of a look without its picture wait for it; the picture starts the next draw afresh', () => {
@@ -92,7 +96,7 @@ describe('marker painter', () => {
     p.draw(place(), r.surface)
     expect(r.drawn.view).toEqual([['a', 10, 10]])
     p.setSprite(1, sprite('b'), LOOK)
-    expect(p.draw(place(), r.surface)).toEqual({ drawn: 2, fresh: true })
+    expect(p.draw(place(), r.surface)).toEqual({ drawn: 2, fresh: true, changed: true })
     expect(r.drawn.view).toEqual([['a', 10, 10], ['b', 70, 70]])
   })
 

@@ -142,8 +142,12 @@ export class MarkerPainter {
     if (keep < this.painted) this.painted = 0
   }
 
-  /** Draws what the place needs; the number of markers on the canvas, or undefined when nothing changed. */
-  draw(place: Place, surface: Surface): { drawn: number; fresh: boolean } | undefined {
+  /**
+   * Draws what the place needs: the number of markers on the canvas, whether the view's canvas
+   * started afresh and whether its picture changed (rows that all fall in the margin leave it as
+   * it was); undefined when nothing changed at all.
+   */
+  draw(place: Place, surface: Surface): { drawn: number; fresh: boolean; changed: boolean } | undefined {
     this.project(place.scale)
     const from = place.key === this.key ? this.painted : 0
     if (from > 0 && from >= this.count) return undefined
@@ -183,10 +187,10 @@ export class MarkerPainter {
     }
     shown.reverse()
     this.painted = this.count
-    this.paintView(ctx, shown, place)
+    const changed = this.paintView(ctx, shown, place) > 0 || from === 0
     this.drawn += shown.length
     for (const i of shown) this.margin.push(i)
-    return { drawn: this.drawn, fresh: from === 0 }
+    return { drawn: this.drawn, fresh: from === 0, changed }
   }
 
   /** Draws the margin of the markers drawn in the view so far, unless there is nothing to do. */
@@ -202,8 +206,8 @@ export class MarkerPainter {
     return { fresh, place }
   }
 
-  /** Paints the shown markers that show in the view onto the view's canvas. */
-  private paintView(ctx: Ctx2D, shown: readonly number[], place: Place): void {
+  /** Paints the shown markers that show in the view onto the view's canvas; how many did. */
+  private paintView(ctx: Ctx2D, shown: readonly number[], place: Place): number {
     const { view, dpr } = place
     const right = view.left + view.width
     const bottom = view.top + view.height
@@ -213,11 +217,14 @@ export class MarkerPainter {
     // At whole device pixels and their own size: a plain copy, no resampling, which is most of
     // what painting the frame costs.
     ctx.imageSmoothingEnabled = false
+    let painted = 0
     for (const i of shown) {
       const b = this.spriteBox(i, place)
       if (!(b.left < right && b.top < bottom && b.left + b.width > view.left && b.top + b.height > view.top)) continue
       ctx.drawImage(this.sprites[this.slot[i]]!, Math.round(b.left * dpr) - dx, Math.round(b.top * dpr) - dy)
+      painted++
     }
+    return painted
   }
 
   /** Paints what shows around the view of the shown markers onto the margin's canvas. */

@@ -26,6 +26,33 @@ const surface: Surface = {
   current: (part: Part) => canvases[part]?.ctx ?? null,
 }
 
+// A worker's first canvas sets up its drawing, and the first use of each way of drawing is slow
+// too: what a draw does is done once on a small canvas at start-up, while the page is still
+// being made, rather than at the first draw of markers.
+async function warmUp(): Promise<void> {
+  const sprite = new OffscreenCanvas(4, 4)
+  sprite.getContext('2d')?.fillRect(0, 0, 4, 4)
+  const canvas = new OffscreenCanvas(64, 64)
+  const ctx = canvas.getContext('2d')
+  if (!ctx) return
+  const bitmap = await createImageBitmap(sprite)
+  ctx.clearRect(0, 0, 64, 64)
+  ctx.setTransform(1, 0, 0, 1, 0, 0)
+  ctx.imageSmoothingEnabled = false
+  ctx.drawImage(bitmap, 3, 3)
+  ctx.save()
+  ctx.beginPath()
+  ctx.rect(0, 0, 64, 64)
+  ctx.rect(8, 8, 32, 32)
+  ctx.clip('evenodd')
+  ctx.drawImage(bitmap, 1, 1)
+  ctx.restore()
+  bitmap.close()
+  ;(await createImageBitmap(canvas)).close()
+}
+// A browser that fails here fails at the first draw too, which hands the painting to the page.
+warmUp().catch(() => undefined)
+
 /** Pictures go in the order of the draws, whatever order their copies are ready in. */
 let answered: Promise<unknown> = Promise.resolve()
 
@@ -66,7 +93,8 @@ scope.onmessage = (e: MessageEvent<PaintRequest>) => {
   try {
     const done = painter.draw(m.place, surface)
     if (!done) return
-    answer(m.draw, 'view', done.drawn, done.fresh ? m.place : undefined)
+    // Each picture costs the page a frame's commit: one the same as the last is not sent.
+    if (done.changed) answer(m.draw, 'view', done.drawn, done.fresh ? m.place : undefined)
     drawMarginLater(m.draw, done.drawn)
   } catch (err) {
     scope.postMessage({ draw: m.draw, error: String(err) } satisfies PaintAnswer)

@@ -1,4 +1,4 @@
-import type { AnyReader, BodyReading, EarlyRead, HttpReply, ReadReply, StreamedRead } from '../types'
+import type { AnyReader, BodyReading, EarlyRead, Focus, HttpReply, PartsWanted, ReadReply, StreamedRead } from '../types'
 
 // A large reply (the whole station network is megabytes of JSON) costs the UI thread hundreds of
 // milliseconds to receive, decode and parse on a phone. A reader's worker does the request and
@@ -13,6 +13,7 @@ interface ReadRequest {
   start: boolean
   /** The caller wants the parts a streamed read hands on. */
   parts: boolean
+  focus?: Focus
 }
 
 type ReadAnswer = { id: number; status: number; value: unknown } | { id: number; start: unknown } | { id: number; part: unknown } | { id: number; error: string }
@@ -169,7 +170,7 @@ export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T
     const early = (value: EarlyRead<T>, moved: Transferable[]) => scope.postMessage({ id: req.id, ...value }, moved)
     try {
       if (stream) {
-        reply = await postInto(req.url, req.body, req.timeoutMs, read, () => stream({ start: req.start, parts: req.parts }, early))
+        reply = await postInto(req.url, req.body, req.timeoutMs, read, () => stream({ start: req.start, parts: req.parts, focus: req.focus }, early))
       } else {
         const text = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined)
         reply = { status: text.status, value: read(text.body) }
@@ -240,7 +241,7 @@ export function startReaderWorker(reader: AnyReader<unknown>): void {
 }
 
 /** The platform's `postRead`: in the reader's worker when it has one, else on this thread. */
-export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: AnyReader<T>, onStart?: (value: T) => void, onPart?: (part: unknown) => void): Promise<ReadReply<T>> {
+export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: AnyReader<T>, onStart?: (value: T) => void, parts?: PartsWanted): Promise<ReadReply<T>> {
   const onThisThread = async () => {
     const [reply, reading] = await Promise.all([postJson(url, body, timeoutMs), readingOf(reader)])
     return { status: reply.status, value: reading.read(reply.body) }
@@ -251,12 +252,12 @@ export function postRead<T>(url: string, body: Record<string, unknown>, timeoutM
     const id = nextId++
     entry.pending.set(id, {
       onStart: onStart as ((value: unknown) => void) | undefined,
-      onPart,
+      onPart: parts?.onPart,
       resolve: resolve as (reply: ReadReply<unknown>) => void,
       reject,
       fallback: () => void onThisThread().then(resolve, reject),
     })
-    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: onPart !== undefined } satisfies ReadRequest)
+    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: parts !== undefined, focus: parts?.focus } satisfies ReadRequest)
   })
 }
 
