@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StationTable, type StationPositions } from './stationColumns'
 import { readStationList, readStationListStart, StationListStream } from './stationListRead'
+import { viewFocus } from './stationMarkers'
 
 const row = (i: number) => ({
   id: i,
@@ -147,6 +148,23 @@ describe('a station list read as its bytes come', () => {
       stream.push(all.subarray(upTo(9)))
       expect(parts).toEqual([6, 12])
       expect(stream.end().rows.length).toBe(12)
+    })
+
+    it("takes a map's view, at its zoom and size, for the circle: its corners are in it, what lies well beyond is not", () => {
+      // Web-Mercator pixels at zoom 13, worked out here on their own.
+      const scale = 256 * 2 ** 13
+      const pixel = (lng: number, lat: number) => [((lng + 180) / 360) * scale, ((1 - Math.asinh(Math.tan((lat * Math.PI) / 180)) / Math.PI) / 2) * scale]
+      const place = (x: number, y: number) => ({ longitude: (x / scale) * 360 - 180, latitude: (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / scale))) * 180) / Math.PI })
+      const centre = { longitude: 102.6, latitude: 17.97 }
+      const [cx, cy] = pixel(centre.longitude, centre.latitude)
+      // The corners of a 390 x 844 view, then a point half as far again beyond one of them.
+      const points = [centre, place(cx + 195, cy - 422), place(cx - 195, cy + 422), place(cx + 300, cy - 640), place(cx, cy)]
+      const text = JSON.stringify({ result: 0, data: { list: points.map((p, id) => ({ id, ...p })) } })
+      const parts: number[] = []
+      const stream = new StationListStream({ focus: viewFocus(centre, 13, 390, 844), onPositions: (p) => parts.push(p.from + p.longitude.length) })
+      const all = bytes(text)
+      stream.push(all.subarray(0, all.length - 3))
+      expect(parts).toEqual([4])
     })
 
     it('on a slow network, hands on the first rows after a short wait, then the rest of the view at once', () => {
