@@ -89,7 +89,8 @@ export interface BodyReading<T> {
   start?(head: Uint8Array): T | undefined
   /**
    * Reads a successful body as it comes; `early` hands on the start value (when `wants.start`) and
-   * parts (when `wants.parts`, for `postRead`'s `onPart`) with the buffers they can move.
+   * parts (when `wants.parts`, for `postRead`'s `parts`, the first of them as `wants.focus` asks)
+   * with the buffers they can move.
    */
   stream?(wants: ReadWants, early: (value: EarlyRead<T>, transfer: Transferable[]) => void): StreamedRead<T>
 }
