@@ -30,7 +30,7 @@ describe('the first rows of a station list before the whole body has come', () =
       }
       expect(head?.rows.length).toBe(20)
       expect(head!.rows.nums).toEqual(whole.rows.nums.subarray(0, head!.rows.nums.length))
-      expect(head!.rows.pool).toBe(whole.rows.pool.slice(0, head!.rows.pool.length))
+      expect(head!.rows.pool).toEqual(whole.rows.pool.subarray(0, head!.rows.pool.length))
     }
   })
 
@@ -41,6 +41,15 @@ describe('the first rows of a station list before the whole body has come', () =
     ['a "list" that is not data.list', JSON.stringify({ result: 0, data: { other: { list: Array.from({ length: 30 }, (_, i) => row(i)) } } })],
   ])('gives nothing for %s', (_, text) => {
     expect(readStationListStart(bytes(text))).toBeUndefined()
+  })
+})
+
+describe('the texts of a list', () => {
+  it('read back exactly, however long, lone surrogates and all', () => {
+    const long = 'ສ'.repeat(50_000) + '站'
+    const odd = 'a\ud800b\udc00'
+    const table = new StationTable(readStationList(JSON.stringify({ result: 0, data: { list: [{ id: 1, name: long, address: odd, lable: [{ content: odd }] }] } })).rows)
+    expect(table.row(0)).toMatchObject({ name: long, address: odd, lable: [{ content: odd }] })
   })
 })
 

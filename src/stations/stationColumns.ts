@@ -16,13 +16,34 @@ export const TEXTS = 3
 export interface StationColumns {
   length: number
   nums: Float64Array
-  pool: string
+  /**
+   * Every row's texts after each other, as UTF-16 code units: a list's megabytes of texts move
+   * from the reading worker to the page instead of being copied on the page's thread.
+   */
+  pool: Uint16Array
   /** Per row TEXTS spans (start, end) into `pool`. */
   spans: Int32Array
   /** Label spans (start, end) into `pool`, all rows after each other. */
   labelSpans: Int32Array
   /** Row i's labels are label spans labelFirst[i] to labelFirst[i + 1]. */
   labelFirst: Int32Array
+}
+
+/** Code units taken into one call at the most: a call's arguments are limited. */
+const POOL_RUN = 8192
+
+/** Code units [from, to) of a pool as text, exactly as they were (lone surrogates too). */
+export function poolText(pool: Uint16Array, from: number, to: number): string {
+  let text = ''
+  for (let at = from; at < to; at += POOL_RUN) text += String.fromCharCode.apply(null, pool.subarray(at, Math.min(to, at + POOL_RUN)) as unknown as number[])
+  return text
+}
+
+/** A text as a pool of UTF-16 code units. */
+export function toPool(text: string): Uint16Array {
+  const pool = new Uint16Array(text.length)
+  for (let i = 0; i < text.length; i++) pool[i] = text.charCodeAt(i)
+  return pool
 }
 
 /** What the screens need of a `recharge/list` reply. */
@@ -131,7 +152,7 @@ export class StationTable {
 
   private text(i: number, field: number): string {
     const s = (i * TEXTS + field) * 2
-    return this.columns.pool.slice(this.columns.spans[s], this.columns.spans[s + 1])
+    return poolText(this.columns.pool, this.columns.spans[s], this.columns.spans[s + 1])
   }
 
   private build(i: number): Station {
@@ -141,7 +162,7 @@ export class StationTable {
     const stationId = num(NUM.stationId)
     const at = this.position(i)
     const lable = []
-    for (let l = c.labelFirst[i]; l < c.labelFirst[i + 1]; l++) lable.push({ content: c.pool.slice(c.labelSpans[l * 2], c.labelSpans[l * 2 + 1]) })
+    for (let l = c.labelFirst[i]; l < c.labelFirst[i + 1]; l++) lable.push({ content: poolText(c.pool, c.labelSpans[l * 2], c.labelSpans[l * 2 + 1]) })
     return {
       id: c.nums[o + NUM.id],
       ...(stationId === undefined ? {} : { stationId }),
@@ -161,4 +182,4 @@ export class StationTable {
   }
 }
 
-export const EMPTY_TABLE = new StationTable({ length: 0, nums: new Float64Array(0), pool: '', spans: new Int32Array(0), labelSpans: new Int32Array(0), labelFirst: new Int32Array(1) })
+export const EMPTY_TABLE = new StationTable({ length: 0, nums: new Float64Array(0), pool: new Uint16Array(0), spans: new Int32Array(0), labelSpans: new Int32Array(0), labelFirst: new Int32Array(1) })

@@ -1,6 +1,6 @@
 import { isRecord, toCount, toNumber, toPoint, toText, wireList } from './stationRows'
 import type { EarlyRead, Focus, ReadWants } from '@/platform/types'
-import { NUM, NUMS, TEXTS, availabilityCode, type StationColumns, type StationListRead, type StationPositions } from './stationColumns'
+import { NUM, NUMS, TEXTS, availabilityCode, toPool, type StationColumns, type StationListRead, type StationPositions } from './stationColumns'
 
 // Reading a `recharge/list` reply into columns (see stationColumns.ts), as its bytes come. This is
 // the station-list worker's code: the screens get what it read and never load it themselves,
@@ -68,7 +68,7 @@ class ColumnsBuilder {
     return {
       length: n,
       nums: this.nums.subarray(0, n * NUMS),
-      pool: this.pool.join(''),
+      pool: toPool(this.pool.join('')),
       spans: this.spans.subarray(0, n * TEXTS * 2),
       labelSpans: Int32Array.from(this.labelSpans),
       labelFirst: this.labelFirst.subarray(0, n + 1),
@@ -552,7 +552,7 @@ export function readStationListStart(head: Uint8Array, rows = FIRST_ROWS): Stati
 /** The buffers a read list can move instead of copying. */
 export function stationListTransfer(read: StationListRead): Transferable[] {
   const r = read.rows
-  return [r.nums.buffer, r.spans.buffer, r.labelSpans.buffer, r.labelFirst.buffer]
+  return [r.nums.buffer, r.pool.buffer, r.spans.buffer, r.labelSpans.buffer, r.labelFirst.buffer]
 }
 
 /** A station list reader's streamed read: the first cards' rows and the map's positions handed on early. */
