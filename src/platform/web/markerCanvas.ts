@@ -1,6 +1,6 @@
 import * as L from 'leaflet'
 import type { MapMarkerColumns, MarkerBadge } from '../types'
-import { grown, mercator } from './markerMath'
+import { grown, mercator, placeHolds } from './markerMath'
 import { takeMarkerPainter } from './painterWorker'
 import type { Box, Disc, MarkerPainter, PaintAnswer, PaintLook, PaintRequest, Part, Place, Surface } from './markerPaint'
 
@@ -82,6 +82,8 @@ export class MarkerCanvas {
     current: (part) => this.ctx?.[part] ?? null,
   }
   private drawId = 0
+  /** Where the last draw had the canvases. */
+  private placed: Place | undefined
   private count = 0
   private lng: Float64Array = new Float64Array(0)
   private lat: Float64Array = new Float64Array(0)
@@ -345,7 +347,7 @@ export class MarkerCanvas {
       this.project()
       this.sendRows(0, { x: this.xs, y: this.ys })
     }
-    const place: Place = {
+    const wanted: Place = {
       key: `${layerTopLeft.x},${layerTopLeft.y},${size.x},${size.y},${dpr},${zoom}`,
       left: layerTopLeft.x,
       top: layerTopLeft.y,
@@ -358,6 +360,10 @@ export class MarkerCanvas {
       // Leaflet's own Web-Mercator pixels: 256 px per tile, doubled per zoom level.
       scale: this.mercator ? 256 * Math.pow(2, zoom) : 1,
     }
+    // A view that shrank inside the one drawn (a banner above the map came in) is already shown
+    // in full by the canvases as they stand: markers added later are drawn onto them.
+    const place = this.placed && placeHolds(this.placed, wanted) ? this.placed : wanted
+    this.placed = place
     if (this.worker) {
       const request: PaintRequest = { draw: ++this.drawId, place }
       this.worker.postMessage(request)
@@ -388,7 +394,7 @@ export class MarkerCanvas {
     this.canvases.view.dataset.drawn = String(drawn)
   }
 
-  /** A picture from the worker, put on the page (at its place, when it starts the canvas afresh). */
+  /** A picture from the worker, put on the page (at its place, when it comes with one). */
   private present(a: PaintAnswer): void {
     if ('error' in a) return this.paintHere()
     const on = this.shownOn?.[a.part]

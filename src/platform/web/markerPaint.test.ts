@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest'
+import { placeHolds } from './markerMath'
 import { MarkerPainter, type PaintLook, type Part, type Place, type Surface } from './markerPaint'
 
 // A context that keeps what was drawn on it: [sprite, x, y] per picture, emptied when cleared.
@@ -88,6 +89,21 @@ describe('marker painter', () => {
     expect(p.draw(place('b', 10), r.surface)).toEqual({ drawn: 1, fresh: true, changed: true })
   })
 
+  test('an empty view after an empty one is no change; a view emptied of markers is', () => {
+    const r = recorder()
+    // Nothing yet, then one marker in the margin only: the page keeps its empty picture.
+    const p = painter([])
+    expect(p.draw(place(), r.surface)).toEqual({ drawn: 0, fresh: true, changed: false })
+    p.setRows(0, 1, [20], [20], [0], false)
+    expect(p.draw(place('b'), r.surface)).toEqual({ drawn: 1, fresh: true, changed: false })
+    // A marker in view, then a list without it: the picture must go.
+    p.setRows(0, 1, [150], [150], [0], false)
+    expect(p.draw(place('b'), r.surface)?.changed).toBe(true)
+    p.setRows(0, 0, [], [], [], false)
+    expect(p.draw(place('b'), r.surface)).toEqual({ drawn: 0, fresh: true, changed: true })
+    expect(p.draw(place('c'), r.surface)?.changed).toBe(false)
+  })
+
   test('markers of a look without its picture wait for it; the picture starts the next draw afresh', () => {
     const r = recorder()
     const p = new MarkerPainter()
@@ -108,5 +124,21 @@ describe('marker painter', () => {
     p.setRows(0, 3, [0, 90, NaN], [0, 0, 0], [0, 0, 0], true)
     p.draw({ ...place(), originX: 0, originY: 0, view: { left: 0, top: 0, width: 300, height: 300 }, scale: 256 }, r.surface)
     expect(r.drawn.view).toEqual([['a', 118, 118], ['a', 182, 118]])
+  })
+})
+
+describe('a place drawn for', () => {
+  const drawn = place()
+  const moved = (dx: number, dy: number, view = drawn.view): Place => ({ ...drawn, key: 'x', left: drawn.left + dx, top: drawn.top + dy, originX: drawn.originX + dx, originY: drawn.originY + dy, view })
+  test.each([
+    ['a view that shrank inside it (a banner came in above the map)', moved(0, 30, { left: 100, top: 100, width: 100, height: 40 }), true],
+    ['the same view', moved(0, 0), true],
+    ['a view panned a pixel', moved(1, 0), false],
+    ['a view that grew', moved(0, 0, { left: 100, top: 100, width: 100, height: 101 }), false],
+    ['another zoom', { ...drawn, scale: 2 }, false],
+    ['another pixel ratio', { ...drawn, dpr: 2 }, false],
+    ['another layer origin (the map was reset)', { ...drawn, originX: 5 }, false],
+  ])('%s: holds it %s', (_name, wanted, holds) => {
+    expect(placeHolds(drawn, wanted)).toBe(holds)
   })
 })

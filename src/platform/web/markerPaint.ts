@@ -105,6 +105,10 @@ export class MarkerPainter {
   private margin: number[] = []
   /** The margin's canvas is still to start afresh at `place`. */
   private marginFresh = false
+  /** Markers painted in the view's canvas since it started afresh. */
+  private viewPainted = 0
+  /** Whether the view's last picture that changed showed any marker. */
+  private showing = false
 
   /** A look's picture. Markers of a look that had none were left out so far: the next draw starts afresh. */
   setSprite(slot: number, sprite: CanvasImageSource, look: PaintLook): void {
@@ -145,7 +149,8 @@ export class MarkerPainter {
   /**
    * Draws what the place needs: the number of markers on the canvas, whether the view's canvas
    * started afresh and whether its picture changed (rows that all fall in the margin leave it as
-   * it was); undefined when nothing changed at all.
+   * it was, and an empty view after an empty one is no change); undefined when nothing changed
+   * at all.
    */
   draw(place: Place, surface: Surface): { drawn: number; fresh: boolean; changed: boolean } | undefined {
     this.project(place.scale)
@@ -156,6 +161,7 @@ export class MarkerPainter {
     if (from === 0) {
       this.margin = []
       this.drawn = 0
+      this.viewPainted = 0
       this.marginFresh = true
     }
     this.key = place.key
@@ -187,7 +193,10 @@ export class MarkerPainter {
     }
     shown.reverse()
     this.painted = this.count
-    const changed = this.paintView(ctx, shown, place) > 0 || from === 0
+    const painted = this.paintView(ctx, shown, place)
+    this.viewPainted += painted
+    const changed = painted > 0 || (from === 0 && this.showing)
+    if (changed) this.showing = this.viewPainted > 0
     this.drawn += shown.length
     for (const i of shown) this.margin.push(i)
     return { drawn: this.drawn, fresh: from === 0, changed }

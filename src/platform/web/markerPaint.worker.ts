@@ -55,10 +55,15 @@ warmUp().catch(() => undefined)
 
 /** Pictures go in the order of the draws, whatever order their copies are ready in. */
 let answered: Promise<unknown> = Promise.resolve()
+/** The place of each part's canvas on the page, as its last picture put it. */
+const shownAt: Partial<Record<Part, string>> = {}
 
-function answer(draw: number, part: Part, drawn: number, place?: Place): void {
+/** Sends the part's picture, with its place when the page does not have the canvas there yet. */
+function answer(draw: number, part: Part, drawn: number, at: Place): void {
   const held = canvases[part]
   if (!held) return
+  const place = shownAt[part] === at.key ? undefined : at
+  shownAt[part] = at.key
   // The copy is taken now, before the next draw changes the canvas.
   const shot = createImageBitmap(held.canvas)
   answered = answered.then(() => shot).then(
@@ -79,7 +84,7 @@ function drawMarginLater(draw: number, drawn: number): void {
   marginTimer = setTimeout(() => {
     try {
       const margin = painter.drawMargin(surface)
-      if (margin) answer(draw, 'margin', drawn, margin.fresh ? margin.place : undefined)
+      if (margin) answer(draw, 'margin', drawn, margin.place)
     } catch (err) {
       scope.postMessage({ draw, error: String(err) } satisfies PaintAnswer)
     }
@@ -94,7 +99,7 @@ scope.onmessage = (e: MessageEvent<PaintRequest>) => {
     const done = painter.draw(m.place, surface)
     if (!done) return
     // Each picture costs the page a frame's commit: one the same as the last is not sent.
-    if (done.changed) answer(m.draw, 'view', done.drawn, done.fresh ? m.place : undefined)
+    if (done.changed) answer(m.draw, 'view', done.drawn, m.place)
     drawMarginLater(m.draw, done.drawn)
   } catch (err) {
     scope.postMessage({ draw: m.draw, error: String(err) } satisfies PaintAnswer)
