@@ -116,8 +116,9 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await records.nth(0).getByText('cancelled', { exact: true }).click()
   await expect.poll(() => page.locator('.mix-modal').innerText()).toContain('Are you sure you want to cancel the rescue')
   await page.locator('.mix-modal .confirm').click()
-  await expect.poll(() => records.nth(0).innerText()).toContain('cancelled')
-  expect(await records.nth(0).locator('[data-test="action"]').count()).toBe(0)
+  // The button is labelled "cancelled" too: the list has been read again once the button is gone.
+  await expect.poll(() => records.nth(0).locator('[data-test="action"]').count()).toBe(0)
+  expect(await records.nth(0).innerText()).toContain('cancelled')
   expect((await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!.list![0]).toMatchObject({ id: other.data!.id, status: 4 })
 
   // The paid one in detail, with its picture.
