@@ -397,6 +397,8 @@ export class MarkerCanvas {
   /** A picture from the worker, put on the page (at its place, when it comes with one). */
   private present(a: PaintAnswer): void {
     if ('error' in a) return this.paintHere()
+    // Until the margin of the new place comes.
+    if ('marginStale' in a) return void (this.canvases.margin.style.visibility = 'hidden')
     const on = this.shownOn?.[a.part]
     if (!on) return a.bitmap.close()
     if (a.place) this.place(a.part, a.place)

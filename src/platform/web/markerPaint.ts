@@ -73,7 +73,11 @@ export type PaintRequest =
   | { draw: number; place: Place }
 
 /** A picture of a part's canvas after a draw (with the place when the draw started it afresh). */
-export type PaintAnswer = { draw: number; part: Part; bitmap: ImageBitmap; place?: Place; drawn: number } | { draw: number; error: string }
+export type PaintAnswer =
+  | { draw: number; part: Part; bitmap: ImageBitmap; place?: Place; drawn: number }
+  /** The view moved and is empty as it was: its picture stands, the margin's is out of place. */
+  | { draw: number; marginStale: true }
+  | { draw: number; error: string }
 
 /** Cell size (CSS px) of the grid that tells which markers are wholly hidden under others. */
 const CELL = 4

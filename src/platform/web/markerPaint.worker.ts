@@ -100,6 +100,7 @@ scope.onmessage = (e: MessageEvent<PaintRequest>) => {
     if (!done) return
     // Each picture costs the page a frame's commit: one the same as the last is not sent.
     if (done.changed) answer(m.draw, 'view', done.drawn, m.place)
+    else if (done.fresh && shownAt.view !== m.place.key) scope.postMessage({ draw: m.draw, marginStale: true } satisfies PaintAnswer)
     drawMarginLater(m.draw, done.drawn)
   } catch (err) {
     scope.postMessage({ draw: m.draw, error: String(err) } satisfies PaintAnswer)
