@@ -42,14 +42,17 @@ test('the map draws OpenStreetMap tiles with their attribution, and its own base
     .poll(() => mapTiles(phone!).evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).src.startsWith('data:image/gif'))), { timeout: 20_000 })
     .toBe(true)
   // The offline base is drawn on the map's own canvas: some of it is not the background colour.
-  const drawn = await phone.page.locator('.leaflet-offlineBase-pane canvas').first().evaluate((c) => {
+  // Its canvas has a pixel per CSS pixel, whatever the screen's density.
+  const base = await phone.page.locator('.leaflet-offlineBase-pane canvas').first().evaluate((c) => {
     const canvas = c as HTMLCanvasElement
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
     let painted = 0
     for (let i = 3; i < data.length; i += 4 * 97) if (data[i] > 0) painted++
-    return painted
+    return { painted, width: canvas.width, cssWidth: canvas.getBoundingClientRect().width, dpr: devicePixelRatio }
   })
-  expect(drawn).toBeGreaterThan(100)
+  expect(base.painted).toBeGreaterThan(100)
+  expect(base.dpr).toBeGreaterThan(1)
+  expect(base.width).toBe(Math.round(base.cssWidth))
   expect(errors).toEqual([])
   await shot(phone.page, 'webapp-map-offline-base')
 })

@@ -1,5 +1,5 @@
 import type * as L from 'leaflet'
-import { geoJSON } from './leafletShapes'
+import { flatCanvas, geoJSON } from './leafletShapes'
 
 // A light base drawn from data shipped with the app, under the tiles: with no tile server in
 // reach (no signal, or no tile address configured) the markers still stand on a map of Laos
@@ -21,9 +21,10 @@ export async function addOfflineBase(map: L.Map, data: Promise<BaseData> = impor
   const pane = map.createPane('offlineBase')
   pane.style.zIndex = '150'
   const base = (await data).default as GeoJSON.FeatureCollection<GeoJSON.Geometry, BaseFeature['properties']>
+  // Handed on to each outline the layers make.
+  const shared: L.PathOptions = { interactive: false, pane: 'offlineBase', renderer: flatCanvas({ pane: 'offlineBase' }) }
   const countries = geoJSON(undefined, {
-    interactive: false,
-    pane: 'offlineBase',
+    ...shared,
     style: (f) => ({
       color: '#b8b3a6',
       weight: f?.id === LAOS_ID ? 1.6 : 0.8,
@@ -32,8 +33,7 @@ export async function addOfflineBase(map: L.Map, data: Promise<BaseData> = impor
     }),
   }).addTo(map)
   const provinces = geoJSON(undefined, {
-    interactive: false,
-    pane: 'offlineBase',
+    ...shared,
     style: { color: '#c9c2b0', weight: 0.8, dashArray: '4 3', fill: false },
   }).addTo(map)
   // Countries first, so the province lines are drawn over them.
