@@ -72,7 +72,7 @@ export type PaintRequest =
   | { rows: { keep: number; count: number; x: Float64Array; y: Float64Array; slot: Uint16Array; geo: boolean } }
   | { draw: number; place: Place }
 
-/** A picture of a part's canvas after a draw (with the place when the draw started it afresh). */
+/** A picture of a part's canvas after a draw (with its place when the page does not have the canvas there yet). */
 export type PaintAnswer =
   | { draw: number; part: Part; bitmap: ImageBitmap; place?: Place; drawn: number }
   /** The view moved and is empty as it was: its picture stands, the margin's is out of place. */
