@@ -8,3 +8,6 @@ export const DEFAULT_CITY = 'Vientiane'
 
 /** A second locate within this time only tells the driver to wait. */
 export const LOCATE_GUARD_MS = 3000
+
+/** The equator's length in metres on the sphere that Web-Mercator maps use. */
+export const EQUATOR_METRES = 40_075_016.686

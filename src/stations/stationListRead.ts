@@ -1,6 +1,7 @@
 import { isRecord, toCount, toNumber, toPoint, toText, wireList } from './stationRows'
 import type { EarlyRead, Focus, ReadWants } from '@/platform/types'
 import { NUM, NUMS, TEXTS, availabilityCode, toPool, type StationColumns, type StationListRead, type StationPositions } from './stationColumns'
+import { EQUATOR_METRES } from './position'
 
 // Reading a `recharge/list` reply into columns (see stationColumns.ts), as its bytes come. This is
 // the station-list worker's code: the screens get what it read and never load it themselves,
@@ -116,7 +117,7 @@ export interface StationListStreamOptions {
 }
 
 /** Metres per degree of latitude (and of longitude at the equator), near enough for a view's size. */
-const METRES_PER_DEGREE = 111_320
+const METRES_PER_DEGREE = EQUATOR_METRES / 360
 
 /** Whether a position is outside a focus circle (the circle made an ellipse in degrees). */
 function outside(focus: Focus): (lng: number, lat: number) => boolean {

@@ -1,5 +1,6 @@
 import type { Focus, MapMarkerColumns, MarkerBadge } from '@/platform/types'
 import { AVAILABILITY_CODES, type Availability, type StationPositions, type StationTable } from './stationColumns'
+import { EQUATOR_METRES } from './position'
 
 export const MARKER_ICON = '/static/chong.png'
 export const MARKER_SIZE = 70
@@ -18,7 +19,7 @@ export interface StationMarker {
 }
 
 /** Web-Mercator metres per CSS pixel on the equator at zoom 0 (256-pixel tiles). */
-const METRES_PER_PIXEL = 40_075_016.686 / 256
+const METRES_PER_PIXEL = EQUATOR_METRES / 256
 
 /** The circle around `point` that a map `width`×`height` pixels big shows at `zoom`, with the markers that reach in from beyond its edge. */
 export function viewFocus(point: { longitude: number; latitude: number }, zoom: number, width: number, height: number): Focus {

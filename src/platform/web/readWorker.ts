@@ -1,19 +1,15 @@
-import type { AnyReader, BodyReading, EarlyRead, Focus, HttpReply, PartsWanted, ReadReply, StreamedRead } from '../types'
+import type { AnyReader, BodyReading, EarlyRead, HttpReply, PartsWanted, ReadReply, ReadWants, StreamedRead } from '../types'
 
 // A large reply (the whole station network is megabytes of JSON) costs the UI thread hundreds of
 // milliseconds to receive, decode and parse on a phone. A reader's worker does the request and
 // the reading itself and hands back the finished value, its buffers moved rather than copied.
 
-interface ReadRequest {
+/** `start`: the caller wants the value of the body's first bytes too; `parts`: the parts a streamed read hands on. */
+interface ReadRequest extends ReadWants {
   id: number
   url: string
   body: Record<string, unknown>
   timeoutMs: number
-  /** The caller wants the value of the body's first bytes too. */
-  start: boolean
-  /** The caller wants the parts a streamed read hands on. */
-  parts: boolean
-  focus?: Focus
 }
 
 type ReadAnswer = { id: number; status: number; value: unknown } | { id: number; start: unknown } | { id: number; part: unknown } | { id: number; error: string }
@@ -170,7 +166,7 @@ export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T
     const early = (value: EarlyRead<T>, moved: Transferable[]) => scope.postMessage({ id: req.id, ...value }, moved)
     try {
       if (stream) {
-        reply = await postInto(req.url, req.body, req.timeoutMs, read, () => stream({ start: req.start, parts: req.parts, focus: req.focus }, early))
+        reply = await postInto(req.url, req.body, req.timeoutMs, read, () => stream(req, early))
       } else {
         const text = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined)
         reply = { status: text.status, value: read(text.body) }
