@@ -1,6 +1,7 @@
 import * as L from 'leaflet'
 import type { MapMarkerColumns, MarkerBadge } from '../types'
 import { grown, mercator, placeHolds } from './markerMath'
+import { badgeGeometry, drawBadge, drawDot, readAlpha, unite, type AlphaRead } from './markerLooks'
 import { takeMarkerPainter } from './painterWorker'
 import type { Box, Disc, MarkerPainter, PaintAnswer, PaintLook, PaintRequest, Part, Place, Surface } from './markerPaint'
 
@@ -26,6 +27,12 @@ const DOT_COLOR = '#2f7de1'
 
 /** Share of the view drawn beyond each edge, so a pan shows markers before the next draw. */
 const PADDING = 0.15
+
+/** A picture drawn at a pixel ratio, with what its pixels tell (undefined when they cannot be read). */
+interface Picture {
+  canvas: HTMLCanvasElement
+  read: AlphaRead | undefined
+}
 
 /** One look of marker (picture or dot, size, badge): drawn once into a sprite, measured once. */
 interface Kind {
@@ -107,6 +114,7 @@ export class MarkerCanvas {
   private xs: Float64Array = new Float64Array(0)
   private ys: Float64Array = new Float64Array(0)
   private readonly images = new Map<string, HTMLImageElement>()
+  private readonly pictures = new Map<string, Picture>()
   private frame = 0
   /** The frame that draws the margin around the view after a draw on this thread. */
   private rest = 0
@@ -496,33 +504,31 @@ export class MarkerCanvas {
   // Each look is drawn once into a sprite at its drawn size: scaling a large picture for every
   // marker of every draw is what makes a dense map slow.
   private makeSprite(k: Kind, dpr: number): void {
-    const img = k.iconPath ? this.images.get(k.iconPath) : undefined
-    if (k.iconPath && (!img || !img.complete || img.naturalWidth === 0)) return
-    const full = document.createElement('canvas')
-    full.width = Math.max(1, Math.round(k.w * dpr))
-    full.height = Math.max(1, Math.round(k.h * dpr))
-    const g = full.getContext('2d', { willReadFrequently: true })
-    if (!g) return
-    if (img) g.drawImage(img, 0, 0, full.width, full.height)
-    else drawDot(g, full.width, full.height, k.color)
-    const picture = readAlpha(g, full.width, full.height)
-    const badge = k.badge ? drawBadge(g, full.width, full.height, k.badge) : undefined
-    const after = badge ? readAlpha(g, full.width, full.height) : picture
-    const cx = full.width / 2
-    const cy = full.height / 2
+    const picture = this.picture(k, dpr)
+    if (!picture) return
+    const { width: w, height: h } = picture.canvas
+    const read = picture.read
+    const badge = k.badge ? badgeGeometry(w, h, k.badge) : undefined
+    const cx = w / 2
+    const cy = h / 2
     const css = (d: Disc): Disc => [d[0] / dpr, d[1] / dpr, d[2] / dpr]
     // A picture that cannot be read (another origin) covers nothing, so nothing hides behind it.
-    k.opaque = picture ? [css([cx, cy, picture.opaqueRadius])] : []
-    k.seen = picture ? [css([cx, cy, picture.seenRadius])] : [css([cx, cy, Math.hypot(cx, cy)])]
+    k.opaque = read ? [css([cx, cy, read.opaqueRadius])] : []
+    k.seen = read ? [css([cx, cy, read.seenRadius])] : [css([cx, cy, Math.hypot(cx, cy)])]
     if (badge) {
       k.opaque.push(css([badge.x, badge.y, badge.inner]))
       k.seen.push(css([badge.x, badge.y, badge.outer]))
     }
-    const box = after?.box ?? { left: 0, top: 0, width: full.width, height: full.height }
+    // The sprite holds what shows of the picture and the badge, drawn straight into it.
+    const box = !read ? { left: 0, top: 0, width: w, height: h } : badge ? unite(read.box, badge.box) : read.box
     const sprite = document.createElement('canvas')
     sprite.width = Math.max(1, box.width)
     sprite.height = Math.max(1, box.height)
-    sprite.getContext('2d')?.drawImage(full, box.left, box.top, box.width, box.height, 0, 0, box.width, box.height)
+    const g = sprite.getContext('2d')
+    if (!g) return
+    g.translate(-box.left, -box.top)
+    g.drawImage(picture.canvas, 0, 0)
+    if (k.badge) drawBadge(g, w, h, k.badge)
     k.trim = { left: box.left / dpr, top: box.top / dpr, width: box.width / dpr, height: box.height / dpr }
     const look: PaintLook = { w: k.w, h: k.h, ax: k.ax, ay: k.ay, trim: k.trim, opaque: k.opaque, seen: k.seen }
     k.paint = look
@@ -559,6 +565,28 @@ export class MarkerCanvas {
     }
   }
 
+  /**
+   * A look's picture without its badge, drawn and read once for every look that shares it (the
+   * looks of a map mostly differ only in their badge); undefined until its image has loaded.
+   */
+  private picture(k: Kind, dpr: number): Picture | undefined {
+    const key = `${k.iconPath ?? `dot|${k.color}`}|${k.w}|${k.h}|${dpr}`
+    const known = this.pictures.get(key)
+    if (known) return known
+    const img = k.iconPath ? this.images.get(k.iconPath) : undefined
+    if (k.iconPath && (!img || !img.complete || img.naturalWidth === 0)) return undefined
+    const canvas = document.createElement('canvas')
+    canvas.width = Math.max(1, Math.round(k.w * dpr))
+    canvas.height = Math.max(1, Math.round(k.h * dpr))
+    const g = canvas.getContext('2d', { willReadFrequently: true })
+    if (!g) return undefined
+    if (img) g.drawImage(img, 0, 0, canvas.width, canvas.height)
+    else drawDot(g, canvas.width, canvas.height, k.color)
+    const picture = { canvas, read: readAlpha(g, canvas.width, canvas.height) }
+    this.pictures.set(key, picture)
+    return picture
+  }
+
   private image(path: string): void {
     if (this.images.has(path)) return
     const img = new Image()
@@ -591,101 +619,4 @@ function sameLook(a: CanvasMarker, b: CanvasMarker): boolean {
     a.iconPath === b.iconPath && a.color === b.color && a.width === b.width && a.height === b.height && a.badge === b.badge &&
     a.anchor?.x === b.anchor?.x && a.anchor?.y === b.anchor?.y
   )
-}
-
-/** Shadows fainter than this (of 255) are not worth keeping a marker for. */
-const SEEN_ALPHA = 8
-
-/**
- * From a look's pixels: the radius around the centre inside which it is fully opaque, the
- * radius outside which nothing shows, and the box that holds everything drawn.
- */
-function readAlpha(g: CanvasRenderingContext2D, w: number, h: number): { opaqueRadius: number; seenRadius: number; box: Box } | undefined {
-  let data: Uint8ClampedArray
-  try {
-    data = g.getImageData(0, 0, w, h).data
-  } catch {
-    return undefined
-  }
-  let minX = w
-  let minY = h
-  let maxX = -1
-  let maxY = -1
-  const cx = w / 2
-  const cy = h / 2
-  // Squared distances, with one root at the end: this runs over every pixel of every look while
-  // the map starts.
-  let seen2 = -1
-  let clear2 = Infinity
-  for (let y = 0; y < h; y++) {
-    const dy = y + 0.5 - cy
-    for (let x = 0; x < w; x++) {
-      const a = data[(y * w + x) * 4 + 3]
-      const dx = x + 0.5 - cx
-      const d2 = dx * dx + dy * dy
-      if (a !== 255 && d2 < clear2) clear2 = d2
-      if (a === 0) continue
-      if (x < minX) minX = x
-      if (x > maxX) maxX = x
-      if (y < minY) minY = y
-      if (y > maxY) maxY = y
-      if (a >= SEEN_ALPHA && d2 > seen2) seen2 = d2
-    }
-  }
-  const seen = seen2 < 0 ? 0 : Math.sqrt(seen2) + 0.75
-  const opaque = Math.min(Math.min(w, h) / 2, Math.sqrt(clear2) - 0.75)
-  const box = maxX < 0 ? { left: 0, top: 0, width: 1, height: 1 } : { left: minX, top: minY, width: maxX - minX + 1, height: maxY - minY + 1 }
-  return { opaqueRadius: Math.max(0, opaque), seenRadius: seen, box }
-}
-
-/** A marker without a picture: a filled circle with a white ring, readable on any base. */
-function drawDot(g: CanvasRenderingContext2D, w: number, h: number, color: string): void {
-  const r = (Math.min(w, h) / 2) * 0.8
-  g.beginPath()
-  g.arc(w / 2, h / 2, r, 0, Math.PI * 2)
-  g.fillStyle = color
-  g.fill()
-  g.lineWidth = Math.max(2, r * 0.25)
-  g.strokeStyle = '#fff'
-  g.stroke()
-}
-
-/**
- * The badge in the upper right quarter, on a white ground so it stands out from the picture.
- * Its shape carries the meaning as well as its colour, for drivers who cannot tell the colours apart.
- */
-export function drawBadge(g: CanvasRenderingContext2D, w: number, h: number, badge: MarkerBadge): { x: number; y: number; inner: number; outer: number } {
-  const size = Math.min(w, h) * 0.36
-  const cx = w - size * 0.75
-  const cy = size * 0.75
-  const r = size / 2
-  // The white ground: a disc, or a square for the square mark; `inner` is wholly inside it.
-  const ground = badge.shape === 'square' ? size * 0.62 : r + size * 0.14
-  const geometry = { x: cx, y: cy, inner: ground - 1, outer: (badge.shape === 'square' ? ground * Math.SQRT2 : ground) + 1 }
-  g.save()
-  g.lineJoin = 'round'
-  g.fillStyle = '#fff'
-  g.beginPath()
-  if (badge.shape === 'square') g.rect(cx - r - size * 0.12, cy - r - size * 0.12, size * 1.24, size * 1.24)
-  else g.arc(cx, cy, r + size * 0.14, 0, Math.PI * 2)
-  g.fill()
-  g.beginPath()
-  if (badge.shape === 'circle') {
-    g.arc(cx, cy, r, 0, Math.PI * 2)
-    g.fillStyle = badge.color
-    g.fill()
-  } else if (badge.shape === 'square') {
-    g.rect(cx - r, cy - r, size, size)
-    g.fillStyle = badge.color
-    g.fill()
-  } else {
-    g.lineWidth = size * 0.2
-    g.strokeStyle = badge.color
-    g.arc(cx, cy, r * 0.85, 0, Math.PI * 2)
-    g.moveTo(cx - r * 0.6, cy + r * 0.6)
-    g.lineTo(cx + r * 0.6, cy - r * 0.6)
-    g.stroke()
-  }
-  g.restore()
-  return geometry
 }
