@@ -123,6 +123,22 @@ describe('Site tab', () => {
     expect(app.sent('recharge/list')).toHaveLength(1)
   })
 
+  test('an unseen card is laid out until the first rows come, and not again while a filter reloads', async () => {
+    let answer: (reply: ReturnType<typeof listReply>) => void = () => {}
+    await openSite({ routes: { 'recharge/list': () => new Promise((r) => (answer = r)) } })
+    const sample = () => app.find('.site-card-slot--sample')
+    expect(sample()?.getAttribute('aria-hidden')).toBe('true')
+    expect(app.findAll('[data-testid="site-card"]')).toHaveLength(0)
+    answer(listReply([stationRow(1)]))
+    await app.advance(200)
+    expect(sample()).toBeNull()
+    expect(app.findAll('[data-testid="site-card"]')).toHaveLength(1)
+    await app.tap('Distance')
+    await app.tap('10km')
+    expect(lastList()).toMatchObject({ distanceSearch: '10km' })
+    expect(sample()).toBeNull()
+  })
+
   test.each<[string, Route]>([
     ['HTTP 500', () => ({ status: 500, body: '<h1>down</h1>' })],
     ['a body that is not JSON', () => ({ status: 200, body: '<html>' })],
