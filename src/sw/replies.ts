@@ -33,3 +33,37 @@ export function replyKey(url: string, body: string): string | undefined {
 
 /** What the service worker tells the pages: the server was reached, or a kept reply stood in. */
 export type ReplyNotice = { type: 'zelmora-network'; online: boolean }
+
+/** What `replyThroughNetwork` needs of the service worker. */
+export interface ReplyPaths {
+  fetch(request: Request): Promise<Response>
+  /** The cache of kept replies. */
+  kept(): Promise<Pick<Cache, 'put' | 'match'>>
+  /** Work to finish after the reply has been handed on (the fetch event's `waitUntil`). */
+  later(work: Promise<unknown>): void
+  tell(online: boolean): void
+}
+
+/**
+ * A kept call's reply from the network, handed on as it comes and kept as it passes; without
+ * network, the reply kept last time. The copy is stored beside the page's reading, not before
+ * it: the station list is megabytes, and its first rows are drawn while the rest is on its way.
+ */
+export async function replyThroughNetwork(request: Request, key: string, paths: ReplyPaths): Promise<Response> {
+  let reply: Response
+  try {
+    reply = await paths.fetch(request)
+  } catch (err) {
+    const kept = await (await paths.kept()).match(key)
+    if (!kept) throw err
+    paths.tell(false)
+    return kept
+  }
+  if (reply.ok) {
+    const copy = reply.clone()
+    // A body that breaks off is not kept: the last whole reply stays.
+    paths.later(paths.kept().then((cache) => cache.put(key, copy)).catch(() => undefined))
+  }
+  paths.tell(true)
+  return reply
+}

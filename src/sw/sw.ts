@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { isReplayable, replyKey, type ReplyNotice } from './replies'
+import { isReplayable, replyKey, replyThroughNetwork, type ReplyNotice } from './replies'
 
 declare const self: ServiceWorkerGlobalScope
 
@@ -23,23 +23,6 @@ async function tell(online: boolean): Promise<void> {
   for (const client of await self.clients.matchAll({ includeUncontrolled: true })) client.postMessage(notice)
 }
 
-async function throughNetwork(request: Request, key: string): Promise<Response> {
-  try {
-    const reply = await fetch(request)
-    if (reply.ok) {
-      const cache = await caches.open(REPLIES)
-      await cache.put(key, reply.clone())
-    }
-    void tell(true)
-    return reply
-  } catch (err) {
-    const kept = await (await caches.open(REPLIES)).match(key)
-    if (!kept) throw err
-    void tell(false)
-    return kept
-  }
-}
-
 self.addEventListener('fetch', (event) => {
   const { request } = event
   // Everything else (payments, uploads, sign-in) goes to the network untouched.
@@ -50,7 +33,13 @@ self.addEventListener('fetch', (event) => {
       .text()
       .then((body) => {
         const key = replyKey(request.url, body)
-        return key ? throughNetwork(request, key) : fetch(request)
+        if (!key) return fetch(request)
+        return replyThroughNetwork(request, key, {
+          fetch: (r) => fetch(r),
+          kept: () => caches.open(REPLIES),
+          later: (work) => event.waitUntil(work),
+          tell: (online) => void tell(online),
+        })
       }),
   )
 })
