@@ -24,36 +24,23 @@ export function readAlpha(g: CanvasRenderingContext2D, w: number, h: number): Al
   } catch {
     return undefined
   }
-  // One 32-bit word per pixel, its alpha in the top byte (canvas pixels are RGBA in memory and
-  // the platforms run little-endian): this runs over every pixel of the map's first picture
-  // while the map starts, before the code is warm, so each step counts.
-  const words = new Uint32Array(data.buffer, data.byteOffset, w * h)
   let minX = w
   let minY = h
   let maxX = -1
   let maxY = -1
   const cx = w / 2
   const cy = h / 2
-  // Squared distances, with one root at the end.
+  // Squared distances, with one root at the end: this runs over every pixel of every picture
+  // while the map starts.
   let seen2 = -1
   let clear2 = Infinity
-  for (let y = 0, i = 0; y < h; y++) {
+  for (let y = 0; y < h; y++) {
     const dy = y + 0.5 - cy
-    const dy2 = dy * dy
-    for (let x = 0; x < w; x++, i++) {
-      const a = words[i] >>> 24
-      if (a === 255) {
-        if (x < minX) minX = x
-        if (x > maxX) maxX = x
-        if (y < minY) minY = y
-        if (y > maxY) maxY = y
-        const dx = x + 0.5 - cx
-        if (dx * dx + dy2 > seen2) seen2 = dx * dx + dy2
-        continue
-      }
+    for (let x = 0; x < w; x++) {
+      const a = data[(y * w + x) * 4 + 3]
       const dx = x + 0.5 - cx
-      const d2 = dx * dx + dy2
-      if (d2 < clear2) clear2 = d2
+      const d2 = dx * dx + dy * dy
+      if (a !== 255 && d2 < clear2) clear2 = d2
       if (a === 0) continue
       if (x < minX) minX = x
       if (x > maxX) maxX = x
