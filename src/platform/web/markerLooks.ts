@@ -77,10 +77,14 @@ export interface BadgeGeometry {
   box: Box
 }
 
-export function badgeGeometry(w: number, h: number, badge: MarkerBadge): BadgeGeometry {
+/** The badge's size and centre on a w×h look: in its upper right quarter. */
+function badgeFrame(w: number, h: number): { size: number; cx: number; cy: number } {
   const size = Math.min(w, h) * 0.36
-  const cx = w - size * 0.75
-  const cy = size * 0.75
+  return { size, cx: w - size * 0.75, cy: size * 0.75 }
+}
+
+export function badgeGeometry(w: number, h: number, badge: MarkerBadge): BadgeGeometry {
+  const { size, cx, cy } = badgeFrame(w, h)
   // The white ground: a disc, or a square for the square mark; `inner` is wholly inside it.
   const ground = badge.shape === 'square' ? size * 0.62 : size / 2 + size * 0.14
   const reach = ground + 1
@@ -96,9 +100,7 @@ export function badgeGeometry(w: number, h: number, badge: MarkerBadge): BadgeGe
  * colour, for drivers who cannot tell the colours apart.
  */
 export function drawBadge(g: CanvasRenderingContext2D, w: number, h: number, badge: MarkerBadge): void {
-  const size = Math.min(w, h) * 0.36
-  const cx = w - size * 0.75
-  const cy = size * 0.75
+  const { size, cx, cy } = badgeFrame(w, h)
   const r = size / 2
   g.save()
   g.lineJoin = 'round'
