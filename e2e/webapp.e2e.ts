@@ -92,15 +92,27 @@ test('with the network cut after a first visit the app starts and shows the last
   // A visit of the Site tab while the worker is in charge keeps the station list.
   await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
   const cards = () => visible(page).locator('[data-testid="site-card"]')
-  await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(3)
-  const names = await cards().locator('.site-card__name').allInnerTexts()
+  // The first cards of a reply come alone and those around the view a few frames later: the
+  // names are read once the list has stopped growing.
+  const settledNames = async () => {
+    let before: string[] = []
+    await expect
+      .poll(async () => {
+        const now = await cards().locator('.site-card__name').allInnerTexts()
+        const same = now.length > 3 && now.join('|') === before.join('|')
+        before = now
+        return same
+      }, { timeout: 15_000, interval: 300 })
+      .toBe(true)
+    return before
+  }
+  const names = await settledNames()
 
   await context.setOffline(true)
   await page.reload()
   await page.waitForSelector('.tab-bar')
   await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
-  await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(3)
-  expect(await cards().locator('.site-card__name').allInnerTexts()).toEqual(names)
+  expect(await settledNames()).toEqual(names)
   await expect.poll(() => page.locator('.offline-notice').innerText()).toBe('No network: showing the stations last seen')
   await shot(page, 'webapp-offline-site')
 
