@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession } from 'playwright-core'
 import { build } from 'vite'
 import { recordLongTasks, recordMarkerDraws } from './paintWatch'
-import { formatSpread, startReferenceServer, type BenchServer } from './referenceServer'
+import { formatSpread, machineLoad, startReferenceServer, type BenchServer } from './referenceServer'
 import { serveTiles, tilesServed } from './tiles'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1] || 5) || 5
@@ -122,6 +122,7 @@ try {
 }
 
 console.log(`\nCold start on loopback, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x, ${tilesServed ? 'tiles served' : 'tile server unreachable'}, median (range) of ${runs} interleaved runs`)
+console.log(machineLoad())
 console.log('network, visit            markers painted ms      main thread free (tappable) ms')
 for (const [name, ss] of starts) console.log(`${name.padEnd(24)}  ${formatSpread(ss.map((s) => s.paintedMs)).padEnd(22)}  ${formatSpread(ss.map((s) => s.readyMs))}`)
 

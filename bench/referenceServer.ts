@@ -1,7 +1,7 @@
 // The reference backend for a benchmark: a fresh seeded database in a temporary folder,
 // optionally serving a built app, on a free loopback port. Stopping it removes the folder.
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/app.ts'
 
@@ -36,4 +36,14 @@ export function spread(values: number[]): { median: number; min: number; max: nu
 export function formatSpread(values: number[], digits = 0): string {
   const { median, min, max } = spread(values)
   return `${median.toFixed(digits)} (${min.toFixed(digits)}–${max.toFixed(digits)})`
+}
+
+const loadAtStart = loadavg()[0]
+
+/**
+ * The machine's own load while a benchmark ran: timings at a 4x slowdown grow with it, so a
+ * table is read beside it.
+ */
+export function machineLoad(): string {
+  return `machine: ${cpus().length} cores, load average (1 min) ${loadAtStart.toFixed(2)} at the start, ${loadavg()[0].toFixed(2)} at the end`
 }

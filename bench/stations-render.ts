@@ -13,7 +13,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
 import { countMarkerSprites, recordMarkerDraws, watchDrawn } from './paintWatch'
-import { formatSpread, spread, startReferenceServer } from './referenceServer'
+import { formatSpread, machineLoad, spread, startReferenceServer } from './referenceServer'
 import { serveTiles, tilesServed } from './tiles'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1] || 5) || 5
@@ -223,6 +223,7 @@ try {
 }
 
 console.log(`\n${STATIONS} stations, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x, ${tilesServed ? 'tiles served' : 'tile server unreachable'}, median (range) of ${runs} interleaved runs`)
+console.log(machineLoad())
 console.log('rendering     reply end→drawn ms      first byte→drawn ms     scroll/drag fps        DOM nodes')
 for (const [name, rs] of results) {
   console.log(`${name.padEnd(12)}  ${formatSpread(rs.map((r) => r.shownMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fromFirstByteMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fps), 1).padEnd(21)}  ${spread(rs.map((r) => r.nodes)).median}`)
