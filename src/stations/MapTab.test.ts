@@ -90,6 +90,28 @@ describe('Map tab', () => {
     expect(app.platform.externalMaps).toEqual([{ longitude: 102.606, latitude: 17.976, name: '六号站', address: 'Road six' }])
   })
 
+  test('a marker shows by its shape whether a fast charger, only a slow one or none is free; the legend names the shapes', async () => {
+    const free = [
+      [2, 1, 'circle'],
+      ['1', 0, 'circle'],
+      [0, 1, 'square'],
+      [0, '2', 'square'],
+      [0, 0, 'crossed'],
+      [null, null, 'crossed'],
+    ] as const
+    await openMap({ routes: { 'recharge/list': () => listReply(free.map(([unused, unusedSlowly], i) => stationRow(i + 1, { unused, unusedSlowly }))) } })
+    expect(app.findAll('.test-marker').map((m) => m.getAttribute('data-badge'))).toEqual(free.map(([, , shape]) => shape))
+    const legend = app.find('[data-testid="map-legend"]')!
+    expect(legend.getAttribute('aria-label')).toBe('Free now')
+    const entries = [...legend.querySelectorAll('li')].map((li) => [li.getAttribute('data-kind'), li.textContent?.trim(), [...li.querySelector('svg')!.children].map((c) => c.tagName).join('+')])
+    // Three marks that differ in shape, not only in colour.
+    expect(entries).toEqual([
+      ['fast', 'Fast charger free', 'circle'],
+      ['slow', 'Only slow chargers free', 'rect'],
+      ['none', 'No charger free', 'g'],
+    ])
+  })
+
   test('the card opens the details through the sign-in guard and closes with its icon', async () => {
     await openMap({ storage: { uid: '' } })
     await app.tapSelector('[data-marker="1"]')
