@@ -77,16 +77,18 @@ export interface BadgeGeometry {
   box: Box
 }
 
-/** The badge's size and centre on a w×h look: in its upper right quarter. */
-function badgeFrame(w: number, h: number): { size: number; cx: number; cy: number } {
+/**
+ * The badge's size and centre on a w×h look (in its upper right quarter), and the reach of its
+ * white ground from that centre: a disc's radius, or half a square's side for the square mark.
+ */
+function badgeFrame(w: number, h: number, shape: MarkerBadge['shape']): { size: number; cx: number; cy: number; ground: number } {
   const size = Math.min(w, h) * 0.36
-  return { size, cx: w - size * 0.75, cy: size * 0.75 }
+  return { size, cx: w - size * 0.75, cy: size * 0.75, ground: shape === 'square' ? size * 0.62 : size * 0.64 }
 }
 
 export function badgeGeometry(w: number, h: number, badge: MarkerBadge): BadgeGeometry {
-  const { size, cx, cy } = badgeFrame(w, h)
-  // The white ground: a disc, or a square for the square mark; `inner` is wholly inside it.
-  const ground = badge.shape === 'square' ? size * 0.62 : size / 2 + size * 0.14
+  // `inner` is wholly inside the white ground.
+  const { cx, cy, ground } = badgeFrame(w, h, badge.shape)
   const reach = ground + 1
   const left = Math.max(0, Math.floor(cx - reach))
   const top = Math.max(0, Math.floor(cy - reach))
@@ -100,14 +102,14 @@ export function badgeGeometry(w: number, h: number, badge: MarkerBadge): BadgeGe
  * colour, for drivers who cannot tell the colours apart.
  */
 export function drawBadge(g: CanvasRenderingContext2D, w: number, h: number, badge: MarkerBadge): void {
-  const { size, cx, cy } = badgeFrame(w, h)
+  const { size, cx, cy, ground } = badgeFrame(w, h, badge.shape)
   const r = size / 2
   g.save()
   g.lineJoin = 'round'
   g.fillStyle = '#fff'
   g.beginPath()
-  if (badge.shape === 'square') g.rect(cx - r - size * 0.12, cy - r - size * 0.12, size * 1.24, size * 1.24)
-  else g.arc(cx, cy, r + size * 0.14, 0, Math.PI * 2)
+  if (badge.shape === 'square') g.rect(cx - ground, cy - ground, ground * 2, ground * 2)
+  else g.arc(cx, cy, ground, 0, Math.PI * 2)
   g.fill()
   g.beginPath()
   if (badge.shape === 'circle') {
