@@ -59,10 +59,16 @@ export function relaunch(target: string): void {
   if (!closedPageActing()) void runtime().stack.relaunch(target)
 }
 
-/** Pops the current page after 500 ms, so a success message just shown stays readable. */
+/**
+ * Pops the current page after 500 ms, so a success message just shown stays readable. The pop
+ * belongs to the page that asked: a second call in the same burst (a double tap on a pick), or a
+ * page already left meanwhile (the system back), pops nothing more.
+ */
 export function back(): void {
   if (closedPageActing()) return
-  later(500, () => runtime().stack.pop())
+  const { stack } = runtime()
+  const page = stack.top
+  if (page) later(500, () => stack.popPage(page))
 }
 
 /**

@@ -184,6 +184,13 @@ export class PageStack {
     else void this.enqueue(() => this.popNow(count))
   }
 
+  /** Pops `page` when it is still the top page once the operations asked before have been applied. */
+  popPage(page: PageInstance): void {
+    const popIt = () => this.top === page && this.popNow(1)
+    if (this.queued === 0) popIt()
+    else void this.enqueue(popIt)
+  }
+
   private popNow(count: number): boolean {
     if (this.pages.length <= 1) return false
     const n = Math.min(count, this.pages.length - 1)

@@ -117,7 +117,7 @@ describe('navigation', () => {
     expect(log.filter((l) => l.includes(':load'))).toEqual(['map:load:{}', 'slow:load:{}', 'city:load:{}'])
   })
 
-  test('back twice within 500 ms pops two pages', async () => {
+  test('back acts once per burst: two calls within 500 ms pop one page; a page already left by the system back is not followed by a second pop', async () => {
     app = await createTestApp({ appScreens: false })
     await app.open('/pages/order/index_c')
     await app.open('/pages/public/city')
@@ -126,6 +126,18 @@ describe('navigation', () => {
     await app.advance(499)
     expect(app.stack()).toHaveLength(3)
     await app.advance(1)
+    expect(app.stack()).toEqual(['pages/tabs/map', 'pages/order/index_c'])
+    await app.advance(600)
+    expect(app.stack()).toEqual(['pages/tabs/map', 'pages/order/index_c'])
+    // The delayed back belongs to the page that asked: once that page is gone, it pops nothing.
+    await app.open('/pages/public/city')
+    back()
+    app.platform.pressBack()
+    await app.advance(600)
+    expect(app.stack()).toEqual(['pages/tabs/map', 'pages/order/index_c'])
+    // A later back, after the burst, acts again.
+    back()
+    await app.advance(500)
     expect(app.stack()).toEqual(['pages/tabs/map'])
   })
 

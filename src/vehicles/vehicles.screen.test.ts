@@ -288,6 +288,42 @@ describe('brand picker', () => {
   })
 })
 
+test('a double tap on a pick closes the picker only: the car on charge start and the plate typed in the form stay', async () => {
+  await start('/pages/order/creat?num=T1')
+  await app.tap('Please select a vehicle')
+  const car = app.findAll('[data-test="car"] .pick')[1]
+  car.click()
+  car.click()
+  await app.advance(1000)
+  expect(app.stack().at(-1)).toBe('pages/order/creat')
+  expect(carOnStart()).toBe('TeslaModel 3RWD')
+
+  app.unmount()
+  app = await createTestApp({
+    storage: { uid: 'u1' },
+    routes: {
+      'content/text': () => ({ result: 0, data: { content: '' } }),
+      'user/brand-first': () => ({ result: 0, data: [{ id: 1, name: '比亚迪/BYD/ບີວາຍດີ', icon: '' }] }),
+      'user/brand-second': () => ({ result: 0, data: [{ id: 11, name: '海豹/Seal/Seal' }] }),
+      'user/brand-third': () => ({ result: 0, data: [{ id: 111, name: '后驱版/RWD/ຂັບລໍ້ຫຼັງ' }] }),
+    },
+    start: '/pages/myself/addCart',
+  })
+  await app.advance(150)
+  await app.type('input', 'VT 42')
+  await app.tapSelector('[data-test="brand"]')
+  await app.advance(150)
+  await app.tap('BYD')
+  await app.tap('Seal', '[data-test="series"]')
+  const model = [...app.find('[data-test="models"]')!.querySelectorAll<HTMLElement>('*')].find((el) => el.children.length === 0 && el.textContent === 'RWD')!
+  model.click()
+  model.click()
+  await app.advance(1000)
+  expect(app.stack().at(-1)).toBe('pages/myself/addCart')
+  expect((app.find('input') as HTMLInputElement).value).toBe('VT 42')
+  expect(app.find('[data-test="brand"]')?.textContent).toContain('BYD Seal RWD')
+})
+
 test('brand picker: no reply to the first level offers a retry', async () => {
   let reply: ScriptedReply = 'no-reply'
   await start('/pages/cartBand/list', { 'user/brand-first': () => reply })
