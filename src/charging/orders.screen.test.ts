@@ -117,6 +117,35 @@ describe('orders tab', () => {
     expect(app.find('[data-test="no-orders"]')).not.toBeNull()
   })
 
+  test.each([
+    ['no reply', 'no-reply' as const],
+    ['an HTTP error', { status: 502, body: 'bad gateway' }],
+  ])('a list that cannot be read (%s) never says "No orders": the orders last seen, marked, or an offline state; retry reads again', async (_, failure) => {
+    const server = orderServer({ 2: [order(1)], 0: [] })
+    const read = server['recharge/recharge-record']
+    let down = false
+    server['recharge/recharge-record'] = (f, url) => (down ? failure : read(f, url))
+    await ordersTab(server)
+    down = true
+    await app.open('/pages/tabs/me')
+    await app.advance(150)
+    await app.open('/pages/order/index')
+    await app.advance(150)
+    expect(cards().map((c) => c.querySelector('.name')?.textContent)).toEqual(['That Luang'])
+    expect(app.find('[data-test="orders-stale"]')?.textContent).toContain('showing the orders last seen')
+    expect(app.find('[data-test="no-orders"]')).toBeNull()
+    // A filter never read before has nothing to show: it says it could not be read, with a retry.
+    await app.tap('Onging')
+    expect(cards()).toHaveLength(0)
+    expect(app.find('[data-test="no-orders"]')).toBeNull()
+    expect(app.find('[data-test="orders-unreachable"]')?.textContent).toContain('The orders could not be read')
+    expect(app.findAll('[data-test="orders-unreachable"] button, .list-footer button')).toHaveLength(1)
+    down = false
+    await app.tap('Reload')
+    expect(app.find('[data-test="orders-unreachable"]')).toBeNull()
+    expect(app.find('[data-test="no-orders"]')).not.toBeNull()
+  })
+
   test('stop: the card\'s number and order number, then completed orders; a refusal keeps the list', async () => {
     const rows = { 0: [order(1, { status: 0 })], 2: [order(2)] }
     await ordersTab(orderServer(rows))

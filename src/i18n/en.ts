@@ -614,6 +614,10 @@ export const en = {
     goSet: 'Go to Settings',
     stop: 'Stop',
     // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    offline_ui: {
+      orders_stale: 'No connection: showing the orders last seen',
+      orders_unreachable: 'The orders could not be read: no connection to the server',
+    },
     // The Map tab's legend of the availability marks on the markers
     map_ui: {
       legend: 'Free now',

@@ -595,6 +595,10 @@ export const lao: Catalog = {
     goSet: 'ໄປທີ່ການຕັ້ງຄ່າ',
     stop: 'ຢຸດ',
     // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    offline_ui: {
+      orders_stale: 'ບໍ່ມີການເຊື່ອມຕໍ່: ກຳລັງສະແດງລາຍການທີ່ເບິ່ງຄັ້ງຫຼ້າສຸດ',
+      orders_unreachable: 'ອ່ານລາຍການສາກບໍ່ໄດ້: ເຊື່ອມຕໍ່ເຊີບເວີບໍ່ໄດ້',
+    },
     // The Map tab's legend of the availability marks on the markers
     map_ui: {
       legend: 'ຫົວສາກຫວ່າງຕອນນີ້',

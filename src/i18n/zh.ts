@@ -593,6 +593,10 @@ export const zh: Catalog = {
     goSet: '去设置',
     stop: '停止',
     // The app's own texts: names of icon-only controls, and texts of its own widgets.
+    offline_ui: {
+      orders_stale: '网络未连接，显示的是上次看到的订单',
+      orders_unreachable: '无法读取订单：连接不上服务器',
+    },
     // The Map tab's legend of the availability marks on the markers
     map_ui: {
       legend: '当前空闲',
