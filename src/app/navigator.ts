@@ -1,5 +1,5 @@
 import type { ExternalPlace } from '@/platform/types'
-import { closedPageActing, currentUid, later, runtime } from './runtime'
+import { currentUid, later, pageMayAct, runtime } from './runtime'
 import { throttle } from './throttle'
 
 export const LOGIN_PAGE = '/pages/public/login'
@@ -42,21 +42,21 @@ function throttled() {
 
 /** Pushes a page (sign-in first when `login` is set and nobody is signed in); once per burst of taps. */
 export function navTo(target: string, options: NavOptions = {}): void {
-  if (!target || closedPageActing()) return
+  if (!target || !pageMayAct()) return
   throttled().navTo(target, options)
 }
 
 /** Replaces the current page. */
 export function redirectTo(target: string): void {
-  if (target && !closedPageActing()) void runtime().stack.replace(target)
+  if (target && pageMayAct()) void runtime().stack.replace(target)
 }
 
 export function switchTab(path: string): void {
-  if (path && !closedPageActing()) throttled().switchTab(path)
+  if (path && pageMayAct()) throttled().switchTab(path)
 }
 
 export function relaunch(target: string): void {
-  if (!closedPageActing()) void runtime().stack.relaunch(target)
+  if (pageMayAct()) void runtime().stack.relaunch(target)
 }
 
 /**
@@ -65,7 +65,7 @@ export function relaunch(target: string): void {
  * page already left meanwhile (the system back), pops nothing more.
  */
 export function back(): void {
-  if (closedPageActing()) return
+  if (!pageMayAct()) return
   const { stack } = runtime()
   const page = stack.top
   if (page) later(500, () => stack.popPage(page))
@@ -76,7 +76,7 @@ export function back(): void {
  * a guarded tap asked for when that tap opened this sign-in, otherwise back to the page below.
  */
 export function leaveSignIn(): void {
-  if (closedPageActing()) return
+  if (!pageMayAct()) return
   const rt = runtime()
   const guarded = rt.guarded
   rt.guarded = undefined
@@ -89,7 +89,7 @@ export function leaveSignIn(): void {
 
 /** Pops at once (header back controls). */
 export function backNow(count = 1): void {
-  if (!closedPageActing()) runtime().stack.pop(count)
+  if (pageMayAct()) runtime().stack.pop(count)
 }
 
 /** The operations the page below offers to a picker above it. */

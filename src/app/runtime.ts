@@ -25,8 +25,10 @@ export interface Runtime {
   timers: Set<ReturnType<typeof setTimeout>>
   /** The start address has been opened; later starts of the Loading page go to the Map tab. */
   addressUsed: boolean
-  /** Above 0 while a closed page handles a late reply: navigation it asks for is dropped. */
-  lateTurns: number
+  /**
+   * The pages whose replies are being handled in this turn of the event loop; see `replyArrivedFor`.
+   */
+  acting: PageInstance[]
   /** The sign-in page a guarded tap opened, and the page that tap asked for. */
   guarded: { signIn: PageInstance; target: string } | undefined
 }
@@ -44,7 +46,7 @@ export function createRuntime(platform: Platform, settings: Settings): Runtime {
     tabTexts: reactive(['Map', 'Site', 'Orders', 'My']),
     timers: new Set(),
     holdEntry: false,
-    lateTurns: 0,
+    acting: [],
     guarded: undefined,
     addressUsed: false,
   }
@@ -80,19 +82,35 @@ export function currentUid(): string {
 }
 
 /**
- * Called as a reply is handed to the page that asked for it. When that page has been closed,
- * the code handling the reply (this turn of the event loop) may still change the closed page,
- * but its navigation is dropped: a late success must not move the driver off the page they are on.
+ * Called as a reply (or the platform's answer to a payment) is handed to the page that asked for
+ * it. The code handling it runs in this turn of the event loop; while it does, the page counts as
+ * the one acting, and whether it may move the driver is `pageMayAct`.
  */
 export function replyArrivedFor(page: PageInstance | undefined): void {
   // A reply outliving the whole app (torn down by a restart) has nothing left to guard.
   const rt = current
-  if (!page?.unloaded || !rt) return
-  rt.lateTurns++
-  later(0, () => rt.lateTurns--)
+  if (!page || !rt) return
+  rt.acting.push(page)
+  later(0, () => rt.acting.splice(rt.acting.indexOf(page), 1))
 }
 
-/** Whether the code running is a closed page's handling of a late reply. */
-export function closedPageActing(): boolean {
-  return (current?.lateTurns ?? 0) > 0
+/** The page on top, open: the one the driver is looking at. */
+function present(rt: Runtime, page: PageInstance): boolean {
+  return !page.unloaded && rt.stack.top === page
+}
+
+/**
+ * Whether the code running may navigate or open something over the screen (a payment). Not while
+ * a page handles a late reply after the driver has left it: closed, covered by another page, or
+ * hidden behind another tab. Its state may still change; where the driver is stays as it is.
+ */
+export function pageMayAct(): boolean {
+  const rt = current
+  return !rt || rt.acting.every((page) => present(rt, page))
+}
+
+/** The page handling a reply in this turn, if any. */
+export function actingPage(): PageInstance | undefined {
+  const rt = current
+  return rt?.acting[rt.acting.length - 1]
 }

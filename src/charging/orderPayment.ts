@@ -1,5 +1,6 @@
 // Paying an order that waits for payment. The order lists post straight to the payment base
 // address, outside the request client; the details screen goes through `user/pay-order`.
+import { payOnPlatform } from '@/app/payment'
 import { postDirect, type ApiEnvelope } from '@/app/request'
 import { runtime } from '@/app/runtime'
 import { pageUrl } from '@/app/target'
@@ -43,14 +44,9 @@ export function wechatParams(body: unknown): PayParams | undefined {
   }
 }
 
-/** Runs the platform payment: true when it reports success, false on failure or cancel. */
+/** Runs the platform payment: true when it reports success; false on failure, cancel, or when not started. */
 export async function payWithWechat(params: PayParams): Promise<boolean> {
-  try {
-    await runtime().platform.payment.wechat(params)
-    return true
-  } catch {
-    return false
-  }
+  return (await payOnPlatform(params)) === 'paid'
 }
 
 /** The payment-success screen of a paid order. */

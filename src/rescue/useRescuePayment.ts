@@ -3,6 +3,7 @@ import { shallowRef } from 'vue'
 import { useCatalog } from '@/app/catalog'
 import { redirectTo } from '@/app/navigator'
 import { useRequest } from '@/app/request'
+import { payOnPlatform } from '@/app/payment'
 import { currentUid, runtime } from '@/app/runtime'
 import './endpoints'
 import { isRecord, toText, type WireRecord } from './rescueRows'
@@ -43,15 +44,12 @@ export function useRescuePayment() {
     }
     const fromList = curData.value.type === 'list'
     const params = wechatPayParams(res.data?.body)
-    try {
-      // A reply that names no payment cannot be paid: it ends as a failed payment, said aloud.
-      if (!params) {
-        platform.ui.toast(t('qingqiu_error'))
-        throw new Error('no prepay id')
-      }
-      await platform.payment.wechat(params)
-    } catch {
-      // Failed or cancelled: a new request is left unpaid and is found in the records.
+    // A reply that names no payment cannot be paid: it ends as a failed payment, said aloud.
+    if (!params) platform.ui.toast(t('qingqiu_error'))
+    const outcome = params ? await payOnPlatform(params) : 'failed'
+    if (outcome === 'not-started') return
+    // Failed or cancelled: a new request is left unpaid and is found in the records.
+    if (outcome === 'failed') {
       if (!fromList) redirectTo('/pages/servce/remond')
       return
     }

@@ -1,0 +1,141 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { createTestApp, type TestApp } from '@/app/testing/createTestApp'
+import type { Route, ScriptedReply } from '@/platform/testing/testPlatform'
+
+// What a driver meets when the network and the server misbehave around their own actions: a
+// reply seconds late while they go back, tap twice or switch tab; the sign-in gone mid-flow; a
+// success that lacks what the next step needs; the network gone between two steps. Each case
+// drives the real screens against a scripted server.
+
+let app: TestApp
+afterEach(() => app?.unmount())
+
+/** A route whose reply waits until the test lets it go. */
+function held(reply: ScriptedReply): { route: Route; release: () => Promise<void> } {
+  let go: () => void = () => {}
+  const gate = new Promise<void>((resolve) => (go = resolve))
+  return {
+    route: () => gate.then(() => reply),
+    release: async () => {
+      go()
+      for (let i = 0; i < 4; i++) await app.advance(600)
+    },
+  }
+}
+
+const wxBody = { timestamp: '1700', noncestr: 'n1', prepayid: 'wx9', signType: 'MD5', sign: 'S' }
+const unpaid = {
+  id: 'o1',
+  name: '塔銮站/That Luang/ທາດຫຼວງ',
+  status: 1,
+  num: 'ZM0000101',
+  orderNum: 'N1',
+  electricCharge: 12000,
+  serviceCharge: 3000,
+  rechargeTime: 3725,
+  sum: 15000,
+  electric: 6.5,
+  createDate: '2026-12-20 10:00:00',
+  price: 15000,
+}
+const rescueRecord = { id: 'r1', type: 'Flat tyre', status: 0, address: 'Lane Xang Avenue', createDate: '2026-12-23 10:20:30', needPay: 150000 }
+
+const baseRoutes: Record<string, Route> = {
+  'user/info': () => ({ result: 0, data: { id: 'u1', name: 'Noy', balance: 0 } }),
+  'recharge/record-detail': () => ({ result: 0, data: unpaid }),
+  'recharge/recharge-record': () => ({ result: 0, data: { list: [unpaid], count: 1 } }),
+  'rescue/record': () => ({ result: 0, data: { list: [rescueRecord], count: 1 } }),
+  'recharge/list': () => ({ result: 0, data: { list: [], count: 0 } }),
+}
+
+async function start(page: string, routes: Record<string, Route>) {
+  app = await createTestApp({ storage: { uid: 'u1', locale: 'en' }, routes: { ...baseRoutes, ...routes }, start: page })
+  await app.advance(200)
+}
+
+/** What the driver does while the reply is on its way. */
+const leave = {
+  'goes back': async () => {
+    app.platform.pressBack()
+    await app.advance(200)
+  },
+  'goes back and to another tab': async () => {
+    app.platform.pressBack()
+    await app.advance(200)
+    await app.tap('Site')
+    await app.advance(200)
+  },
+}
+
+describe('a late reply acts where the driver still is, or nowhere', () => {
+  interface PayCase {
+    /** The page below, then the page that pays. */
+    pages: [string, string]
+    held: string
+    reply: ScriptedReply
+    pay: () => Promise<void>
+  }
+  const payCases: Record<string, PayCase> = {
+    'order details (user/pay-order)': {
+      pages: ['/pages/order/index', '/pages/order/details?id=o1'],
+      held: 'user/pay-order',
+      reply: { result: 0, data: { body: wxBody } },
+      pay: () => app.tap('Pay'),
+    },
+    'the older order list (order/pay)': {
+      pages: ['/pages/order/index', '/pages/order/index_c'],
+      held: 'order/pay',
+      reply: { result: 0, ...wxBody },
+      pay: async () => {
+        await app.tap('Paying')
+        await app.tapSelector('[data-test="pay"]')
+      },
+    },
+    'rescue records (rescue/pay)': {
+      pages: ['/pages/tabs/me', '/pages/servce/remond'],
+      held: 'rescue/pay',
+      reply: { result: 0, data: { body: wxBody } },
+      pay: () => app.tap('To pay for'),
+    },
+  }
+  const cells = Object.entries(payCases).flatMap(([screen, c]) => Object.keys(leave).map((how) => [screen, how, c] as const))
+
+  test.each(cells)('%s: the driver %s before the payment reply; no payment opens, nobody moves', async (_, how, c) => {
+    const reply = held(c.reply)
+    await start(c.pages[0], { [c.held]: reply.route })
+    await app.open(c.pages[1])
+    await app.advance(200)
+    await c.pay()
+    expect(app.sent(c.held)).toHaveLength(1)
+    await leave[how as keyof typeof leave]()
+    const where = app.stack()
+    await reply.release()
+    expect(app.platform.payments).toEqual([])
+    expect(app.stack()).toEqual(where)
+  })
+
+  test('the same payment reply in time opens the payment from the page that asked', async () => {
+    await start('/pages/order/index', { 'user/pay-order': () => ({ result: 0, data: { body: wxBody } }) })
+    await app.open('/pages/order/details?id=o1')
+    await app.advance(200)
+    await app.tap('Pay')
+    expect(app.platform.payments).toHaveLength(1)
+    expect(app.stack()).toEqual(['pages/order/index', 'pages/order/orderes'])
+  })
+
+  test.each([
+    ['switches to the Map tab', async () => app.tap('Map'), ['pages/tabs/map']],
+    ['opens the order (the tab is covered)', async () => app.tap('That Luang'), ['pages/order/index', 'pages/order/details']],
+  ])('Orders tab: the driver %s before the OnePay reply; the QR screen does not open', async (_, act, where) => {
+    const reply = held({ status: 200, body: JSON.stringify({ result: 0, data: { QR: 'QR1', orderNum: 'P1' } }) })
+    await start('/pages/order/index', { 'user/one-pay': reply.route })
+    await app.tap('Paying')
+    await app.tapSelector('[data-test="pay"]')
+    expect(app.sent('user/one-pay')).toHaveLength(1)
+    await act()
+    await app.advance(200)
+    expect(app.stack()).toEqual(where)
+    await reply.release()
+    expect(app.stack()).toEqual(where)
+  })
+})
