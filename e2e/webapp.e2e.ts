@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core'
 import { afterEach, expect, inject, test } from 'vitest'
 import { DEMO_PASSWORD, DEMO_PHONE, terminalNum } from '../server/seed/demo'
 import { tilePng } from './tilePng'
-import { onPage, openPhone, shot, shownText, visible, type Phone } from './browser'
+import { api, onPage, openPhone, registerUser, shot, shownText, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -126,6 +126,35 @@ test('with the network cut after a first visit the app starts and shows the last
   await answered
   await expect.poll(() => cards().count(), { timeout: 15_000 }).toBeGreaterThan(3)
   expect(await page.locator('.offline-notice').count()).toBe(0)
+})
+
+test('offline, the details of a station seen before are shown again, and one never seen says it cannot be read', async () => {
+  const { uid } = await registerUser('Offline Driver')
+  const list = await api('recharge/list', { longitude: 102.6, latitude: 17.97, pageNo: 1, pageSize: '10' })
+  const [seen, unseen] = ((list.data as { list?: { id: number }[] } | undefined)?.list ?? []).map((s) => s.id)
+  phone = await openPhone('/', { serviceWorkers: true, storage: { uid } })
+  const { page } = phone
+  const context = page.context()
+  await context.route(TILES, (route) => route.abort())
+  await page.waitForSelector('.tab-bar')
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+  await page.evaluate((id) => (location.hash = `#/pages/tabs/details?id=${id}`), seen)
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/details')
+  const name = visible(page).locator('.details__name')
+  await expect.poll(() => name.innerText(), { timeout: 15_000 }).not.toBe('')
+  const seenName = await name.innerText()
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/tabs/details')
+  await expect.poll(() => name.innerText(), { timeout: 15_000 }).toBe(seenName)
+  expect(await visible(page).getByText('Request failed').count()).toBe(0)
+  // Its picture too, kept when it was seen.
+  await expect.poll(() => visible(page).locator('img.details__pic').evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)), { timeout: 10_000 }).toBe(true)
+  await shot(page, 'webapp-offline-details')
+
+  await page.evaluate((id) => (location.hash = `#/pages/tabs/details?id=${id}`), unseen)
+  await expect.poll(() => visible(page).locator('[data-test="load-error"]').count(), { timeout: 15_000 }).toBe(1)
 })
 
 test('the address follows the page on top, a reload shows it again, back still works, and links open pages', async () => {

@@ -5,10 +5,14 @@ describe('replies kept for a phone without network', () => {
   test.each([
     ['https://a.la/api/recharge/list', '{"page":1}', '/__replies/recharge/list'],
     ['https://a.la/api/recharge/label-list', '{}', '/__replies/recharge/label-list'],
-    ['https://a.la/api/recharge/detail', '{"id":12,"uid":"u"}', '/__replies/recharge/detail/12'],
-    ['https://a.la/api/recharge/detail', '{"id":"a/b"}', '/__replies/recharge/detail/a%2Fb'],
+    // The details screen names its station `stationId`; the user and the page size do not split the key.
+    ['https://a.la/api/recharge/detail', '{"uid":"u","stationId":"12","pageNo":1,"pageSize":"10"}', '/__replies/recharge/detail/12'],
+    ['https://a.la/api/recharge/detail', '{"uid":"other","stationId":12,"pageNo":1,"pageSize":"10"}', '/__replies/recharge/detail/12'],
+    ['https://a.la/api/recharge/detail', '{"stationId":"12","pageNo":2,"pageSize":"10"}', '/__replies/recharge/detail/12/2'],
+    ['https://a.la/api/recharge/detail', '{"stationId":"a/b"}', '/__replies/recharge/detail/a%2Fb'],
     ['https://a.la/api/recharge/detail', 'not json', undefined],
-    ['https://a.la/api/recharge/detail', '{"id":{"x":1}}', undefined],
+    ['https://a.la/api/recharge/detail', '{"id":12}', undefined],
+    ['https://a.la/api/recharge/detail', '{"stationId":{"x":1}}', undefined],
     ['https://a.la/api/recharge/start', '{}', undefined],
     ['https://a.la/api/user/pay', '{}', undefined],
     ['not a url', '{}', undefined],

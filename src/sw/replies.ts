@@ -17,18 +17,26 @@ export function isReplayable(url: string): boolean {
   return endpointOf(url) !== undefined
 }
 
-/** The cache key of a replayable API call, or undefined when the call is not kept. */
+/**
+ * The cache key of a replayable API call, or undefined when the call is not kept. Details are
+ * kept per station (`stationId`, as the details screen asks) and per page of its terminals; who
+ * asked does not split them, so a station seen signed in still shows after signing out.
+ */
 export function replyKey(url: string, body: string): string | undefined {
   const endpoint = endpointOf(url)
   if (!endpoint) return undefined
   if (endpoint !== 'recharge/detail') return `/__replies/${endpoint}`
-  let id: unknown
+  let fields: { stationId?: unknown; pageNo?: unknown }
   try {
-    id = (JSON.parse(body) as { id?: unknown }).id
+    fields = (JSON.parse(body) ?? {}) as typeof fields
   } catch {
     return undefined
   }
-  return typeof id === 'string' || typeof id === 'number' ? `/__replies/${endpoint}/${encodeURIComponent(String(id))}` : undefined
+  const id = fields.stationId
+  if (!(typeof id === 'string' || typeof id === 'number') || String(id) === '') return undefined
+  const page = Number(fields.pageNo ?? 1)
+  const key = `/__replies/${endpoint}/${encodeURIComponent(String(id))}`
+  return Number.isInteger(page) && page > 1 ? `${key}/${page}` : key
 }
 
 /** What the service worker tells the pages: the server was reached, or a kept reply stood in. */

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { isServerPicture, pictureThroughCache } from './pictures'
 import { isReplayable, replyKey, replyThroughNetwork, type ReplyNotice } from './replies'
 
 declare const self: ServiceWorkerGlobalScope
@@ -17,6 +18,7 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 
 const REPLIES = 'zelmora-replies'
+const PICTURES = 'zelmora-pictures'
 
 async function tell(online: boolean): Promise<void> {
   const notice: ReplyNotice = { type: 'zelmora-network', online }
@@ -25,6 +27,10 @@ async function tell(online: boolean): Promise<void> {
 
 self.addEventListener('fetch', (event) => {
   const { request } = event
+  if (request.method === 'GET' && isServerPicture(request.url, self.location.origin)) {
+    event.respondWith(pictureThroughCache(request, { fetch: (r) => fetch(r), kept: () => caches.open(PICTURES), later: (work) => event.waitUntil(work) }))
+    return
+  }
   // Everything else (payments, uploads, sign-in) goes to the network untouched.
   if (request.method !== 'POST' || !isReplayable(request.url)) return
   event.respondWith(
