@@ -139,3 +139,72 @@ describe('a late reply acts where the driver still is, or nowhere', () => {
     expect(app.stack()).toEqual(where)
   })
 })
+
+describe('nothing is sent twice while the first send is out', () => {
+  /** Two taps on one control, the second before the first reply: the way a thumb does it. */
+  const twice = (el: HTMLElement | null) => {
+    if (!el) throw new Error('nothing to tap')
+    el.click()
+    el.click()
+  }
+  const modalConfirm = () => document.body.querySelector<HTMLElement>('.mix-modal .confirm')
+
+  interface TwiceCase {
+    page: string
+    held: string
+    reply: ScriptedReply
+    act: () => Promise<void>
+  }
+  const cases: Record<string, TwiceCase> = {
+    'the account deletion, confirmed twice': {
+      page: '/pages/myself/settings',
+      held: 'delete/user',
+      reply: { result: 0 },
+      act: async () => {
+        await app.tap('Close the account')
+        twice(modalConfirm())
+      },
+    },
+    'a rescue payment from the records, tapped twice': {
+      page: '/pages/servce/remond',
+      held: 'rescue/pay',
+      reply: { result: 0, data: { body: wxBody } },
+      act: async () => twice(app.find('[data-test="action"]')),
+    },
+    'a rescue cancel, confirmed again after the dialog came back': {
+      page: '/pages/servce/remond',
+      held: 'rescue/cancel',
+      reply: { result: 0 },
+      act: async () => {
+        await app.tap('cancelled', '[data-test="action"]')
+        modalConfirm()!.click()
+        await app.advance(1500)
+        await app.tap('cancelled', '[data-test="action"]')
+        modalConfirm()!.click()
+      },
+    },
+    'a password change, saved twice': {
+      page: '/pages/myself/editpassword',
+      held: 'user/password-change',
+      reply: { result: 0 },
+      act: async () => {
+        await app.type('old password', 'old-one')
+        await app.type('password', 'new-one')
+        await app.type('Confirm password', 'new-one')
+        twice(app.find('button[type="submit"]'))
+      },
+    },
+  }
+
+  test.each(Object.entries(cases))('%s: one request', async (_, c) => {
+    const reply = held(c.reply)
+    await start('/pages/tabs/me', { [c.held]: reply.route, 'rescue/record': () => ({ result: 0, data: { list: [rescueRecord, { ...rescueRecord, id: 'r2', status: 1 }], count: 2 } }) })
+    await app.open(c.page)
+    await app.advance(200)
+    await c.act()
+    await app.advance(200)
+    await reply.release()
+    expect(app.sent(c.held)).toHaveLength(1)
+    expect(app.platform.payments.length).toBeLessThanOrEqual(1)
+  })
+})

@@ -1,6 +1,7 @@
 // The rescue payment, shared by the request form and the records list.
 import { shallowRef } from 'vue'
 import { useCatalog } from '@/app/catalog'
+import { useInFlight } from '@/app/inFlight'
 import { redirectTo } from '@/app/navigator'
 import { useRequest } from '@/app/request'
 import { payOnPlatform } from '@/app/payment'
@@ -27,13 +28,19 @@ export function useRescuePayment() {
   const { platform } = runtime()
   /** The acting record: the one given to the last payment. */
   const curData = shallowRef<WireRecord>({})
+  /** One payment at a time: a second tap before the first has ended opens no second one. */
+  const paying = useInFlight()
 
   /**
    * Pays a request: `order` is the `rescue/apply` reply (with `money`) or, from the records, a
    * record of `id`, `money` and `type` "list". The amount is the server's; what is sent along
    * only names the request.
    */
-  async function payByWx(order: WireRecord): Promise<void> {
+  function payByWx(order: WireRecord): Promise<void> {
+    return paying.run('pay', () => pay(order))
+  }
+
+  async function pay(order: WireRecord): Promise<void> {
     order.uid = currentUid()
     curData.value = order
     const res = await request('rescue/pay', { ...order, uid: currentUid() }, { showLoading: true })

@@ -298,3 +298,21 @@ describe('CircleProgress', () => {
     expect(ringEnds).toBe(1)
   })
 })
+
+describe('ConfirmModal', () => {
+  test('confirms once per showing: a second tap while it closes raises nothing; shown again, it confirms again', async () => {
+    app = await createTestApp({ appScreens: false })
+    const { mount } = await import('@vue/test-utils')
+    const { default: ConfirmModal } = await import('./ConfirmModal.vue')
+    const modal = mount(ConfirmModal, { props: { show: true, title: 'Sure?' }, attachTo: document.body })
+    const confirm = () => document.body.querySelector<HTMLElement>('.mix-modal .confirm')!.click()
+    confirm()
+    confirm()
+    expect(modal.emitted('onConfirm')).toHaveLength(1)
+    await modal.setProps({ show: false })
+    await modal.setProps({ show: true })
+    confirm()
+    expect(modal.emitted('onConfirm')).toHaveLength(2)
+    modal.unmount()
+  })
+})
