@@ -10,7 +10,7 @@ import { dirname, join, resolve } from 'node:path'
 import { createGzip } from 'node:zlib'
 import { openDb } from './db/open.ts'
 import type { Api, Ctx } from './context.ts'
-import { outboxSender, unconfiguredSender, type CodeSender } from './codes.ts'
+import { outboxSender, type CodeSender } from './codes.ts'
 import { contentSecurityPolicy } from './headers.ts'
 import { Fields, RawJson, Refusal } from './util.ts'
 import { seedDatabase } from './seed/index.ts'
@@ -73,7 +73,7 @@ export interface BuildOptions {
   sandbox?: boolean
   /** Lets the sandboxes answer clients other than this machine. Default ZELMORA_SANDBOX_REMOTE=1. */
   sandboxRemote?: boolean
-  /** Delivers verification codes outside demo mode; by default nothing is sent and the log says so. */
+  /** Delivers verification codes outside demo mode; without one, code requests are refused. */
   codeSender?: CodeSender
   /** Fastify's trustProxy: true, a hop count or addresses of the proxies. Default ZELMORA_TRUST_PROXY. */
   trustProxy?: boolean | number | string
@@ -201,7 +201,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const ctx: Ctx = {
     db,
     now: opts.clock ?? Date.now,
-    sender: opts.codeSender ?? (sandbox ? outboxSender(log) : unconfiguredSender((m) => app.log.warn(m))),
+    sender: opts.codeSender ?? (sandbox ? outboxSender(log) : undefined),
     uploadsDir,
     uploadQuota: limits.uploadQuotaBytes,
     publicUrl: (opts.publicUrl ?? process.env.ZELMORA_PUBLIC_URL)?.replace(/\/+$/, '') || undefined,

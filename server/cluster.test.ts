@@ -5,43 +5,28 @@
 // spending and check-ins at once), then the books are read back from the file and checked.
 // ZELMORA_MONEY_ROUNDS raises the load for a longer run.
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { DEMO_EMAIL, DEMO_EMAIL_PASSWORD, DEMO_PASSWORD, DEMO_PHONE, DEMO_TERMINAL } from './seed/demo.ts'
+import { startCluster, type Cluster } from './testing.ts'
 
 const WORKERS = 4
 const ROUNDS = Number(process.env.ZELMORA_MONEY_ROUNDS ?? 6)
 const dir = mkdtempSync(join(tmpdir(), 'zelmora-cluster-'))
 const dbFile = join(dir, 'money.sqlite')
-let server: ChildProcess
+let server: Cluster | undefined
 let base = ''
 const failures: string[] = []
 
 beforeAll(async () => {
-  const port = 19_000 + Math.floor(Math.random() * 1000)
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port)], {
-    cwd: resolve(import.meta.dirname, '..'),
-    env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', ZELMORA_DB: dbFile, ZELMORA_WORKERS: String(WORKERS), ZELMORA_LOG: '0' },
-    detached: true,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((ok, fail) => {
-    let out = ''
-    server.stdout!.on('data', (c: Buffer) => (out += c) && out.includes('App and API') && ok())
-    server.once('exit', (code) => fail(new Error(`server exited with ${code}`)))
-  })
-  base = `http://127.0.0.1:${port}`
+  server = await startCluster({ dbFile, workers: WORKERS })
+  base = server.base
 }, 120_000)
 
 afterAll(async () => {
-  if (server?.exitCode === null) {
-    const gone = new Promise((r) => server.once('exit', r))
-    process.kill(-server.pid!, 'SIGTERM')
-    await gone
-  }
+  await server?.stop()
   rmSync(dir, { recursive: true, force: true })
 })
 

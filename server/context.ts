@@ -7,8 +7,8 @@ import { Fields, Refusal, type Envelope, type RawJson } from './util.ts'
 export interface Ctx {
   db: Db
   now: () => number
-  /** Where verification codes go: the outbox in demo mode, a provider (or nowhere) otherwise. */
-  sender: CodeSender
+  /** Where verification codes go: the outbox in demo mode, the configured provider otherwise; none refuses to issue codes. */
+  sender?: CodeSender
   /** Folder of uploaded pictures, beside the database. */
   uploadsDir: string
   /** Bytes of pictures one user may keep. */

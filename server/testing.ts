@@ -1,4 +1,6 @@
 // Test harness: a fresh in-memory server with a clock the test moves.
+import { spawn } from 'node:child_process'
+import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { appContext, buildApp, type BuildOptions } from './app.ts'
 import type { Ctx } from './context.ts'
@@ -68,4 +70,45 @@ export function ctxOf(s: { app: FastifyInstance }): Ctx {
   const ctx = appContext.get(s.app)
   if (!ctx) throw new Error('not an app of buildApp')
   return ctx
+}
+
+export interface Cluster {
+  base: string
+  /** Everything the server has written to stdout and stderr so far. */
+  output(): string
+  stop(): Promise<void>
+}
+
+/**
+ * The real server (`server/main.ts`) with several worker processes over one database file, in
+ * a process group of its own, started once its start-up line is out.
+ */
+export async function startCluster(opts: { dbFile: string; workers: number; env?: NodeJS.ProcessEnv }): Promise<Cluster> {
+  const port = 19_000 + Math.floor(Math.random() * 1000)
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port)], {
+    cwd: resolve(import.meta.dirname, '..'),
+    env: { ...process.env, NODE_ENV: 'test', HOST: '127.0.0.1', ZELMORA_DB: opts.dbFile, ZELMORA_WORKERS: String(opts.workers), ZELMORA_LOG: '0', ...opts.env },
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  await new Promise<void>((ok, fail) => {
+    const read = (c: Buffer) => {
+      out += c
+      if (out.includes('App and API')) ok()
+    }
+    server.stdout!.on('data', read)
+    server.stderr!.on('data', read)
+    server.once('exit', (code) => fail(new Error(`server exited with ${code}: ${out}`)))
+  })
+  return {
+    base: `http://127.0.0.1:${port}`,
+    output: () => out,
+    async stop() {
+      if (server.exitCode !== null) return
+      const gone = new Promise((r) => server.once('exit', r))
+      process.kill(-server.pid!, 'SIGTERM')
+      await gone
+    },
+  }
 }

@@ -10,16 +10,21 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   immediateTransactions(db)
   const done = db.pragma('user_version', { simple: true }) as number
+  // A migration that rebuilds a table drops the old one, which the rows of other tables refer
+  // to: references are checked once the migrations are through instead.
+  db.pragma('foreign_keys = OFF')
   for (let i = done; i < migrations.length; i++) {
     db.transaction(() => {
       db.exec(migrations[i])
+      const broken = db.pragma('foreign_key_check') as unknown[]
+      if (broken.length) throw new Error(`migration ${i + 1} leaves ${broken.length} rows referring to nothing`)
       db.pragma(`user_version = ${i + 1}`)
     })()
   }
+  db.pragma('foreign_keys = ON')
   return db
 }
 

@@ -305,4 +305,60 @@ export const migrations: string[] = [
   -- A sign-in try is held from the moment it passes the gate until its password is checked.
   ALTER TABLE sign_in_failures ADD COLUMN checking INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- A phone number or address is proved only by a code sent to it, so an account starts with
+  -- neither proved (the columns' default was 1). SQLite changes a default only by rebuilding
+  -- the table; the rows and their ids stay as they are.
+  CREATE TABLE users_new (
+    id INTEGER PRIMARY KEY,
+    uid TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL DEFAULT '',
+    phone TEXT UNIQUE,
+    email TEXT UNIQUE,
+    pass_hash TEXT NOT NULL,
+    icon TEXT NOT NULL DEFAULT '',
+    balance INTEGER NOT NULL DEFAULT 0,
+    commission INTEGER NOT NULL DEFAULT 0,
+    card TEXT UNIQUE,
+    vip_end INTEGER,
+    created_at INTEGER NOT NULL,
+    deleted_at INTEGER,
+    phone_verified INTEGER NOT NULL DEFAULT 0,
+    email_verified INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO users_new (id, uid, name, phone, email, pass_hash, icon, balance, commission, card, vip_end, created_at, deleted_at, phone_verified, email_verified)
+    SELECT id, uid, name, phone, email, pass_hash, icon, balance, commission, card, vip_end, created_at, deleted_at, phone_verified, email_verified FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_new RENAME TO users;
+
+  -- E-mail registrations stored their phone number as proved, though no code went to it: an
+  -- account made with an e-mail code (used when the account was created) whose number no phone
+  -- code has proved since holds the number as a claim only.
+  UPDATE users SET phone_verified = 0
+  WHERE phone IS NOT NULL AND email IS NOT NULL
+    AND EXISTS (SELECT 1 FROM codes c WHERE c.channel = 'mail' AND c.target = users.email AND c.used_at BETWEEN users.created_at - 5000 AND users.created_at + 5000)
+    AND NOT EXISTS (SELECT 1 FROM codes c WHERE c.channel = 'phone' AND c.target = users.phone AND c.used_at >= users.created_at - 5000);
+
+  -- Sign-in tries with the account and the address they came from, so that limits can be kept
+  -- per account, per account and address, and per address. The old counts lapse (15 minutes).
+  DROP TABLE sign_in_failures;
+  CREATE TABLE sign_in_tries (
+    account INTEGER,
+    address TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    checking INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX sign_in_tries_account ON sign_in_tries(account, address, at);
+  CREATE INDEX sign_in_tries_address ON sign_in_tries(address, at);
+  CREATE INDEX sign_in_tries_at ON sign_in_tries(at);
+
+  -- Tries at a code, per client address: a stranger's wrong guesses do not use up the owner's.
+  CREATE TABLE code_tries (
+    code_id INTEGER NOT NULL REFERENCES codes(id),
+    address TEXT NOT NULL,
+    tries INTEGER NOT NULL,
+    PRIMARY KEY (code_id, address)
+  );
+  CREATE INDEX codes_ip ON codes(ip, created_at);
+  `,
 ]

@@ -1,8 +1,13 @@
 // @vitest-environment node
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_EMAIL, DEMO_EMAIL_PASSWORD, DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo.ts'
+import { DEMO_EMAIL, DEMO_EMAIL_PASSWORD, DEMO_EMAIL_PHONE, DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo.ts'
 import { codeFor, ctxOf, testServer, type TestServer } from '../testing.ts'
-import { FAILS_PER_ACCOUNT, FAILS_PER_ADDRESS, SIGN_IN_WINDOW_MS } from './account.ts'
+import { MAX_TRIES, MAX_TRIES_PER_CODE, PER_TARGET_ADDRESS_HOUR, PER_TARGET_HOUR } from '../codes.ts'
+import { FAILS_PER_ACCOUNT, FAILS_PER_ACCOUNT_ALL, FAILS_PER_ADDRESS, SIGN_IN_WINDOW_MS } from './account.ts'
 
 let s: TestServer
 beforeEach(async () => {
@@ -43,9 +48,12 @@ describe('codes and registration', () => {
     expect(r).toMatchObject({ result: 0, data: { uid: expect.any(String) } })
     const login = await s.post('user/password-login', { phone: '2099900011', password: 'secret99' })
     expect(login.data.uid).toBe(r.data.uid)
-    // The same number again, and the same code again.
-    const again = await s.post('user/register', { name: 'K', password: 'secret99', code: await codeFor(s.app, '2099900011'), phone: '2099900011', icon: '' })
-    expect(again.resultNote).toBe('手机号已存在')
+    // The used code again; then a fresh one, which is told that the number is taken.
+    const again = (code: string) => s.post('user/register', { name: 'K', password: 'secret99', code, phone: '2099900011', icon: '' })
+    expect((await again(await codeFor(s.app, '2099900011'))).resultNote).toBe('验证码不正确')
+    s.clock.advance(MIN + 1000)
+    await s.post('user/get-code', { phone: '2099900011' })
+    expect((await again(await codeFor(s.app, '2099900011'))).resultNote).toBe('手机号已存在')
     const packets = await s.post('user/user/redpacket', { uid: r.data.uid, pageNo: 1, pageSize: '10' })
     expect(packets.data.list).toEqual([expect.objectContaining({ redType: 1, status: 0 })])
   })
@@ -79,15 +87,49 @@ describe('codes and registration', () => {
     if (what === 'password-find') expect((await s.post('user/password-login', { phone, password: result ? DEMO_PASSWORD : 'taken-over' })).result).toBe(0)
   })
 
-  it('rate-limits code requests per number', async () => {
-    expect((await s.post('user/get-code', { phone: '2099900033' })).result).toBe(0)
-    expect(await s.post('user/get-code', { phone: '2099900033' })).toMatchObject({ result: 1, resultNote: expect.stringMatching(/wait \d+ s/) })
-    for (let i = 0; i < 4; i++) {
+  it('shares a number\'s codes out by client address: a stranger cannot use them all up from one place', async () => {
+    await s.close()
+    s = await testServer({ trustProxy: true })
+    const ask = (client: string) => s.app.inject({ method: 'POST', url: '/api/user/get-code', payload: { phone: '2099900033' }, headers: { 'x-forwarded-for': client } }).then((r) => r.json())
+    const stranger = '198.51.100.66'
+    expect((await ask(stranger)).result).toBe(0)
+    expect(await ask(stranger)).toMatchObject({ result: 1, resultNote: expect.stringMatching(/wait \d+ s/) })
+    for (let i = 0; i < PER_TARGET_ADDRESS_HOUR - 1; i++) {
       s.clock.advance(MIN + 1000)
-      expect((await s.post('user/get-code', { phone: '2099900033' })).result).toBe(0)
+      expect((await ask(stranger)).result).toBe(0)
     }
     s.clock.advance(MIN + 1000)
-    expect((await s.post('user/get-code', { phone: '2099900033' })).resultNote).toMatch(/Too many/)
+    expect((await ask(stranger)).resultNote).toMatch(/Too many/)
+    // The owner, elsewhere, still gets codes, up to what the number may receive in an hour.
+    const others = Array.from({ length: PER_TARGET_HOUR }, (_, i) => `203.0.113.${i + 1}`)
+    const got = []
+    for (const owner of others) got.push((await ask(owner)).result)
+    expect(got).toEqual([...Array(PER_TARGET_HOUR - PER_TARGET_ADDRESS_HOUR).fill(0), ...Array(PER_TARGET_ADDRESS_HOUR).fill(1)])
+    s.clock.advance(3600_000)
+    expect((await ask(stranger)).result).toBe(0)
+  })
+
+  it('counts tries at a code per address: a stranger\'s wrong guesses leave the owner\'s tries', async () => {
+    await s.close()
+    s = await testServer({ trustProxy: true })
+    const from = (client: string, path: string, body: object) => s.app.inject({ method: 'POST', url: `/api/${path}`, payload: body, headers: { 'x-forwarded-for': client } }).then((r) => r.json())
+    const owner = '203.0.113.9'
+    expect((await from(owner, 'user/get-code', { phone: DEMO_PHONE })).result).toBe(0)
+    const code = await codeFor(s.app, DEMO_PHONE)
+    const wrong = (i: number) => String((Number(code) + i) % 1_000_000).padStart(6, '0')
+    const find = (client: string, c: string) => from(client, 'user/password-find', { phone: DEMO_PHONE, password: 'mine-again', code: c })
+    // Three strangers spend their five tries each; a fourth address could still try.
+    for (const stranger of ['198.51.100.1', '198.51.100.2', '198.51.100.3']) {
+      for (let i = 1; i <= MAX_TRIES; i++) expect((await find(stranger, wrong(i))).resultNote).toBe('验证码不正确')
+      expect((await find(stranger, code)).resultNote).toBe('验证码不正确')
+    }
+    expect((await find(owner, code)).result).toBe(0)
+    // A code every address has guessed at is dead for all, its owner included.
+    s.clock.advance(MIN + 1000)
+    await from(owner, 'user/get-code', { phone: DEMO_PHONE })
+    const next = await codeFor(s.app, DEMO_PHONE)
+    for (let a = 0; a < MAX_TRIES_PER_CODE / MAX_TRIES; a++) for (let i = 1; i <= MAX_TRIES; i++) await find(`198.51.100.${10 + a}`, String((Number(next) + i) % 1_000_000).padStart(6, '0'))
+    expect((await find(owner, next)).resultNote).toBe('验证码不正确')
   })
 
   it.each([
@@ -115,7 +157,10 @@ describe('codes and registration', () => {
     const base = { name: 'Kham', mail: 'kham@example.la', password: 'secret99', icon: '', code }
     expect((await s.post('user/mail-register', { ...base, phone: '' })).resultNote).toBe('Please enter your phone number')
     expect((await s.post('user/mail-register', { ...base, phone: DEMO_PHONE })).resultNote).toBe('手机号已存在')
-    expect((await s.post('user/mail-register', { ...base, mail: DEMO_EMAIL, phone: '2099900044' })).resultNote).toBe('邮箱已存在')
+    // A taken address is told only to whoever holds its code.
+    expect((await s.post('user/mail-register', { ...base, mail: DEMO_EMAIL, phone: '2099900044' })).resultNote).toBe('验证码不正确')
+    await s.post('user/get-code-mail', { mail: DEMO_EMAIL })
+    expect((await s.post('user/mail-register', { ...base, mail: DEMO_EMAIL, phone: '2099900044', code: await codeFor(s.app, DEMO_EMAIL) })).resultNote).toBe('邮箱已存在')
     expect((await s.post('user/mail-register', { ...base, phone: '2099900044' })).result).toBe(0)
     expect((await s.post('user/mail-login', { mail: 'kham@example.la', password: 'secret99' })).result).toBe(0)
   })
@@ -150,12 +195,52 @@ describe('failed sign-ins', () => {
     expect((await login(DEMO_PASSWORD)).resultNote).toMatch(/Too many wrong passwords/)
   })
 
+  it('from one address lock the account for that address only; from many, everywhere, until a reset by code', async () => {
+    await s.close()
+    s = await testServer({ trustProxy: true })
+    const from = (client: string, password: string) => login(password, { 'x-forwarded-for': client })
+    for (let i = 0; i < FAILS_PER_ACCOUNT; i++) await from('198.51.100.1', `guess-${i}`)
+    expect((await from('198.51.100.1', DEMO_PASSWORD)).resultNote).toMatch(/Too many wrong passwords for this account/)
+    expect((await from('203.0.113.5', DEMO_PASSWORD)).result).toBe(0)
+    // Enough addresses together lock the account for its owner too.
+    for (let a = 2; a <= FAILS_PER_ACCOUNT_ALL / FAILS_PER_ACCOUNT; a++) for (let i = 0; i < FAILS_PER_ACCOUNT; i++) await from(`198.51.100.${a}`, `guess-${i}`)
+    expect((await from('203.0.113.5', DEMO_PASSWORD)).resultNote).toMatch(/Please try again in \d+ minutes or reset the password/)
+    // The reset by code lifts it at once.
+    await s.app.inject({ method: 'POST', url: '/api/user/get-code', payload: { phone: DEMO_PHONE }, headers: { 'x-forwarded-for': '203.0.113.5' } })
+    const reset = await s.app.inject({ method: 'POST', url: '/api/user/password-find', payload: { phone: DEMO_PHONE, password: 'after-reset', code: await codeFor(s.app, DEMO_PHONE) }, headers: { 'x-forwarded-for': '203.0.113.5' } })
+    expect(reset.json().result).toBe(0)
+    expect((await from('203.0.113.5', 'after-reset')).result).toBe(0)
+  })
+
+  it('refused by a limit, need no write: answered at once while another process holds the write lock', async () => {
+    await s.close()
+    const dir = mkdtempSync(join(tmpdir(), 'zelmora-lock-'))
+    try {
+      s = await testServer({ dbFile: join(dir, 'db.sqlite') })
+      for (let i = 0; i < FAILS_PER_ACCOUNT; i++) await login('wrong-one')
+      const other = new Database(join(dir, 'db.sqlite'))
+      other.pragma('busy_timeout = 5000')
+      other.exec('BEGIN IMMEDIATE')
+      try {
+        const t = performance.now()
+        expect((await login(DEMO_PASSWORD)).resultNote).toMatch(/Too many wrong passwords/)
+        expect(performance.now() - t).toBeLessThan(1000)
+      } finally {
+        other.exec('ROLLBACK')
+        other.close()
+      }
+    } finally {
+      await s.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it('do not count a right password against the address', async () => {
-    const count = () => ctxOf(s).db.prepare('SELECT COUNT(*) FROM sign_in_failures').pluck().get()
+    const count = () => ctxOf(s).db.prepare('SELECT COUNT(*) FROM sign_in_tries').pluck().get()
     expect((await login('wrong-one')).result).toBe(1)
-    expect(count()).toBe(2)
+    expect(count()).toBe(1)
     expect((await s.post('user/mail-login', { mail: DEMO_EMAIL, password: DEMO_EMAIL_PASSWORD })).result).toBe(0)
-    expect(count()).toBe(2)
+    expect(count()).toBe(1)
   })
 
   it.each([
@@ -179,7 +264,10 @@ describe('password recovery and change', () => {
     expect((await s.post('user/password-find', { password: 'new-pass-1', code, phone: DEMO_PHONE })).result).toBe(0)
     expect((await s.post('user/info', { uid: before })).result).toBe(1)
     expect((await s.post('user/password-login', { phone: DEMO_PHONE, password: 'new-pass-1' })).result).toBe(0)
-    expect((await s.post('user/password-find-mail', { mail: 'nobody@x.la', password: 'new-pass-1', code: '000000' })).resultNote).toBe('账号不存在')
+    // Whether an account exists is told only with the code sent to the address.
+    expect((await s.post('user/password-find-mail', { mail: 'nobody@x.la', password: 'new-pass-1', code: '000000' })).resultNote).toBe('验证码不正确')
+    await s.post('user/get-code-mail', { mail: 'nobody@x.la' })
+    expect((await s.post('user/password-find-mail', { mail: 'nobody@x.la', password: 'new-pass-1', code: await codeFor(s.app, 'nobody@x.la') })).resultNote).toBe('账号不存在')
   })
 
   it('changes the password, refusing with msg', async () => {
@@ -199,7 +287,8 @@ describe('profile, card and deletion', () => {
     const ok = await s.post('user/changeUser', { id: uid, name: 'Somchai V.', icon: '/uploads/abc.png', phone: '2055512345', mail: 'somchai@zelmora.la' })
     expect(ok.result).toBe(0)
     expect((await s.post('user/info', { uid })).data).toMatchObject({ name: 'Somchai V.', icon: '/uploads/abc.png' })
-    const taken = await s.post('user/changeUser', { id: uid, name: 'S', icon: '', phone: '2077754321', mail: '' })
+    await s.post('user/get-code', { phone: DEMO_EMAIL_PHONE })
+    const taken = await s.post('user/changeUser', { id: uid, name: 'S', icon: '', phone: DEMO_EMAIL_PHONE, mail: '', code: await codeFor(s.app, DEMO_EMAIL_PHONE) })
     expect(taken).toMatchObject({ result: 1, msg: 'This phone number belongs to another account' })
   })
 
@@ -244,27 +333,56 @@ describe('profile, card and deletion', () => {
 })
 
 describe('a changed phone or e-mail', () => {
-  it('opens no sign-in or recovery until a code proves it, and a registration with a code takes it over', async () => {
+  it('is taken only with the code sent to it; until then the old one keeps signing in', async () => {
     const uid = await s.phoneUid()
     const NEW = '2099900077'
-    expect((await s.post('user/changeUser', { id: uid, name: 'Somchai', icon: '', phone: NEW, mail: 'somchai.new@zelmora.la' })).result).toBe(0)
-    expect((await s.post('user/info', { uid })).data).toMatchObject({ phone: NEW, email: 'somchai.new@zelmora.la' })
-    expect((await s.post('user/password-login', { phone: NEW, password: DEMO_PASSWORD })).resultNote).toBe('账号不存在')
-    expect((await s.post('user/mail-login', { mail: 'somchai.new@zelmora.la', password: DEMO_PASSWORD })).resultNote).toBe('账号不存在')
-    expect((await s.post('user/password-find', { phone: NEW, password: 'x-secret-1', code: '000000' })).resultNote).toBe('账号不存在')
-    // The holder of the number registers with it and takes it.
-    const taker = await registerPhone(NEW)
-    expect(taker.result).toBe(0)
-    expect((await s.post('user/info', { uid })).data.phone).toBe('')
-    expect((await s.post('user/password-login', { phone: NEW, password: 'secret99' })).data.uid).toBe(taker.data.uid)
-    // Proved with a code, a new number signs in.
-    const MINE = '2099900088'
-    s.clock.advance(2 * MIN)
-    await s.post('user/get-code', { phone: MINE })
-    const code = await codeFor(s.app, MINE)
-    expect((await s.post('user/changeUser', { id: uid, name: 'Somchai', icon: '', phone: MINE, mail: '', code: 'nope' })).msg).toBe('验证码不正确')
-    expect((await s.post('user/changeUser', { id: uid, name: 'Somchai', icon: '', phone: MINE, mail: '', code })).result).toBe(0)
-    expect((await s.post('user/password-login', { phone: MINE, password: DEMO_PASSWORD })).data.uid).toBe(uid)
+    const change = (extra: object) => s.post('user/changeUser', { id: uid, name: 'Somchai', icon: '', phone: NEW, mail: 'somchai@zelmora.la', ...extra })
+    expect(await change({})).toMatchObject({ result: 1, msg: 'Please enter the verification code sent to the new phone number' })
+    expect(await change({ code: '000000' })).toMatchObject({ result: 1, msg: '验证码不正确' })
+    expect(await change({ mail: 'somchai.new@zelmora.la', code: '000000' })).toMatchObject({ result: 1, msg: 'Please enter the verification code sent to the new e-mail address' })
+    expect((await s.post('user/info', { uid })).data).toMatchObject({ phone: DEMO_PHONE, email: 'somchai@zelmora.la' })
+    expect((await s.post('user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })).data.uid).toBe(uid)
+    await s.post('user/get-code', { phone: NEW })
+    expect((await change({ code: await codeFor(s.app, NEW) })).result).toBe(0)
+    expect((await s.post('user/password-login', { phone: NEW, password: DEMO_PASSWORD })).data.uid).toBe(uid)
+    expect((await s.post('user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })).resultNote).toBe('账号不存在')
+    // The e-mail address likewise, with its own code.
+    await s.post('user/get-code-mail', { mail: 'somchai.new@zelmora.la' })
+    expect((await change({ mail: 'somchai.new@zelmora.la', mailCode: await codeFor(s.app, 'somchai.new@zelmora.la') })).result).toBe(0)
+    expect((await s.post('user/mail-login', { mail: 'somchai.new@zelmora.la', password: DEMO_PASSWORD })).data.uid).toBe(uid)
+  })
+})
+
+describe('a number claimed by an e-mail registration', () => {
+  // The squatter registers by e-mail with someone else's number; the number's owner registers
+  // by SMS, uses the account, and the squatter tries every way back in.
+  it('opens nothing for the squatter and goes to the owner who proves it', async () => {
+    const VICTIM = '2099900099'
+    await s.post('user/get-code-mail', { mail: 'squat@example.la' })
+    const squat = await s.post('user/mail-register', { name: 'Squat', mail: 'squat@example.la', password: 'squatter1', icon: '', code: await codeFor(s.app, 'squat@example.la'), phone: VICTIM })
+    expect(squat.result).toBe(0)
+    const squatUid = (await s.post('user/mail-login', { mail: 'squat@example.la', password: 'squatter1' })).data.uid
+    expect((await s.post('user/password-login', { phone: VICTIM, password: 'squatter1' })).resultNote).toBe('账号不存在')
+    // Recovery by the number does not reach the squatter's account.
+    await s.post('user/get-code', { phone: VICTIM })
+    expect((await s.post('user/password-find', { phone: VICTIM, password: 'owner-pass', code: await codeFor(s.app, VICTIM) })).resultNote).toBe('账号不存在')
+    // Another claim cannot take the number either.
+    await s.post('user/get-code-mail', { mail: 'squat2@example.la' })
+    expect((await s.post('user/mail-register', { name: 'S2', mail: 'squat2@example.la', password: 'squatter2', icon: '', code: await codeFor(s.app, 'squat2@example.la'), phone: VICTIM })).resultNote).toBe('手机号已存在')
+    // The owner registers by SMS and takes the number; the squatter keeps only the e-mail account.
+    s.clock.advance(MIN + 1000)
+    const owner = await registerPhone(VICTIM, 'owner-pass')
+    expect(owner.result).toBe(0)
+    expect((await s.post('user/edit-car', { uid: owner.data.uid, icon: '', name: 'BYD', name1: 'Dolphin', name2: 'Std', license: 'ກຂ 1', isDefult: '1' })).result).toBe(0)
+    expect((await s.post('user/info', { uid: squatUid })).data.phone).toBe('')
+    expect((await s.post('user/password-login', { phone: VICTIM, password: 'owner-pass' })).data.uid).toBe(owner.data.uid)
+    expect((await s.post('user/mail-login', { mail: 'squat@example.la', password: 'squatter1' })).data.uid).toBe(squatUid)
+    expect((await s.post('user/my-car-list', { uid: squatUid })).data).toEqual([])
+    // Putting the number back on the squatter's profile needs its code, which goes to the owner.
+    expect((await s.post('user/changeUser', { id: squatUid, name: 'Squat', icon: '', phone: VICTIM, mail: 'squat@example.la', code: '123456' })).result).toBe(1)
+    s.clock.advance(MIN + 1000)
+    await s.post('user/get-code', { phone: VICTIM })
+    expect((await s.post('user/changeUser', { id: squatUid, name: 'Squat', icon: '', phone: VICTIM, mail: 'squat@example.la', code: await codeFor(s.app, VICTIM) })).msg).toBe('This phone number belongs to another account')
   })
 })
 

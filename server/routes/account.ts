@@ -8,50 +8,76 @@ import { Fields, Refusal, checkPassword, dayKey, formatTime, hashPassword, norma
 
 const DAY = 86_400_000
 
-/** Failed sign-ins allowed in the window, per account and per client address. */
+/**
+ * Failed sign-ins allowed in the window: per account from one client address, per account from
+ * all addresses together, and per address over all accounts. A stranger guessing from one
+ * place locks out only that place; it takes several addresses to lock the account itself, and
+ * a password reset by code lifts every lock on it.
+ */
 export const SIGN_IN_WINDOW_MS = 15 * 60_000
 export const FAILS_PER_ACCOUNT = 10
+export const FAILS_PER_ACCOUNT_ALL = 30
 export const FAILS_PER_ADDRESS = 50
+
+interface TryCount {
+  n: number
+  checking: number
+  first: number | null
+}
 
 /**
  * Sign-in attempts are refused, before any hashing, once an account or an address has failed too
  * often in the window; the note says why and for how long. A try is held from the moment it
  * passes the gate: tries still being checked count against the limit too, so that a burst of
  * parallel guesses cannot slip through together. A right password takes its try back.
+ *
+ * The counts are read first without a transaction: a refusal writes nothing, so a flood of
+ * refused guesses never queues the other processes behind the database's write lock. Only a
+ * try that is let in takes the lock, and reads the counts again inside it.
  */
-function signInGate(ctx: Ctx, keys: { account?: string; address: string }) {
+function signInGate(ctx: Ctx, keys: { account?: number; address: string }) {
   const db = ctx.db
   const now = ctx.now()
   const since = now - SIGN_IN_WINDOW_MS
-  const tries = (key: string) =>
-    db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(checking), 0) AS checking, MIN(at) AS first FROM sign_in_failures WHERE key = ? AND at > ?').get(key, since) as { n: number; checking: number; first: number | null }
+  const count = (where: string, ...args: unknown[]) =>
+    db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(checking), 0) AS checking, MIN(at) AS first FROM sign_in_tries WHERE ${where} AND at > ?`).get(...args, since) as TryCount
   const wait = (first: number | null) => Math.max(1, Math.ceil(((first ?? now) + SIGN_IN_WINDOW_MS - now) / 60_000))
-  const atOnce = () => new Refusal('Too many sign-ins at the same moment. Please try again in a few seconds')
-  const ins = db.prepare('INSERT INTO sign_in_failures (key, at, checking) VALUES (?, ?, 1)')
-  const held = db.transaction(() => {
-    if (keys.account) {
-      const t = tries(keys.account)
-      if (t.n - t.checking >= FAILS_PER_ACCOUNT) throw new Refusal(`Too many wrong passwords for this account. Please try again in ${wait(t.first)} minutes or reset the password`)
-      if (t.n >= FAILS_PER_ACCOUNT) throw atOnce()
+  const judge = (): Refusal | undefined => {
+    const limits: [TryCount, number, (t: TryCount) => Refusal][] = []
+    const accountNote = (t: TryCount) => new Refusal(`Too many wrong passwords for this account. Please try again in ${wait(t.first)} minutes or reset the password`)
+    if (keys.account !== undefined) {
+      limits.push([count('account = ? AND address = ?', keys.account, keys.address), FAILS_PER_ACCOUNT, accountNote])
+      limits.push([count('account = ?', keys.account), FAILS_PER_ACCOUNT_ALL, accountNote])
     }
-    const a = tries(keys.address)
-    if (a.n - a.checking >= FAILS_PER_ADDRESS) throw new Refusal(`Too many failed sign-ins from your network. Please try again in ${wait(a.first)} minutes`)
-    if (a.n >= FAILS_PER_ADDRESS) throw atOnce()
-    db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(since)
-    return [keys.account, keys.address].flatMap((key) => (key ? [Number(ins.run(key, now).lastInsertRowid)] : []))
+    limits.push([count('address = ?', keys.address), FAILS_PER_ADDRESS, (t) => new Refusal(`Too many failed sign-ins from your network. Please try again in ${wait(t.first)} minutes`)])
+    for (const [t, max, note] of limits) if (t.n - t.checking >= max) return note(t)
+    for (const [t, max] of limits) if (t.n >= max) return new Refusal('Too many sign-ins at the same moment. Please try again in a few seconds')
+    return undefined
+  }
+  const refused = judge()
+  if (refused) throw refused
+  const held = db.transaction(() => {
+    const late = judge()
+    if (late) throw late
+    db.prepare('DELETE FROM sign_in_tries WHERE at <= ?').run(since)
+    return Number(db.prepare('INSERT INTO sign_in_tries (account, address, at) VALUES (?, ?, ?)').run(keys.account ?? null, keys.address, now).lastInsertRowid)
   })()
-  const update = (sql: string) => db.transaction(() => held.forEach((id) => db.prepare(sql).run(id)))()
   return {
     /** A wrong password or an unknown account: the try stays counted as a failure. */
     failed() {
-      update('UPDATE sign_in_failures SET checking = 0 WHERE rowid = ?')
+      db.prepare('UPDATE sign_in_tries SET checking = 0 WHERE rowid = ?').run(held)
     },
-    /** The right password: the account's failures are cleared and this try is not held against the address. */
+    /** The right password: the account's failures from this address go, this try included. */
     succeeded() {
-      update('DELETE FROM sign_in_failures WHERE rowid = ?')
-      if (keys.account) db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(keys.account)
+      if (keys.account === undefined) db.prepare('DELETE FROM sign_in_tries WHERE rowid = ?').run(held)
+      else db.prepare('DELETE FROM sign_in_tries WHERE account = ? AND address = ?').run(keys.account, keys.address)
     },
   }
+}
+
+/** A reset by code proves the owner: every lock on the account goes. */
+function liftSignInLocks(ctx: Ctx, userId: number): void {
+  ctx.db.prepare('DELETE FROM sign_in_tries WHERE account = ?').run(userId)
 }
 
 /** Checks a password through the gate, so that every outcome settles the try it holds. */
@@ -113,7 +139,7 @@ export function registerAccount(api: Api) {
   const byMail = (mail: string) => db.prepare('SELECT * FROM users WHERE email = ? AND email_verified = 1 AND deleted_at IS NULL').get(mail) as UserRow | undefined
 
   const signIn = async (user: UserRow | undefined, pass: string, req: FastifyRequest) => {
-    const gate = signInGate(ctx, { account: user ? `account:${user.id}` : undefined, address: `ip:${req.ip}` })
+    const gate = signInGate(ctx, { account: user?.id, address: req.ip })
     const right = await gatedCheck(gate, user, pass)
     if (!user) throw new Refusal('账号不存在')
     if (!right) throw new Refusal('The password is incorrect')
@@ -145,98 +171,102 @@ export function registerAccount(api: Api) {
     return ok({})
   })
 
-  /** A registration that proved the number (or address) with a code takes it from an account that only claimed it. */
-  const takeOver = (column: 'phone' | 'email', value: string) => db.prepare(`UPDATE users SET ${column} = NULL, ${column}_verified = 1 WHERE ${column} = ? AND ${column}_verified = 0`).run(value)
+  /** A number or address proved with a code is taken from an account that only claimed it. */
+  const takeOver = (column: 'phone' | 'email', value: string, by?: number) =>
+    db.prepare(`UPDATE users SET ${column} = NULL, ${column}_verified = 0 WHERE ${column} = ? AND ${column}_verified = 0 AND id IS NOT ?`).run(value, by ?? null)
+  /** Another account that holds the number or address: proved, or only claimed. */
+  const holder = (column: 'phone' | 'email', value: string, except?: number) =>
+    db.prepare(`SELECT id, ${column}_verified AS proved FROM users WHERE ${column} = ? AND deleted_at IS NULL AND id IS NOT ?`).get(value, except ?? null) as { id: number; proved: number } | undefined
 
-  const createUser = (name: string, phone: string, mail: string | null, passHash: string, icon: string) => {
+  const createUser = (name: string, contact: { phone: string; phoneProved: boolean; mail?: string }, passHash: string, icon: string) => {
     const uid = token()
-    takeOver('phone', phone)
+    const { phone, mail } = contact
+    if (contact.phoneProved) takeOver('phone', phone)
     if (mail) takeOver('email', mail)
-    db.prepare('INSERT INTO users (uid, name, phone, email, pass_hash, icon, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(uid, name, phone, mail, passHash, icon, ctx.now())
-    const id = (db.prepare('SELECT id FROM users WHERE uid = ?').get(uid) as { id: number }).id
+    const id = Number(db.prepare('INSERT INTO users (uid, name, phone, email, pass_hash, icon, created_at, phone_verified, email_verified) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+      uid, name, phone, mail ?? null, passHash, icon, ctx.now(), contact.phoneProved ? 1 : 0, mail ? 1 : 0,
+    ).lastInsertRowid)
     // Every new account gets the new-user red packet.
     db.prepare('INSERT INTO red_packets (user_id, red_type, amount, use_amount, valid_until) VALUES (?, 1, 10000, 30000, ?)').run(id, ctx.now() + 30 * DAY)
     db.prepare('INSERT INTO messages (user_id, name, content, created_at) VALUES (?, ?, ?, ?)').run(id, 'Welcome to ZELMORA', 'Your account is ready. A new user red packet is waiting in your wallet.', ctx.now())
     return uid
   }
 
-  api.post('user/register', async (f) => {
+  // Whether an account holds a number or address is told only to whoever proved it with a code.
+  api.post('user/register', async (f, req) => {
     const name = f.str('name', { max: 60, required: 'Please fill in the user name' }).trim()
     const phone = phoneOf(f)
     const pass = password(f)
     const icon = pictureAddress(f.str('icon', { max: 500 }))
-    const code = f.str('code', { max: 10 })
-    if (byPhone(phone)) throw new Refusal('手机号已存在')
-    const codeId = checkCode(ctx, 'phone', phone, code)
+    const codeId = checkCode(ctx, 'phone', phone, f.str('code', { max: 10 }), req.ip)
     const passHash = await hashPassword(pass)
     return db.transaction(() => {
       if (byPhone(phone)) throw new Refusal('手机号已存在')
       useCode(ctx, codeId)
-      return ok({ uid: createUser(name, phone, null, passHash, icon) })
+      return ok({ uid: createUser(name, { phone, phoneProved: true }, passHash, icon) })
     })()
   })
 
-  api.post('user/mail-register', async (f) => {
+  api.post('user/mail-register', async (f, req) => {
     const name = f.str('name', { max: 60, required: 'Please fill in the user name' }).trim()
     const mail = mailOf(f)
     const phone = phoneOf(f)
     const pass = password(f)
     const icon = pictureAddress(f.str('icon', { max: 500 }))
-    const code = f.str('code', { max: 10 })
-    const taken = () => {
-      if (byMail(mail)) throw new Refusal('邮箱已存在')
-      // The phone of an e-mail registration is not proved by the code, so it must be free.
-      if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND deleted_at IS NULL').get(phone)) throw new Refusal('手机号已存在')
-    }
-    taken()
-    const codeId = checkCode(ctx, 'mail', mail, code)
+    const codeId = checkCode(ctx, 'mail', mail, f.str('code', { max: 10 }), req.ip)
     const passHash = await hashPassword(pass)
     return db.transaction(() => {
-      taken()
+      if (byMail(mail)) throw new Refusal('邮箱已存在')
+      // The code proves the address only: the number is kept as a claim, which opens no sign-in
+      // or recovery, and which a registration or profile change that proves it takes over. A
+      // claim cannot take the number from anyone.
+      if (holder('phone', phone)) throw new Refusal('手机号已存在')
       useCode(ctx, codeId)
-      return ok({ uid: createUser(name, phone, mail, passHash, icon) })
+      return ok({ uid: createUser(name, { phone, phoneProved: false, mail }, passHash, icon) })
     })()
   })
 
   // A new password also replaces the user id, so every other signed-in device is signed out.
   const resetPassword = (user: UserRow, passHash: string) => db.prepare('UPDATE users SET pass_hash = ?, uid = ? WHERE id = ?').run(passHash, token(), user.id)
 
-  const recover = async (channel: 'phone' | 'mail', target: string, pass: string, code: string) => {
-    const user = channel === 'phone' ? byPhone(target) : byMail(target)
-    if (!user) throw new Refusal('账号不存在')
-    const codeId = checkCode(ctx, channel, target, code)
+  const recover = async (channel: 'phone' | 'mail', target: string, pass: string, code: string, ip: string) => {
+    const codeId = checkCode(ctx, channel, target, code, ip)
     const passHash = await hashPassword(pass)
     db.transaction(() => {
+      const user = channel === 'phone' ? byPhone(target) : byMail(target)
+      if (!user) throw new Refusal('账号不存在')
       useCode(ctx, codeId)
       resetPassword(user, passHash)
-      db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(`account:${user.id}`)
+      liftSignInLocks(ctx, user.id)
     })()
     return ok({})
   }
 
-  api.post('user/password-find', (f) => {
+  api.post('user/password-find', (f, req) => {
     const phone = phoneOf(f)
-    return recover('phone', phone, password(f), f.str('code', { max: 10 }))
+    return recover('phone', phone, password(f), f.str('code', { max: 10 }), req.ip)
   })
 
-  api.post('user/password-find-mail', (f) => {
+  api.post('user/password-find-mail', (f, req) => {
     const mail = mailOf(f)
-    return recover('mail', mail, password(f), f.str('code', { max: 10 }))
+    return recover('mail', mail, password(f), f.str('code', { max: 10 }), req.ip)
   })
 
   api.post('user/band-card', (f) => {
     const user = requireUser(ctx, f)
     const card = f.str('card', { max: 32, required: 'Please enter the card number' }).trim()
     if (!/^[A-Za-z0-9-]{4,32}$/.test(card)) throw new Refusal('The card number may hold letters, digits and "-" only')
-    const other = db.prepare('SELECT id FROM users WHERE card = ? AND id <> ?').get(card, user.id)
-    if (other) throw new Refusal('This card is bound to another account')
-    db.prepare('UPDATE users SET card = ? WHERE id = ?').run(card, user.id)
-    return ok({ card })
+    return db.transaction(() => {
+      const other = db.prepare('SELECT id FROM users WHERE card = ? AND id <> ?').get(card, user.id)
+      if (other) throw new Refusal('This card is bound to another account')
+      db.prepare('UPDATE users SET card = ? WHERE id = ?').run(card, user.id)
+      return ok({ card })
+    })()
   })
 
   api.post(
     'user/changeUser',
-    withMsg((f) => {
+    withMsg((f, req) => {
       const user = userByUid(ctx, f.str('id', { max: 64 }))
       const name = f.str('name', { max: 60, required: 'Please fill in the user name' }).trim()
       const phone = phoneOf(f)
@@ -244,22 +274,41 @@ export function registerAccount(api: Api) {
       const rawMail = f.str('mail', { max: 254 }).trim()
       const mail = rawMail ? (normaliseEmail(rawMail) ?? null) : null
       if (rawMail && !mail) throw new Refusal('The e-mail address is not valid')
-      if (db.prepare('SELECT 1 FROM users WHERE phone = ? AND id <> ? AND deleted_at IS NULL').get(phone, user.id)) throw new Refusal('This phone number belongs to another account')
-      if (mail && db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ? AND deleted_at IS NULL').get(mail, user.id)) throw new Refusal('This e-mail address belongs to another account')
-      // A new number or address is only claimed until a code proves it (`code` for the phone,
-      // `mailCode` for the e-mail, both optional): until then it opens no sign-in or recovery.
-      const phoneVerified = phone === user.phone ? user.phone_verified : f.has('code') && provedBy(f.str('code', { max: 10 }), 'phone', phone) ? 1 : 0
-      const mailVerified = mail === null ? 1 : mail === user.email ? user.email_verified : f.has('mailCode') && provedBy(f.str('mailCode', { max: 10 }), 'mail', mail) ? 1 : 0
-      db.prepare('UPDATE users SET name = ?, phone = ?, icon = ?, email = ?, phone_verified = ?, email_verified = ? WHERE id = ?').run(name, phone, icon, mail, phoneVerified, mailVerified, user.id)
-      return ok({})
+      // A new number or address is taken only with the code sent to it (`code` for the phone,
+      // `mailCode` for the e-mail): until then the old one stays and keeps signing in. A number
+      // kept as a claim may be proved the same way.
+      const phoneChanged = phone !== user.phone
+      const mailChanged = mail !== null && mail !== user.email
+      if (phoneChanged && !f.has('code')) throw new Refusal('Please enter the verification code sent to the new phone number')
+      if (mailChanged && !f.has('mailCode')) throw new Refusal('Please enter the verification code sent to the new e-mail address')
+      const phoneCode = phoneChanged || (!user.phone_verified && f.has('code')) ? checkCode(ctx, 'phone', phone, f.str('code', { max: 10 }), req.ip) : undefined
+      const mailCode = mailChanged || (mail !== null && !user.email_verified && f.has('mailCode')) ? checkCode(ctx, 'mail', mail, f.str('mailCode', { max: 10 }), req.ip) : undefined
+      // Checked and written in one write transaction, so two accounts cannot take one number at once.
+      return db.transaction(() => {
+        const fresh = db.prepare('SELECT phone_verified, email_verified FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id) as Pick<UserRow, 'phone_verified' | 'email_verified'> | undefined
+        if (!fresh) throw new Refusal('账号不存在')
+        // A number another account proved stays theirs; one it only claimed goes with the proof.
+        const taken = (column: 'phone' | 'email', value: string | null, proved: boolean) => {
+          const other = value === null ? undefined : holder(column, value, user.id)
+          return !!other && (other.proved === 1 || !proved)
+        }
+        if (taken('phone', phone, phoneCode !== undefined)) throw new Refusal('This phone number belongs to another account')
+        if (taken('email', mail, mailCode !== undefined)) throw new Refusal('This e-mail address belongs to another account')
+        if (phoneCode !== undefined) {
+          useCode(ctx, phoneCode)
+          takeOver('phone', phone, user.id)
+        }
+        if (mailCode !== undefined && mail !== null) {
+          useCode(ctx, mailCode)
+          takeOver('email', mail, user.id)
+        }
+        const phoneVerified = phoneCode !== undefined ? 1 : fresh.phone_verified
+        const mailVerified = mailCode !== undefined ? 1 : mail === null ? 0 : fresh.email_verified
+        db.prepare('UPDATE users SET name = ?, phone = ?, icon = ?, email = ?, phone_verified = ?, email_verified = ? WHERE id = ?').run(name, phone, icon, mail, phoneVerified, mailVerified, user.id)
+        return ok({})
+      })()
     }),
   )
-
-  const provedBy = (code: string, channel: 'phone' | 'mail', target: string): boolean => {
-    const id = checkCode(ctx, channel, target, code)
-    useCode(ctx, id)
-    return true
-  }
 
   api.post(
     'user/password-change',
@@ -268,7 +317,7 @@ export function registerAccount(api: Api) {
       const old = f.str('oldPassword', { max: 64 })
       const pass = password(f)
       if (pass !== f.str('newPassword', { max: 64 })) throw new Refusal('The two passwords do not match')
-      const gate = signInGate(ctx, { account: `account:${user.id}`, address: `ip:${req.ip}` })
+      const gate = signInGate(ctx, { account: user.id, address: req.ip })
       if (!(await gatedCheck(gate, user, old))) throw new Refusal('The old password is incorrect')
       resetPassword(user, await hashPassword(pass))
       return ok({})
@@ -277,16 +326,21 @@ export function registerAccount(api: Api) {
 
   api.post('delete/user', (f) => {
     const user = userByUid(ctx, f.str('id', { max: 64 }))
-    const open = db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND status IN (0, 1)').get(user.id)
-    if (open) throw new Refusal('There are charging orders to finish or pay first')
-    // A payment asked for lately may still be paid; older ones were abandoned and are cancelled.
-    if (db.prepare('SELECT 1 FROM payments WHERE user_id = ? AND status = 1 AND created_at > ?').get(user.id, ctx.now() - PAYMENT_OPEN_MS)) {
-      throw new Refusal('A payment is still pending; please finish it or try again in 30 minutes')
-    }
-    db.prepare('UPDATE payments SET status = 4 WHERE user_id = ? AND status = 1').run(user.id)
-    // The row stays for the ledgers and orders; what names the person goes.
-    db.prepare("UPDATE users SET deleted_at = ?, uid = ?, name = '', phone = NULL, email = NULL, card = NULL, icon = '', pass_hash = '' WHERE id = ?").run(ctx.now(), token(), user.id)
-    return ok({})
+    // The checks and the deletion are one write transaction, which a charge start (or payment)
+    // in another process waits for and then finds the account gone, or is waited for and found.
+    return db.transaction(() => {
+      if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id)) throw new Refusal('账号不存在')
+      const open = db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND status IN (0, 1)').get(user.id)
+      if (open) throw new Refusal('There are charging orders to finish or pay first')
+      // A payment asked for lately may still be paid; older ones were abandoned and are cancelled.
+      if (db.prepare('SELECT 1 FROM payments WHERE user_id = ? AND status = 1 AND created_at > ?').get(user.id, ctx.now() - PAYMENT_OPEN_MS)) {
+        throw new Refusal('A payment is still pending; please finish it or try again in 30 minutes')
+      }
+      db.prepare('UPDATE payments SET status = 4 WHERE user_id = ? AND status = 1').run(user.id)
+      // The row stays for the ledgers and orders; what names the person goes.
+      db.prepare("UPDATE users SET deleted_at = ?, uid = ?, name = '', phone = NULL, email = NULL, card = NULL, icon = '', pass_hash = '' WHERE id = ?").run(ctx.now(), token(), user.id)
+      return ok({})
+    })()
   })
 
   api.post('user/msg', (f) => {

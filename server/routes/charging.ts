@@ -177,6 +177,8 @@ export function registerCharging(api: Api) {
       // The terminal is claimed only while it is still idle, so two drivers cannot start on one gun.
       if (db.prepare('UPDATE terminals SET status = 2 WHERE id = ? AND status = 0').run(t.id).changes !== 1) throw refuse.inUse()
       if (db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND status IN (0, 1)').get(user.id)) throw refuse.charging()
+      // An account deleted meanwhile (in another process) would leave a bill nobody can pay.
+      if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id)) throw new Refusal('账号不存在')
       db.prepare(`INSERT INTO orders (id, order_num, user_id, terminal_id, station_id, car_id, license, mode, limit_money, limit_energy, limit_minutes,
           capacity_kwh, soc_start, power_kw, electric_price, service_price, status, start_at)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`).run(

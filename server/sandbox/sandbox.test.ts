@@ -75,24 +75,11 @@ describe('sandboxes', () => {
     expect(trustProxyFromEnv(raw)).toBe(trust)
   })
 
-  it('without a sender, the log says that none is configured and never shows the code', async () => {
-    const lines: string[] = []
-    const { buildApp } = await import('../app.ts')
-    const { Writable } = await import('node:stream')
-    const stream = new Writable({ write: (chunk, _enc, done) => (lines.push(String(chunk)), done()) })
-    const app = await buildApp({ dbFile: ':memory:', sweepMs: 0, sandbox: false, logger: { stream } })
-    try {
-      const res = await app.inject({ method: 'POST', url: '/api/user/get-code', payload: { phone: DEMO_PHONE } })
-      expect(res.json().result).toBe(0)
-      const log = lines.join('')
-      expect(log).toContain('No SMS sender is configured')
-      expect(log).toContain('******2345')
-      const code = ctxOf({ app }).db.prepare('SELECT code FROM codes').pluck().get() as string
-      expect(code).toMatch(/^\d{6}$/)
-      expect(log).not.toContain(code)
-      expect(log).not.toContain(DEMO_PHONE)
-    } finally {
-      await app.close()
+  it('without a sender, refuse code requests with a note, and issue no code', async () => {
+    s = await testServer({ sandbox: false })
+    for (const [path, body] of [['user/get-code', { phone: DEMO_PHONE }], ['user/get-code-mail', { mail: 'a@b.la' }]] as const) {
+      expect(await s.post(path, body)).toMatchObject({ result: 1, resultNote: 'Codes cannot be sent: no sender configured' })
     }
+    expect(ctxOf(s).db.prepare('SELECT COUNT(*) FROM codes').pluck().get()).toBe(0)
   })
 })

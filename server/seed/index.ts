@@ -172,8 +172,9 @@ interface DemoUser {
 }
 
 function seedUsers(db: Db, r: Rng, now: number) {
-  const insUser = db.prepare(`INSERT INTO users (uid, name, phone, email, pass_hash, icon, balance, commission, card, vip_end, created_at)
-    VALUES (@uid, @name, @phone, @email, @pass_hash, @icon, @balance, @commission, @card, @vip_end, @created_at)`)
+  // The demo accounts' numbers and addresses count as proved, as if registered with codes.
+  const insUser = db.prepare(`INSERT INTO users (uid, name, phone, email, pass_hash, icon, balance, commission, card, vip_end, created_at, phone_verified, email_verified)
+    VALUES (@uid, @name, @phone, @email, @pass_hash, @icon, @balance, @commission, @card, @vip_end, @created_at, 1, 1)`)
   // Ids are random per installation; the seeded generator still steps past the values it once
   // gave them, so the rest of the demo world stays the same.
   r.hex(28)
