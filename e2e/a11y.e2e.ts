@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { resolve } from 'node:path'
 import { afterAll, expect, inject, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { DEMO_PASSWORD, DEMO_PHONE, DEMO_TERMINAL } from '../server/seed/demo'
 import { en } from '../src/i18n/en'
 import { lao } from '../src/i18n/lao'
@@ -300,7 +300,23 @@ async function failingNow(page: Page): Promise<{ rule: string; nodes: string[] }
     .filter((v) => v.nodes.length > 0)
 }
 
-test.each(LOCALES)('the widget kit dialog, picker and toast pass axe in %s', async (locale) => {
+/**
+ * The keyboard while a layer is open: focus is inside it and Tab, both ways, keeps it there;
+ * Escape closes it and focus is back on the control that opened it.
+ */
+async function keyboardHeldBy(page: Page, layer: string, opener: Locator): Promise<void> {
+  const inside = () => page.evaluate((sel) => !!document.activeElement?.closest(sel), layer)
+  await expect.poll(inside).toBe(true)
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key)
+    expect(await inside(), `${key} in ${layer}`).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect.poll(() => page.locator(`${layer}:visible`).count()).toBe(0)
+  await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true)
+}
+
+test.each(LOCALES)('the widget kit dialog, picker and toast pass axe and hold the keyboard in %s', async (locale) => {
   const m = { en, zh, Laos: lao }[locale].message
   phone = await openPhone('/', { locale })
   const { page } = phone
@@ -308,39 +324,45 @@ test.each(LOCALES)('the widget kit dialog, picker and toast pass axe in %s', asy
   await page.evaluate(() => window.zelmora!.open('/pages/tabs/me'))
   await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
   await page.waitForTimeout(300)
-  // The customer-service call: the last entry of the My tab's grid.
-  await page.locator('.page-host:visible .grid .entry').last().click()
+  // The customer-service call: the last entry of the My tab's grid, opened from the keyboard.
+  const call = page.locator('.page-host:visible .grid .entry').last()
+  await call.focus()
+  await page.keyboard.press('Enter')
   await page.locator('.van-dialog').waitFor()
   await page.waitForTimeout(500)
   const dialog = await failingNow(page)
   rows.push({ screen: 'dialog on pages/tabs/me', locale, failing: dialog.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
   expect(dialog).toEqual([])
-  await page.locator('.van-dialog__cancel').click()
+  await keyboardHeldBy(page, '.van-dialog', call)
 
   // The app's own confirmation: signing out in the settings (cancelled).
   await page.evaluate(() => window.zelmora!.open('/pages/myself/settings'))
   await expect.poll(() => onPage(page)).toBe('pages/myself/settings')
   await page.waitForTimeout(500)
-  await page.locator('.page-host:visible li').getByText(m.Log_out, { exact: true }).click()
+  const logOut = page.locator('.page-host:visible li').filter({ has: page.getByText(m.Log_out, { exact: true }) })
+  await logOut.focus()
+  await page.keyboard.press('Enter')
   await page.locator('.mix-modal').first().waitFor()
   await page.waitForTimeout(500)
   const modal = await failingNow(page)
   rows.push({ screen: 'confirmation on pages/myself/settings', locale, failing: modal.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
   expect(modal).toEqual([])
-  await page.locator('.mix-modal:visible .cancel').click()
+  await keyboardHeldBy(page, '.mix-modal', logOut)
 
   // A picker (the investment region), which offers its cancel in the page's language.
   await page.evaluate(() => window.zelmora!.open('/pages/public/investment'))
   await expect.poll(() => onPage(page)).toBe('pages/public/investment')
   await page.waitForTimeout(500)
-  await page.locator('.page-host:visible [data-test="region"]').click()
+  const region = page.locator('.page-host:visible [data-test="region"]')
+  await region.focus()
+  await page.keyboard.press('Enter')
   await page.locator('.van-action-sheet').waitFor()
   await page.waitForTimeout(500)
   expect((await page.locator('.van-action-sheet__cancel').innerText()).trim()).toBe(m.btn.cancelled)
   const picker = await failingNow(page)
   rows.push({ screen: 'picker on pages/public/investment', locale, failing: picker.map((f) => `${f.rule} ×${f.nodes.length}`), excused: [] })
   expect(picker).toEqual([])
-  await page.locator('.van-action-sheet__cancel').click()
+  await keyboardHeldBy(page, '.van-action-sheet', region)
   await page.waitForTimeout(500)
 
   // A toast: the form refuses an empty region.

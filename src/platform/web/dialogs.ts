@@ -49,33 +49,30 @@ export function createWebUi(): UiPort {
       }, () => {})
     },
     async confirm(o: ConfirmOptions) {
+      // The control that asked, before the widgets' code may have to be fetched.
+      const opener = document.activeElement
       // Without its widgets (a fetch that failed) nothing is confirmed.
       try {
-        const { showConfirmDialog, showDialog } = await laterWidgets()
-        const open = o.showCancel === false ? showDialog : showConfirmDialog
-        await open({
-          title: o.title || undefined,
-          message: o.content || '',
-          confirmButtonText: o.confirmText || undefined,
-          cancelButtonText: o.cancelText || undefined,
-          confirmButtonColor: o.confirmColor,
-          showCancelButton: o.showCancel !== false,
-          ...dialogName(o.title, o.content),
-        })
-        return true
+        return await (await laterWidgets()).confirmDialog(o, opener)
       } catch {
         return false
       }
     },
     async notice(o) {
+      const opener = document.activeElement
       try {
-        const { showDialog } = await laterWidgets()
-        await showDialog({ title: o.title || undefined, message: o.content || '', confirmButtonText: o.confirmText || undefined, confirmButtonColor: o.confirmColor, ...dialogName(o.title, o.content) })
+        await (await laterWidgets()).confirmDialog({ ...o, showCancel: false }, opener)
       } catch {
-        // Closed (or its widgets could not be fetched): either way the notice is over.
+        // Its widgets could not be fetched: the notice is over either way.
       }
     },
-    prompt: (o: PromptOptions) => laterWidgets().then((m) => m.askText(o)),
-    pick: (o: PickOptions) => laterWidgets().then((m) => m.pickOne(o)),
+    prompt: (o: PromptOptions) => {
+      const opener = document.activeElement
+      return laterWidgets().then((m) => m.askText(o, opener))
+    },
+    pick: (o: PickOptions) => {
+      const opener = document.activeElement
+      return laterWidgets().then((m) => m.pickOne(o, opener))
+    },
   }
 }

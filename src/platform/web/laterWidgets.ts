@@ -1,3 +1,3 @@
 // Widgets that the Map tab does not show, loaded with their styles when first used (see widgets.ts).
-export { closeToast, showConfirmDialog, showDialog, showImagePreview, showToast } from 'vant'
-export { askText, pickOne } from './laterDialogs'
+export { closeToast, showToast } from 'vant'
+export { askText, confirmDialog, pickOne, previewPictures } from './laterDialogs'

@@ -1,5 +1,4 @@
 import { catalogOfPage } from '@/i18n'
-import { dialogName } from './dialogs'
 import { laterWidgets } from './widgets'
 import type { PayParams } from '../types'
 
@@ -17,16 +16,17 @@ export async function confirmSandboxPayment(params: PayParams): Promise<void> {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ prepayid, outcome }),
     }).catch(() => undefined)
-  let pay = true
   const { text } = catalogOfPage()
-  const { showConfirmDialog } = await laterWidgets()
-  await showConfirmDialog({
-    title: text('message.common.sandboxPayTitle'),
-    message: text('message.common.sandboxPayText'),
-    confirmButtonText: text('message.pay'),
-    cancelButtonText: text('message.btn.cancelled'),
-    ...dialogName(text('message.common.sandboxPayTitle'), undefined),
-  }).catch(() => (pay = false))
+  const opener = document.activeElement
+  const pay = await (await laterWidgets()).confirmDialog(
+    {
+      title: text('message.common.sandboxPayTitle'),
+      content: text('message.common.sandboxPayText'),
+      confirmText: text('message.pay'),
+      cancelText: text('message.btn.cancelled'),
+    },
+    opener,
+  )
   if (!pay) {
     await tell('cancel')
     throw new Error('requestPayment:fail cancel')

@@ -263,7 +263,10 @@ export function createWebPlatform(): Platform {
     scanner: { scan: () => import('./scanner').then((m) => m.scanWithCamera()) },
     pictures: {
       choose: ({ count, sourceType }) => chooseFiles(count, sourceType),
-      preview: (urls, current) => void laterWidgets().then(({ showImagePreview }) => showImagePreview({ images: [...urls], startPosition: current, closeable: true })),
+      preview: (urls, current) => {
+        const opener = document.activeElement
+        void laterWidgets().then((m) => m.previewPictures(urls, current, opener))
+      },
       saveToAlbum: async (dataUrl, fileName) => {
         const a = document.createElement('a')
         a.href = dataUrl
