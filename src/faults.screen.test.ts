@@ -208,3 +208,106 @@ describe('nothing is sent twice while the first send is out', () => {
     expect(app.platform.payments.length).toBeLessThanOrEqual(1)
   })
 })
+
+describe('sign-in expired mid-flow: the refusal shown, then sign-in, keeping what was typed', () => {
+  const GONE = { result: 1, resultNote: '账号不存在' }
+  /** A server that forgets the driver's sign-in once `expire()` is called, as a new password set on another phone does. */
+  function account() {
+    let uid = 'u1'
+    const known = (f: Record<string, unknown>) => f.uid === uid || f.id === uid
+    return {
+      expire: () => (uid = 'u2'),
+      routes: {
+        'user/info': (f) => (known(f) ? { result: 0, data: { id: uid, name: 'Noy', phone: '2077754321', email: 'noy@zelmora.la', icon: '' } } : GONE),
+        'user/password-login': () => ({ result: 0, data: { uid } }),
+        'user/changeUser': (f) => (known(f) ? { result: 0 } : GONE),
+        'user/password-change': (f) => (known(f) ? { result: 0 } : GONE),
+      } satisfies Record<string, Route>,
+    }
+  }
+
+  async function signInAgain() {
+    await app.type('Phone...', '2077754321')
+    await app.type('Password...', 'pw')
+    await app.tap('Login')
+    await app.advance(600)
+  }
+
+  test.each([
+    [
+      'the profile',
+      '/pages/myself/editaccount',
+      'user/changeUser',
+      async () => app.type('Full Name', 'Noy Phommachanh'),
+      (sent: Record<string, unknown>) => expect(sent).toMatchObject({ id: 'u2', name: 'Noy Phommachanh' }),
+    ],
+    [
+      'the password change',
+      '/pages/myself/editpassword',
+      'user/password-change',
+      async () => {
+        await app.type('old password', 'old-one')
+        await app.type('password', 'new-one')
+        await app.type('Confirm password', 'new-one')
+      },
+      (sent: Record<string, unknown>) => expect(sent).toEqual({ id: 'u2', oldPassword: 'old-one', password: 'new-one', newPassword: 'new-one' }),
+    ],
+  ])('%s', async (_, page, path, typeIn, sentAgain) => {
+    const server = account()
+    await start('/pages/tabs/me', server.routes)
+    await app.open(page)
+    await app.advance(200)
+    await typeIn()
+    server.expire()
+    await app.tap('Save')
+    await app.advance(200)
+    expect(app.platform.lastToast).toBe('账号不存在')
+    expect(app.platform.store.get('uid')).toBe('')
+    expect(app.stack().slice(-2)).toEqual([page.slice(1), 'pages/public/login'])
+    await signInAgain()
+    expect(app.stack().at(-1)).toBe(page.slice(1))
+    await app.tap('Save')
+    await app.advance(200)
+    sentAgain(app.sent(path).at(-1)!)
+  })
+
+  test('the avatar: a refused upload says why and leads to sign-in', async () => {
+    const server = account()
+    await start('/pages/tabs/me', server.routes)
+    await app.open('/pages/myself/editaccount')
+    await app.advance(200)
+    server.expire()
+    app.platform.chooserFiles.push([{ path: 'blob:a', name: 'a.png', type: 'image/png', size: 10 }])
+    app.platform.uploadReplies.push({ status: 401, body: JSON.stringify({ result: 1, resultNote: 'Please sign in first' }) })
+    await app.tapSelector('[data-test="avatar"]')
+    await app.advance(200)
+    expect(app.platform.lastToast).toBe('Please sign in first')
+    expect(app.stack().at(-1)).toBe('pages/public/login')
+  })
+
+  test('a refusal while still signed in only says why', async () => {
+    await start('/pages/tabs/me', { 'user/password-change': () => ({ result: 1, resultNote: 'The old password is incorrect' }) })
+    await app.open('/pages/myself/editpassword')
+    await app.type('password', 'new-one')
+    await app.type('Confirm password', 'new-one')
+    await app.tap('Save')
+    await app.advance(200)
+    expect(app.platform.lastToast).toBe('The old password is incorrect')
+    expect(app.stack().at(-1)).toBe('pages/myself/editpassword')
+    expect(app.platform.store.get('uid')).toBe('u1')
+  })
+})
+
+describe('a success without what the next step needs says so', () => {
+  test.each([
+    ['names the card', { result: 0, data: { card: 'ZC777' } }, { card: '' }, 'electric card number:ZC777', []],
+    ['names no card, and the record has none', { result: 0 }, { card: '' }, undefined, ['The card could not be read. Please check the number and try again.']],
+  ])('My tab: a card binding whose reply %s', async (_, reply, record, shown, toasts) => {
+    await start('/pages/tabs/me', { 'user/info': () => ({ result: 0, data: { id: 'u1', name: 'Noy', ...record } }), 'user/band-card': () => reply })
+    app.platform.promptAnswers.push('ZC777')
+    await app.tap('binding power card')
+    await app.advance(200)
+    expect(app.find('[data-test="card"]')?.textContent).toBe(shown)
+    expect(app.platform.toasts).toEqual(toasts)
+  })
+})

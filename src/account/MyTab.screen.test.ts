@@ -63,7 +63,7 @@ describe('My tab', () => {
     if (!data) expect(app.platform.toasts).toEqual(['Failed to get user information'])
   })
 
-  test('card binding: the input dialog, no message on success, the number shown after the tab is shown again', async () => {
+  test('card binding: the input dialog, no message on success, the number shown at once and after the tab is shown again', async () => {
     let card = ''
     await myTab({
       uid: 'u1',
@@ -83,7 +83,8 @@ describe('My tab', () => {
     })
     expect(app.sent('user/band-card')).toEqual([{ uid: 'u1', card: 'ZC777' }])
     expect(app.platform.toasts).toEqual([])
-    expect(app.text()).toContain('binding power card')
+    // The reply names no card: the user record, read again, shows it at once.
+    expect(app.find('[data-test="card"]')?.textContent).toBe('electric card number:ZC777')
     await app.tap('Settings')
     await app.advance(150)
     await app.open('/pages/tabs/me')

@@ -128,19 +128,21 @@ describe('profile', () => {
     expect((app.find('input[name="phone"]') as HTMLInputElement).value).toBe('12')
   })
 
-  test.each<[string, ScriptedReply | undefined, string]>([
-    ['stored', { result: 0, path: '/uploads/avatars/a1.png' }, '/uploads/avatars/a1.png'],
-    ['refused', { result: 1, path: '/uploads/x.png' }, '/static/images/avatar.png'],
-    ['not JSON', { status: 200, body: 'oops' }, '/static/images/avatar.png'],
-    ['no reply', 'no-reply', '/static/images/avatar.png'],
-  ])('avatar upload %s', async (_, reply, icon) => {
+  // A refused upload says why (the request failed, when the reply gives no reason); no reply says nothing.
+  test.each<[string, ScriptedReply | undefined, string, string[]]>([
+    ['stored', { result: 0, path: '/uploads/avatars/a1.png' }, '/uploads/avatars/a1.png', []],
+    ['refused', { result: 1, path: '/uploads/x.png' }, '/static/images/avatar.png', ['Request failed']],
+    ['refused with a reason', { result: 1, resultNote: 'Pictures up to 5 MB' }, '/static/images/avatar.png', ['Pictures up to 5 MB']],
+    ['not JSON', { status: 200, body: 'oops' }, '/static/images/avatar.png', ['Request failed']],
+    ['no reply', 'no-reply', '/static/images/avatar.png', []],
+  ])('avatar upload %s', async (_, reply, icon, toasts) => {
     await open('/pages/myself/editaccount', { 'user/changeUser': () => ({ result: 0 }) }, {})
     app.platform.chooserFiles.push([{ path: 'blob:a', name: 'a.png', type: 'image/png', size: 10 }])
     if (reply) app.platform.uploadReplies.push(reply)
     await app.tapSelector('[data-test="avatar"]')
     await app.advance(1)
     expect(app.platform.uploads.map((u) => u.url)).toEqual(['/api/user/user/images'])
-    expect(app.platform.toasts).toEqual([])
+    expect(app.platform.toasts).toEqual(toasts)
     await app.tap('Save')
     expect(app.sent('user/changeUser')[0].icon).toBe(icon)
   })

@@ -18,6 +18,11 @@ function parsedBody(body: string): Record<string, unknown> | undefined {
   }
 }
 
+/** The reply body as far as it reads (an empty record when it does not). */
+export function parsedReply(body: string): Record<string, unknown> {
+  return parsedBody(body) ?? {}
+}
+
 /** Account deletion succeeded only when the reply body says `result` 0; anything else failed. */
 export function deletionSucceeded(body: string): boolean {
   return parsedBody(body)?.result === 0

@@ -643,6 +643,7 @@ export const en = {
       sandboxPayTitle: 'WeChat Pay (test)',
       sandboxPayText: 'This is a test payment; no real money is taken. Pay now?',
       offlineNotice: 'No network: showing the stations last seen',
+      cardNotRead: 'The card could not be read. Please check the number and try again.',
     },
   },
   citys: CITYS,

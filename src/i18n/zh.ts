@@ -622,6 +622,7 @@ export const zh: Catalog = {
       sandboxPayTitle: '微信支付（测试）',
       sandboxPayText: '这是一笔测试支付，不会扣除真实费用。现在支付吗？',
       offlineNotice: '网络未连接，显示的是上次看到的电站',
+      cardNotRead: '未能读取到该卡，请核对卡号后再试。',
     },
   },
   citys: CITYS,
