@@ -77,10 +77,18 @@ test('register by phone with the outbox code, edit the profile, sign out, sign i
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await avatarPicture(page) })
   await expect.poll(() => visible(page).locator('.picture').getAttribute('src')).toMatch(/^\/uploads\//)
   await visible(page).getByPlaceholder('Full Name').fill('Khamla Renamed')
+  // A new number, taken with the code the server sends to it.
+  const newNumber = `20${String(Date.now() + 1).slice(-8)}`
+  await visible(page).getByPlaceholder('your mobile phone number').fill(newNumber)
+  await tapText(page, 'Save')
+  await expect.poll(() => page.locator('.van-toast').last().innerText()).toContain('Please enter the code sent to the new number')
+  await visible(page).locator('[data-test="code"]').click()
+  await visible(page).getByPlaceholder('code').fill(await codeFor(newNumber))
   await shot(page, 'account-profile-en')
   await tapText(page, 'Save')
   await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
   await expect.poll(() => visible(page).innerText()).toContain('Khamla Renamed')
+  await expect.poll(() => visible(page).innerText()).toContain(newNumber)
   await expect.poll(() => visible(page).locator('[data-test="avatar"]').getAttribute('src')).toMatch(/^\/uploads\//)
   expect(await visible(page).locator('[data-test="avatar"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
 

@@ -281,7 +281,8 @@ export interface ServerContract {
   'user/password-find': Ep<{ password: Text; code: Text; phone: Text }, Ok>
   'user/password-find-mail': Ep<{ mail: Text; password: Text; code: Text }, Ok>
   'user/band-card': Ep<{ uid: Text; card: Text }, { card: Text }>
-  'user/changeUser': Ep<{ id: Num; name: Text; icon: Text; phone: Text; mail: Text }, Ok, { msg?: Text }>
+  /** `code` / `mailCode`: the code sent to a new number or address. */
+  'user/changeUser': Ep<{ id: Num; name: Text; icon: Text; phone: Text; mail: Text; code: Text; mailCode: Text }, Ok, { msg?: Text }>
   'user/password-change': Ep<{ id: Num; oldPassword: Text; password: Text; newPassword: Text }, Ok, { msg?: Text }>
   'delete/user': Ep<{ id: Text }, Ok>
   /** Multipart, the picture in the field "file"; `path` stands at the top level. */

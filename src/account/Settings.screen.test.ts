@@ -119,13 +119,38 @@ describe('profile', () => {
     expect(app.stack()).toEqual(['pages/tabs/me'])
   })
 
-  test('refused: the reply\'s msg for a second, the form kept', async () => {
-    await open('/pages/myself/editaccount', { 'user/changeUser': () => ({ result: 1, resultNote: 'not this', msg: '手机号格式错误' }) })
+  test.each([
+    ['手机号格式错误', '手机号格式错误'],
+    ['验证码不正确', 'The verification code is incorrect'],
+  ])('refused with msg %s: a toast of %s for a second, the form kept', async (msg, toast) => {
+    await open('/pages/myself/editaccount', { 'user/changeUser': () => ({ result: 1, resultNote: 'not this', msg }) })
     await app.type('your mobile phone number', '12')
+    await app.type('code', '000000')
     await app.tap('Save')
-    expect(app.platform.toasts).toEqual(['手机号格式错误'])
+    expect(app.platform.toasts).toEqual([toast])
     expect(app.stack().at(-1)).toBe('pages/myself/editaccount')
     expect((app.find('input[name="phone"]') as HTMLInputElement).value).toBe('12')
+  })
+
+  test('a new number: a code sent to it is asked for before the save, which carries it', async () => {
+    await open('/pages/myself/editaccount', { 'user/get-code': () => ({ result: 0 }), 'user/changeUser': () => ({ result: 0 }) })
+    expect(app.findAll('input[name="code"]')).toHaveLength(0)
+    // Blanks typed into the same number are not a new one.
+    await app.type('your mobile phone number', '20 7775 4321')
+    expect(app.findAll('input[name="code"]')).toHaveLength(0)
+    await app.type('your mobile phone number', '2099900077')
+    expect(app.text()).toContain('Until it is confirmed, your current number keeps working.')
+    await app.tap('Save')
+    expect(app.platform.toasts).toEqual(['Please enter the code sent to the new number'])
+    expect(app.sent('user/changeUser')).toEqual([])
+    await app.tapSelector('[data-test="code"]')
+    await app.advance(1)
+    expect(app.sent('user/get-code')).toEqual([{ phone: '2099900077' }])
+    await app.type('code', '424242')
+    await app.tap('Save')
+    await app.advance(1)
+    expect(app.sent('user/changeUser')).toEqual([{ id: 'id-9', name: 'Noy', icon: '/static/images/avatar.png', phone: '2099900077', mail: 'noy@zelmora.la', code: '424242' }])
+    expect(app.stack()).toEqual(['pages/tabs/me'])
   })
 
   // A refused upload says why (the request failed, when the reply gives no reason); no reply says nothing.

@@ -25,7 +25,8 @@ declare module '@/app/request' {
     'user/password-find': Endpoint<{ password: string; code: string; phone: string }, unknown>
     'user/password-find-mail': Endpoint<{ mail: string; password: string; code: string }, unknown>
     'user/band-card': Endpoint<{ uid: string; card: string }, unknown>
-    'user/changeUser': Endpoint<{ id?: string | number; name: string; icon: string; phone: string; mail: string }, unknown, MsgReply>
+    /** `code`: the code sent to a new number, without which the server keeps the old one. */
+    'user/changeUser': Endpoint<{ id?: string | number; name: string; icon: string; phone: string; mail: string; code?: string }, unknown, MsgReply>
     'user/password-change': Endpoint<{ id?: string | number; oldPassword: string; password: string; newPassword: string }, unknown, MsgReply>
     'user/msg': Endpoint<{ uid: string; pageNo: number; pageSize: string }, Page<Message>>
     /** The days stand at the top level of the reply, beside `result`. */

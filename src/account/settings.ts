@@ -2,6 +2,8 @@
 // straight to the server address, and the profile and password forms.
 import { DEFAULT_AVATAR } from './registration'
 import { shownText, type AccountUser } from './myTab'
+import { noteText } from './signIn'
+import type { ToastSpec } from './toast'
 
 export function versionText(versionCode: number | string): string {
   return ` v.${versionCode}`
@@ -76,4 +78,19 @@ export const PASSWORD_MISMATCH = '两次密码不一致'
 /** The new password must be given and match its confirmation; the old one is the server's to check. */
 export function passwordChangeAllowed(form: PasswordForm): boolean {
   return form.password !== '' && form.password === form.newPassword
+}
+
+/**
+ * Whether the number typed on the profile is another than the account's: the server takes a
+ * new one only with the code sent to it. Blanks and dashes are how people type a number, not
+ * part of it.
+ */
+export function phoneChanged(typed: string, current: string): boolean {
+  const digits = (s: string) => s.replace(/[\s-]/g, '')
+  return digits(typed) !== digits(current)
+}
+
+/** A refused profile save: the server's wrong-code note in the user's language, else its `msg`. */
+export function profileRefusal(msg: unknown): ToastSpec {
+  return msg === '验证码不正确' ? { key: 'yanzhengmerror' } : { text: noteText(msg) }
 }

@@ -625,6 +625,11 @@ export const en = {
       slow: 'Only slow chargers free',
       none: 'No charger free',
     },
+    // The profile's step for a new phone number
+    profile_ui: {
+      code_hint: 'A code goes to the new number. Until it is confirmed, your current number keeps working.',
+      code_needed: 'Please enter the code sent to the new number',
+    },
     common: {
       back: 'Back',
       close: 'Close',

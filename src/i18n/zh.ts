@@ -604,6 +604,10 @@ export const zh: Catalog = {
       slow: '仅慢充空闲',
       none: '暂无空闲',
     },
+    profile_ui: {
+      code_hint: '验证码将发送到新手机号。确认之前，原手机号仍可正常使用。',
+      code_needed: '请输入发送到新手机号的验证码',
+    },
     common: {
       back: '返回',
       close: '关闭',
