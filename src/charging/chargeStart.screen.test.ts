@@ -20,6 +20,8 @@ function server(over: Record<string, Route> = {}): Record<string, Route> {
   }
 }
 
+const linkOf = (num: string) => `https://zelmora.la/#/pages/order/creat?num=${num}`
+
 async function open(path: string, routes = server(), storage: Record<string, unknown> = { uid: 'u1' }) {
   app = await createTestApp({ storage, routes, start: path })
   await app.advance(150)
@@ -45,17 +47,21 @@ describe('scan screen', () => {
     expect(app.sent('recharge/scan')).toEqual([{ uid: 'u1', num: 'A&b=1' }])
   })
 
-  test.each([
-    ['a read code opens charge start', ['https://c.example/s?num=ZM1'], 'pages/order/creat', []],
-    ['an empty code says so', [''], 'pages/tabs/scan', ['Please scan the QR code of charging pile!']],
-    ['a cancelled scan does nothing', [new Error('cancel')], 'pages/tabs/scan', []],
-  ])('%s', async (_, results, top, toasts) => {
+  test.each<[string, string | Error, string | undefined, string[]]>([
+    ['a bare number is sent as read', 'ZM0000101', 'ZM0000101', []],
+    ["a charger's printed link gives its number", 'https://c.example/s?num=ZM1', 'ZM1', []],
+    ["the app's own address gives its number", linkOf('ZM0000103'), 'ZM0000103', []],
+    ["the app's own address with the link in q gives the link's number", `https://zelmora.la/#/pages/order/creat?q=${encodeURIComponent('https://c.example/s?num=ZM2')}`, 'ZM2', []],
+    ['a link without a number says so and stays', 'https://zelmora.la/about', undefined, ['Please scan the QR code of charging pile!']],
+    ['an empty code says so', '', undefined, ['Please scan the QR code of charging pile!']],
+    ['a cancelled scan does nothing', new Error('cancel'), undefined, []],
+  ])('scanner: %s', async (_, read, num, toasts) => {
     await open('/pages/tabs/scan')
-    app.platform.scanResults.push(...results)
+    app.platform.scanResults.push(read)
     await app.tap('Scan code')
-    expect(app.stack().at(-1)).toBe(top)
+    expect(app.stack().at(-1)).toBe(num ? 'pages/order/creat' : 'pages/tabs/scan')
     expect(app.platform.toasts).toEqual(toasts)
-    if (top === 'pages/order/creat') expect(app.top()?.query.num).toBe('https://c.example/s?num=ZM1')
+    if (num) expect(app.sent('recharge/scan')).toEqual([{ uid: 'u1', num }])
   })
 
   test('the home picture switches to the Map tab', async () => {
@@ -182,8 +188,9 @@ describe('charge start', () => {
   test.each([
     [{ result: 1, code: 10, resultNote: '设备使用中' }, 'The device is in use'],
     [{ result: 1, code: 1, resultNote: 'Something else' }, 'Something else'],
-    [{ result: 0, data: {} }, 'Request failed'],
-    [{ result: 0 }, 'Request failed'],
+    // A success without the order's id: the running order is looked for, and none was found.
+    [{ result: 0, data: {} }, 'Charging did not start. Please try again.'],
+    [{ result: 0 }, 'Charging did not start. Please try again.'],
   ])('a start reply %j shows %s and no ring', async (reply, text) => {
     await open('/pages/order/creat?num=T', server({ 'recharge/start': () => reply }))
     await pickCar()
@@ -191,6 +198,109 @@ describe('charge start', () => {
     expect(app.platform.lastToast).toBe(text)
     expect(app.find('[data-test="connecting"]')).toBeNull()
     expect(app.stack().at(-1)).toBe('pages/order/creat')
+  })
+
+  async function startCharging(routes = server()) {
+    await open('/pages/order/creat?num=ZM0000101', routes)
+    await pickCar()
+    await app.tap('Tap to start charging')
+    expect(app.find('[data-test="connecting"]')).not.toBeNull()
+  }
+
+  test.each([
+    ['the system back', () => app.platform.pressBack()],
+    ['the header back', () => app.tapSelector('[data-test="back"]')],
+  ])('%s during the ring opens the started order at once', async (_, leave) => {
+    await startCharging()
+    await app.advance(500)
+    await leave()
+    await app.advance(10)
+    expect(app.stack().at(-1)).toBe('pages/order/details')
+    expect(app.top()?.query).toEqual({ id: 'o42' })
+    await app.advance(3000)
+    expect(app.stack().filter((p) => p === 'pages/order/details')).toHaveLength(1)
+  })
+
+  test('a page opened above during the ring: the details open once the driver is back; a tab switch says charging has started', async () => {
+    await startCharging()
+    void app.booted().runtime.stack.push('/pages/public/city')
+    await app.advance(2500)
+    expect(app.stack().at(-1)).toBe('pages/public/city')
+    app.booted().runtime.stack.pop()
+    await app.advance(10)
+    expect(app.stack().at(-1)).toBe('pages/order/details')
+    expect(app.top()?.query).toEqual({ id: 'o42' })
+
+    app.unmount()
+    await startCharging()
+    await app.advance(300)
+    void app.booted().runtime.stack.switchTab('/pages/tabs/me')
+    await app.advance(10)
+    expect(app.platform.lastToast).toBe('Charging has started. Tap the bar above the tabs to follow it.')
+  })
+
+  test('a start whose reply is lost: the running order is looked for and opened; none running lets the driver start again', async () => {
+    let running: Record<string, unknown>[] = [{ id: 'o42', status: 0, num: 'ZM0000101', orderNum: 'N42' }]
+    await open('/pages/order/creat?num=ZM0000101', server({
+      'recharge/start': () => 'no-reply',
+      'recharge/recharge-record': (f) => ({ result: 0, data: { list: f.type === 0 ? running : [], count: f.type === 0 ? running.length : 0 } }),
+    }))
+    await pickCar()
+    await app.tap('Tap to start charging')
+    expect(app.sent('recharge/recharge-record')).toEqual([{ uid: 'u1', pageNo: 1, pageSize: '10', type: 0 }])
+    expect(app.platform.lastToast).toBe('Charging has started')
+    expect(app.stack().at(-1)).toBe('pages/order/details')
+    expect(app.top()?.query).toEqual({ id: 'o42' })
+
+    app.unmount()
+    running = []
+    await open('/pages/order/creat?num=ZM0000101', server({
+      'recharge/start': () => 'no-reply',
+      'recharge/recharge-record': () => ({ result: 0, data: { list: running, count: 0 } }),
+    }))
+    await pickCar()
+    await app.tap('Tap to start charging')
+    expect(app.platform.lastToast).toBe('Charging did not start. Please try again.')
+    expect(app.stack().at(-1)).toBe('pages/order/creat')
+    app.platform.routes['recharge/start'] = () => ({ result: 0, data: { id: 'o43' } })
+    await app.tap('Tap to start charging')
+    expect(app.sent('recharge/start')).toHaveLength(2)
+    expect(app.find('[data-test="connecting"]')).not.toBeNull()
+  })
+
+  test('a lost start whose check gets no answer either: the next tap looks for the order before starting again', async () => {
+    await open('/pages/order/creat?num=ZM0000101', server({ 'recharge/start': () => 'no-reply', 'recharge/recharge-record': () => 'no-reply' }))
+    await pickCar()
+    await app.tap('Tap to start charging')
+    expect(app.platform.lastToast).toBe('No answer came. Tap again when you are back online.')
+    app.platform.routes['recharge/recharge-record'] = () => ({ result: 0, data: { list: [{ id: 'o42', status: 0 }], count: 1 } })
+    await app.tap('Tap to start charging')
+    expect(app.sent('recharge/start')).toHaveLength(1)
+    expect(app.stack().at(-1)).toBe('pages/order/details')
+    expect(app.top()?.query).toEqual({ id: 'o42' })
+  })
+
+  test('a start refused because an order is charging offers that order', async () => {
+    await open('/pages/order/creat?num=ZM0000101', server({
+      'recharge/start': () => ({ result: 1, code: 3, resultNote: 'There are charging orders, please complete the order first' }),
+      'recharge/recharge-record': () => ({ result: 0, data: { list: [{ id: 'o7', status: 0 }], count: 1 } }),
+    }))
+    await pickCar()
+    app.platform.confirmAnswers.push(true)
+    await app.tap('Tap to start charging')
+    expect(app.platform.dialogs.at(-1)?.options).toMatchObject({ content: 'You have an order charging now. Open it?', confirmText: 'View order' })
+    expect(app.stack().at(-1)).toBe('pages/order/details')
+    expect(app.top()?.query).toEqual({ id: 'o7' })
+  })
+
+  test('a code refused as not a charger\'s offers the scanner again, which takes a link', async () => {
+    await open('/pages/order/creat?num=hello%20world', server({ 'recharge/scan': (f) => (f.num === 'ZM0000103' ? { result: 0, data: charger } : { result: 1, code: 13, resultNote: 'Please scan the code on the charging post' }) }))
+    expect(app.find('[data-test="no-charger"]')?.textContent).toContain('Please scan the code on the charging post')
+    app.platform.scanResults.push(linkOf('ZM0000103'))
+    await app.tap('Scan code')
+    await app.advance(150)
+    expect(app.sent('recharge/scan').at(-1)).toEqual({ uid: 'u1', num: 'ZM0000103' })
+    expect(app.text()).toContain('That Luang EV Hub')
   })
 
   test('a first scan that describes no charger says why and offers a retry; a later one keeps the card; no reply at all offers a retry', async () => {

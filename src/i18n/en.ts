@@ -630,6 +630,15 @@ export const en = {
       code_hint: 'A code goes to the new number. Until it is confirmed, your current number keeps working.',
       code_needed: 'Please enter the code sent to the new number',
     },
+    // The charging road's own texts: a start whose reply was lost, the ring left early.
+    charge_ui: {
+      started: 'Charging has started',
+      startedAway: 'Charging has started. Tap the bar above the tabs to follow it.',
+      notStarted: 'Charging did not start. Please try again.',
+      noAnswer: 'No answer came. Tap again when you are back online.',
+      runningFound: 'You have an order charging now. Open it?',
+      viewOrder: 'View order',
+    },
     common: {
       back: 'Back',
       close: 'Close',

@@ -608,6 +608,14 @@ export const zh: Catalog = {
       code_hint: '验证码将发送到新手机号。确认之前，原手机号仍可正常使用。',
       code_needed: '请输入发送到新手机号的验证码',
     },
+    charge_ui: {
+      started: '已开始充电',
+      startedAway: '已开始充电，点击标签栏上方的充电条即可查看。',
+      notStarted: '未能开始充电，请重试。',
+      noAnswer: '没有收到回复，请在网络恢复后再点一次。',
+      runningFound: '您有一笔正在充电的订单，是否查看？',
+      viewOrder: '查看订单',
+    },
     common: {
       back: '返回',
       close: '关闭',
