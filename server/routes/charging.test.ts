@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_GUN_TERMINAL, DEMO_OFFLINE_TERMINAL, DEMO_SLOW_TERMINAL, DEMO_TERMINAL, terminalNum } from '../seed/demo.ts'
-import { T0, testServer, type TestServer } from '../testing.ts'
+import { ctxOf, T0, testServer, type TestServer } from '../testing.ts'
 
 let s: TestServer
 let uid: string
@@ -146,6 +146,42 @@ describe('a running order', () => {
     expect(await detail(id)).toEqual(billed)
     expect(billed.rechargeTime).toBe(180)
     expect((await s.post('recharge/end', { num: DEMO_SLOW_TERMINAL, orderNum })).result).toBe(1)
+  })
+})
+
+describe('a charger that goes offline mid-charge', () => {
+  const offline = (num: string) => s.app.inject({ method: 'POST', url: '/sandbox/charger', payload: { num, status: 3 } }).then((r) => r.json())
+
+  it('ends the order at that moment with a fault end, billing only what was delivered; the charger stays offline', async () => {
+    const id = (await start()).data.id
+    s.clock.advance(6 * MIN)
+    expect(await offline(DEMO_TERMINAL)).toMatchObject({ result: 0 })
+    const ended = await detail(id)
+    s.clock.advance(30 * MIN)
+    const later = await detail(id)
+    expect(later).toEqual(ended)
+    expect(ended).toMatchObject({ status: 1, endReason: '设备离线', rechargeTime: 360 })
+    expect(ended.electric).toBeGreaterThan(0)
+    expect(ended.price).toBe(ended.electricCharge + ended.serviceCharge - ended.discounts - ended.redPacketAmount)
+    const state = async () => (await s.post('recharge/detail', { stationId: 1 })).data.list.find((t: { num: string }) => t.num === DEMO_TERMINAL).status
+    expect(await state()).toBe(3)
+    // Back online, the charger is free again for the next driver.
+    await s.app.inject({ method: 'POST', url: '/sandbox/charger', payload: { num: DEMO_TERMINAL, status: 0 } })
+    expect(await state()).toBe(0)
+  })
+
+  it('an order whose charger was marked offline by other means ends when it is next read', async () => {
+    const id = (await start()).data.id
+    s.clock.advance(4 * MIN)
+    ctxOf(s).db.prepare('UPDATE terminals SET status = 3 WHERE num = ?').run(DEMO_TERMINAL)
+    s.clock.advance(MIN)
+    const d = await detail(id)
+    expect(d).toMatchObject({ status: 1, endReason: '设备离线', rechargeTime: 300 })
+  })
+
+  it('refuses an unknown charger or state', async () => {
+    expect(await offline('ZM9999999')).toMatchObject({ result: 1 })
+    expect((await s.app.inject({ method: 'POST', url: '/sandbox/charger', payload: { num: DEMO_TERMINAL, status: 2 } })).json()).toMatchObject({ result: 1 })
   })
 })
 

@@ -5,6 +5,7 @@ import type { FastifyReply } from 'fastify'
 import type { Api } from '../context.ts'
 import { Fields, formatTime } from '../util.ts'
 import { outbox } from '../codes.ts'
+import { setTerminalOnline } from '../sim/charging.ts'
 import { cancelPayment, paymentByNum, paymentByPrepayId, settlePayment, type PaymentRow } from './payments.ts'
 
 const esc = (s: unknown) => String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
@@ -43,7 +44,8 @@ export function registerSandbox(api: Api) {
     page(reply, 'ZELMORA sandbox', `<ul>
 <li><a href="/sandbox/outbox">Outbox</a>: verification codes that would have gone by SMS or e-mail (<a href="/sandbox/outbox.json">JSON</a>)</li>
 <li><a href="/sandbox/onepay">OnePay</a>: pay pending BCEL OnePay payments</li>
-<li><a href="/sandbox/wechat">WeChat Pay</a>: pending WeChat Pay payments</li></ul>`))
+<li><a href="/sandbox/wechat">WeChat Pay</a>: pending WeChat Pay payments</li>
+<li><a href="/sandbox/chargers">Chargers</a>: take a charger in use offline, as a fault would</li></ul>`))
 
   app.get('/sandbox/outbox.json', async () => outbox(ctx))
   app.get('/sandbox/outbox', async (_req, reply) => {
@@ -59,6 +61,30 @@ export function registerSandbox(api: Api) {
 <table><tr><th>Created</th><th>For</th><th>Description</th><th>Amount</th><th>Payment number</th><th></th></tr>${rows || '<tr><td colspan="6">No pending payments</td></tr>'}</table><p id="msg"></p>`,
       `${post};document.querySelectorAll('button[data-num]').forEach(b=>b.onclick=async()=>{const r=await post('/sandbox/onepay/pay',{orderNum:b.dataset.num});document.getElementById('msg').textContent=r.resultNote;if(r.result===0)setTimeout(()=>location.reload(),600)})`)
   })
+  app.get('/sandbox/chargers', async (_req, reply) => {
+    const rows = db
+      .prepare(`SELECT t.num, t.status, o.order_num FROM terminals t LEFT JOIN orders o ON o.terminal_id = t.id AND o.status = 0
+        WHERE t.status IN (2, 3) OR o.id IS NOT NULL ORDER BY t.status = 3, t.num LIMIT 100`)
+      .all() as { num: string; status: number; order_num: string | null }[]
+    const body = rows
+      .map((r) => `<tr><td>${esc(r.num)}</td><td>${r.status === 3 ? 'offline' : 'charging'}</td><td>${esc(r.order_num ?? '')}</td>
+<td><button data-num="${esc(r.num)}" data-status="${r.status === 3 ? 0 : 3}">${r.status === 3 ? 'Back online' : 'Take offline'}</button></td></tr>`)
+      .join('')
+    return page(reply, 'Chargers', `<p>Chargers in use or offline. Taking one offline ends its order with a fault, billed for what it delivered.</p>
+<table><tr><th>Charger</th><th>State</th><th>Running order</th><th></th></tr>${body || '<tr><td colspan="4">No charger in use</td></tr>'}</table><p id="msg"></p>`,
+      `${post};document.querySelectorAll('button[data-num]').forEach(b=>b.onclick=async()=>{const r=await post('/sandbox/charger',{num:b.dataset.num,status:Number(b.dataset.status)});document.getElementById('msg').textContent=r.resultNote;if(r.result===0)setTimeout(()=>location.reload(),600)})`)
+  })
+
+  // A charger's network state, as a fault or its repair would change it: 3 offline, 0 idle again.
+  app.post('/sandbox/charger', async (req) => {
+    const f = new Fields(req.body)
+    const num = f.str('num', { max: 64 })
+    const status = f.int('status', { min: 0, max: 3, def: 0 })
+    if (status !== 0 && status !== 3) return { result: 1, resultNote: 'status must be 0 (online) or 3 (offline)' }
+    if (!setTerminalOnline(ctx, num, status === 0)) return { result: 1, resultNote: 'No such charger' }
+    return { result: 0, resultNote: status === 3 ? 'The charger is offline' : 'The charger is online' }
+  })
+
   app.post('/sandbox/onepay/pay', async (req) => {
     const f = new Fields(req.body)
     const p = paymentByNum(ctx, f.str('orderNum', { max: 64 }))

@@ -11,7 +11,7 @@ afterEach(async () => {
   s = undefined
 })
 
-const sandboxUrls = ['/sandbox', '/sandbox/outbox', '/sandbox/outbox.json', '/sandbox/onepay', '/sandbox/wechat', '/sandbox/webpay/P1']
+const sandboxUrls = ['/sandbox', '/sandbox/outbox', '/sandbox/outbox.json', '/sandbox/onepay', '/sandbox/wechat', '/sandbox/webpay/P1', '/sandbox/chargers']
 
 describe('sandboxes', () => {
   it.each([

@@ -53,6 +53,8 @@ const STEP_S = 10
 /** Month-card holders get this share of the service charge back. */
 export const VIP_SERVICE_DISCOUNT = 0.2
 export const END_REASON = '充电结束'
+/** A fault end: the charger stopped answering, and the order is billed for what it delivered. */
+export const OFFLINE_END_REASON = '设备离线'
 
 const r2 = (n: number) => Math.round(n * 100) / 100
 
@@ -142,7 +144,7 @@ export function finishOrder(ctx: Ctx, o: OrderRow, at: number, reason = END_REAS
     refreshStationCounts(db, fresh.station_id)
     db.prepare('INSERT INTO messages (user_id, name, content, created_at) VALUES (?, ?, ?, ?)').run(
       fresh.user_id,
-      'Charging finished',
+      reason === OFFLINE_END_REASON ? 'Charging stopped: the charger went offline' : 'Charging finished',
       `Order ${fresh.order_num}: ${live.energy} kWh, ${due.toLocaleString('en-US')} LAK to pay.`,
       end,
     )
@@ -150,14 +152,42 @@ export function finishOrder(ctx: Ctx, o: OrderRow, at: number, reason = END_REAS
   })()
 }
 
-/** Brings a running order up to date: ends it when its limit has passed. Returns the current row. */
+/**
+ * Brings a running order up to date: ends it when its limit has passed, or when its charger is
+ * offline (a fault end, billed up to now: an offline charger delivers nothing more). Returns the
+ * current row.
+ */
 export function advance(ctx: Ctx, o: OrderRow): OrderRow {
   if (o.status !== 0) return o
   const now = ctx.now()
   const live = liveFigures(o, now)
-  if (live.endedAt === undefined) return o
-  finishOrder(ctx, o, live.endedAt)
+  if (live.endedAt !== undefined) finishOrder(ctx, o, live.endedAt)
+  else if (terminalOffline(ctx, o.terminal_id)) finishOrder(ctx, o, now, OFFLINE_END_REASON)
+  else return o
   return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
+}
+
+const terminalOffline = (ctx: Ctx, terminalId: number) => (ctx.db.prepare('SELECT status FROM terminals WHERE id = ?').get(terminalId) as { status: number } | undefined)?.status === 3
+
+/**
+ * A charger goes offline (3) or comes back idle (0), as the charger network would report it. Going
+ * offline ends the order running on it at once. False for an unknown charger.
+ */
+export function setTerminalOnline(ctx: Ctx, num: string, online: boolean): boolean {
+  const t = ctx.db.prepare('SELECT id, station_id FROM terminals WHERE num = ?').get(num) as { id: number; station_id: number } | undefined
+  if (!t) return false
+  const at = ctx.now()
+  if (!online) {
+    for (const o of ctx.db.prepare('SELECT * FROM orders WHERE terminal_id = ? AND status = 0').all(t.id) as OrderRow[]) {
+      // A limit passed before the fault still ends the order as it would have.
+      const live = liveFigures(o, at)
+      if (live.endedAt !== undefined) finishOrder(ctx, o, live.endedAt)
+      else finishOrder(ctx, o, at, OFFLINE_END_REASON)
+    }
+  }
+  ctx.db.prepare('UPDATE terminals SET status = ? WHERE id = ?').run(online ? 0 : 3, t.id)
+  refreshStationCounts(ctx.db, t.station_id)
+  return true
 }
 
 export function sweepOrders(ctx: Ctx): void {
