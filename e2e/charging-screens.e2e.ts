@@ -131,7 +131,12 @@ test.each(['en', 'zh', 'Laos'] as const)('charging and car screens in %s', async
   await byTest(page, 'stop').first().waitFor()
   await snap(page, `charging-orders-running-${locale}`)
   await byTest(page, 'stop').first().click()
-  await expect.poll(() => filters.nth(2).getAttribute('aria-selected')).toBe('true')
+  await page.locator('.van-dialog').waitFor()
+  await page.waitForTimeout(400)
+  await snap(page, `charging-stop-confirm-${locale}`)
+  await page.locator('.van-dialog__confirm').click()
+  // The tab moves to where the stopped order now is: waiting for payment, or completed when a red packet paid it all.
+  await expect.poll(async () => (await filters.nth(0).getAttribute('aria-selected')) !== 'true', { timeout: 10_000 }).toBe(true)
   await filters.nth(1).click()
   await page.waitForTimeout(800)
   if (await byTest(page, 'pay').count()) {

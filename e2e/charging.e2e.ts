@@ -110,17 +110,22 @@ test('add a car through the brand picker, start by terminal number with an amoun
   expect(await visible(page).locator('[data-test="power"]').innerText()).not.toBe('-')
   await shot(page, 'charging-live-en')
 
-  // Stop from the Orders tab (back to the scan screen, home to the map): the list moves on to completed orders.
+  // Stop where the driver watches: asked first, then the bill of this order in place of the figures.
+  await tap(page, visible(page).locator('[data-test="stop"]'))
+  await page.locator('.van-dialog').getByText('Stop charging?').waitFor()
+  await shot(page, 'charging-stop-confirm-en')
+  await page.locator('.van-dialog__confirm').click()
+  await visible(page).locator('[data-test="bill"]').waitFor({ timeout: 10_000 })
+  expect(await onPage(page)).toBe('pages/order/details')
+  await expect.poll(() => page.locator('.van-dialog:visible, .mix-loading:visible').count()).toBe(0)
+  await shot(page, 'charging-stopped-bill-en')
+
+  // Back to the scan screen, home to the map, then the Orders tab.
   await tap(page, visible(page).locator('[data-test="back"]'))
   await expect.poll(() => onPage(page)).toBe('pages/tabs/scan')
   await tap(page, visible(page).locator('.home'))
   await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
   await tabTo(page, 'Orders', 'pages/order/index')
-  await tap(page, 'Onging')
-  const runningCard = visible(page).locator('[data-test="order"]').filter({ hasText: TERMINAL })
-  await runningCard.waitFor()
-  await shot(page, 'charging-orders-running-en')
-  await tap(page, runningCard.locator('[data-test="stop"]'))
   await expect.poll(() => visible(page).locator('[aria-selected="true"]').innerText()).toBe('Completed')
 
   // The stopped order waits for payment (unless a red packet paid it all).

@@ -74,12 +74,12 @@ export function launch(platform: Platform, settings: Settings): Runtime {
     if (runtime() !== rt) return
     const was = rt.appState.online
     rt.appState.online = online
-    if (online && !was) rt.stack.top?.show()
+    if (online && !was) rt.stack.top?.show({ resumed: true })
   })
   // Returning from the background shows the top page again; nothing of the launch runs.
   platform.app.onVisibility((visible) => {
     if (runtime() !== rt) return
-    if (visible) rt.stack.top?.show()
+    if (visible) rt.stack.top?.show({ resumed: true })
     else rt.stack.top?.hide()
   })
   return rt

@@ -1,5 +1,5 @@
 import { inject, onScopeDispose, type InjectionKey } from 'vue'
-import type { HookName, PageInstance } from './pageStack'
+import type { HookName, PageInstance, ShowInfo } from './pageStack'
 import type { PageQuery } from './target'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -21,7 +21,7 @@ function hook<A>(name: HookName) {
 /** Once, when the page is created, with its parameters as text. */
 export const onLoad = hook<PageQuery>('load')
 /** Each time the page becomes the visible one (also on return from the background). */
-export const onShow = hook<void>('show')
+export const onShow = hook<ShowInfo>('show')
 export const onHide = hook<void>('hide')
 export const onUnload = hook<void>('unload')
 export const onPullDownRefresh = hook<void>('pullDownRefresh')

@@ -7,6 +7,14 @@ export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' |
 
 type Hook = (arg?: never) => unknown
 
+/** Why a page is shown. */
+export interface ShowInfo {
+  /** Shown again as it was, after the background or a return of the network: not by navigation. */
+  resumed?: boolean
+  /** The parameters a tab switch carried (a tab page keeps those it was created with). */
+  query?: PageQuery
+}
+
 /** One live page: its screen, parameters, lifecycle hooks and the operations it offers the page above. */
 export class PageInstance {
   readonly hooks = new Map<HookName, Hook[]>()
@@ -17,10 +25,12 @@ export class PageInstance {
   /** Title of the system bar (pages that show one). */
   readonly bar = reactive({ title: '' })
   mounted = false
-  private pendingShow = false
+  private pendingShow: ShowInfo | false = false
   unloaded = false
   /** Registered by the page's PagedList so the request client can report an HTTP error to it. */
   pagedList: { empty(): void; fail(): void } | undefined
+  /** What the app shell shows above the page: off where the page says the same about itself. */
+  readonly shell = reactive({ offlineNotice: true })
 
   constructor(
     readonly id: number,
@@ -56,14 +66,15 @@ export class PageInstance {
     this.mounted = true
     this.fire('load', this.query)
     if (this.pendingShow) {
+      const info = this.pendingShow
       this.pendingShow = false
-      this.fire('show')
+      this.fire('show', info)
     }
   }
 
-  show(): void {
-    if (this.mounted) this.fire('show')
-    else this.pendingShow = true
+  show(info: ShowInfo = {}): void {
+    if (this.mounted) this.fire('show', info)
+    else this.pendingShow = info
   }
 
   hide(): void {
@@ -201,14 +212,14 @@ export class PageStack {
 
   /** Switches to a tab page: every page above is closed and the tab becomes the only page. */
   switchTab(target: string): Promise<boolean> {
-    const { path } = parseTarget(target)
+    const { path, query } = parseTarget(target)
     const entry = pageEntry(path)
     if (!entry?.isTabBar) return Promise.resolve(false)
     const make = this.tabs.has(entry.path) ? undefined : this.prepare(entry.path, true)
-    return this.enqueue(() => this.switchTabNow(entry, make))
+    return this.enqueue(() => this.switchTabNow(entry, make, query))
   }
 
-  private async switchTabNow(entry: PageEntry, make?: () => Promise<PageInstance | undefined>): Promise<boolean> {
+  private async switchTabNow(entry: PageEntry, make?: () => Promise<PageInstance | undefined>, query: PageQuery = {}): Promise<boolean> {
     let tab = this.tabs.get(entry.path)
     if (!tab) {
       tab = await (make ?? this.prepare(entry.path, true))()
@@ -219,7 +230,9 @@ export class PageStack {
     if (previous && previous !== tab && previous.entry.isTabBar) previous.hide()
     for (const p of this.pages.splice(0).reverse()) if (!p.entry.isTabBar) p.unload()
     this.pages.push(tab)
-    if (previous !== tab) tab.show()
+    // A switch with parameters is heard even by the tab already shown (it asks for another view of it).
+    const asked = Object.keys(query).length > 0
+    if (previous !== tab || asked) tab.show(asked ? { query } : {})
     return true
   }
 

@@ -33,6 +33,10 @@ export interface ChargeOrder {
   /** The strategy: 0 full, 1 amount, 2 energy, 3 time. */
   type?: number
   money?: number
+  /** The energy limit of strategy 2, kWh, where the server names it. */
+  limitEnergy?: number
+  /** The time limit of strategy 3, minutes, where the server names it. */
+  limitMinutes?: number
   electricCharge?: number
   serviceCharge?: number
   sum?: number
@@ -65,6 +69,8 @@ export function normaliseOrder(row: unknown, locale?: string): ChargeOrder {
     power: toNumber(w.power),
     type: toNumber(w.type),
     money: toNumber(w.money),
+    limitEnergy: toNumber(w.limitEnergy),
+    limitMinutes: toNumber(w.limitMinutes),
     electricCharge: toNumber(w.electricCharge),
     serviceCharge: toNumber(w.serviceCharge),
     sum: toNumber(w.sum),
@@ -99,9 +105,13 @@ export function orderBadge(status: OrderStatus): 'onging' | 'paying' | 'complete
   return status === undefined ? undefined : ORDER_BADGES[status]
 }
 
-/** The server's one fixed end reason reads as the catalog's text; any other stays as sent. */
-export function endReasonText(reason: string, recharged: string): string {
-  return reason === '充电结束' ? recharged : reason
+/** The charger stopped answering mid-charge: the server's text for such a fault end. */
+export const OFFLINE_END_REASON = '设备离线'
+
+/** The server's fixed end reasons read as the catalog's texts; any other stays as sent. */
+export function endReasonText(reason: string, texts: { recharged: string; offline: string }): string {
+  if (reason === '充电结束') return texts.recharged
+  return reason === OFFLINE_END_REASON ? texts.offline : reason
 }
 
 /** A number for display, or `fallback` when there is none. */

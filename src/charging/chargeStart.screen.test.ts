@@ -181,8 +181,9 @@ describe('charge start', () => {
     expect(app.stack().at(-1)).toBe('pages/order/creat')
     await app.advance(250)
     expect(app.stack()).toEqual(['pages/order/index'])
-    // The tab opens on completed orders.
-    expect(app.sent('recharge/recharge-record').at(-1)).toMatchObject({ type: 2, pageNo: 1 })
+    // The tab opens where the unpaid order is.
+    expect(app.sent('recharge/recharge-record').at(-1)).toMatchObject({ type: 1, pageNo: 1 })
+    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Paying')
   })
 
   test.each([

@@ -61,13 +61,66 @@ describe('order details, running', () => {
     expect(app.text()).toContain('Power(kw)')
   })
 
+  // The limit the driver set, in its unit; a limit the server does not name shows no line.
   test.each([
-    [0, 'Charging strategy：Stop when full'],
-    [2, 'Charging strategy：Charge level limit 46.5%'],
-    [3, undefined],
-  ])('strategy %i: %s', async (type, line) => {
-    await details(() => ({ result: 0, data: { ...running, type } }))
+    [{ type: 0 }, 'Charging strategy：Stop when full'],
+    [{ type: 2, limitEnergy: 30 }, 'Charging strategy：Energy limit 30 kWh'],
+    [{ type: 2, limitEnergy: '' }, undefined],
+    [{ type: 3, limitMinutes: 45 }, 'Charging strategy：Time limit 45 min'],
+    [{ type: 3 }, undefined],
+  ])('strategy %j: %s', async (over, line) => {
+    await details(() => ({ result: 0, data: { ...running, ...over } }))
     expect(shown('strategy')).toBe(line)
+  })
+
+  test('stop from the details: asked first, then the bill of the stopped order', async () => {
+    let status = 0
+    await details(() => ({ result: 0, data: status === 0 ? { ...running, orderNum: 'N1' } : { ...bill, status: 1 } }), {
+      'recharge/end': () => {
+        status = 1
+        return { result: 0 }
+      },
+    })
+    app.platform.confirmAnswers.push(false)
+    await app.tap('Stop charging')
+    expect(app.platform.dialogs.at(-1)?.options).toMatchObject({ title: 'Stop charging?', confirmText: 'Stop' })
+    expect(app.sent('recharge/end')).toEqual([])
+    await app.tap('Stop charging')
+    expect(app.sent('recharge/end')).toEqual([{ num: 'ZM0000101', orderNum: 'N1' }])
+    expect(app.find('[data-test="running"]')).toBeNull()
+    expect(app.find('[data-test="payment"]')).not.toBeNull()
+    expect(app.stack().at(-1)).toBe('pages/order/details')
+  })
+
+  test.each([
+    ['no reply', 'no-reply' as ScriptedReply, 'The stop could not be confirmed: check your connection and try again.'],
+    ['a refusal', { result: 1, resultNote: 'The charger did not answer' } as ScriptedReply, 'The charger did not answer'],
+  ])('a stop with %s says so and keeps the running order in view', async (_, reply, text) => {
+    await details(() => ({ result: 0, data: running }), { 'recharge/end': () => reply })
+    await app.tap('Stop charging')
+    expect(app.platform.lastToast).toBe(text)
+    expect(app.find('[data-test="running"]')).not.toBeNull()
+  })
+
+  test('offline: the figures stand as of their time under a notice about this order, the duration no longer runs on alone', async () => {
+    await details(() => ({ result: 0, data: running }))
+    expect(app.find('[data-test="stale"]')).toBeNull()
+    app.platform.routes['recharge/record-detail'] = () => 'no-reply'
+    app.platform.setOnline(false)
+    await app.advance(5000)
+    const received = new Date(Date.now() - 5000)
+    const at = [received.getHours(), received.getMinutes(), received.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':')
+    expect(shown('stale')).toBe(`No connection: the figures are as of ${at}`)
+    // The app-wide notice about the stations is not this page's.
+    expect(document.querySelector('.offline-notice')).toBeNull()
+    const duration = shown('duration')
+    await app.advance(10_000)
+    expect(shown('duration')).toBe(duration)
+    app.platform.routes['recharge/record-detail'] = () => ({ result: 0, data: { ...running, rechargeTime: 230 } })
+    app.platform.setOnline(true)
+    await app.advance(150)
+    expect(app.find('[data-test="stale"]')).toBeNull()
+    expect(shown('duration')).toBe('3min50s')
   })
 
   test('missing measurements read "-" (SOC 0), never a blank page', async () => {
@@ -198,6 +251,15 @@ describe('order details, finished', () => {
     expect(app.stack().at(-1)).toBe('pages/order/details')
     await app.advance(500)
     expect(app.stack()).toEqual(['pages/tabs/me'])
+  })
+
+  test('a charger that went offline: the bill says it ended with a fault and why', async () => {
+    await details(() => ({ result: 0, data: { ...bill, status: 1, endReason: '设备离线' } }))
+    expect(shown('reason')).toBe('The charger went offline')
+    expect(shown('fault')).toBe('Charging stopped because the charger went offline. You pay only for the energy delivered.')
+    app.unmount()
+    await details(() => ({ result: 0, data: bill }))
+    expect(app.find('[data-test="fault"]')).toBeNull()
   })
 
   test('an unknown state shows no body', async () => {

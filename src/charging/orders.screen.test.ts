@@ -146,20 +146,80 @@ describe('orders tab', () => {
     expect(app.find('[data-test="no-orders"]')).not.toBeNull()
   })
 
-  test('stop: the card\'s number and order number, then completed orders; a refusal keeps the list', async () => {
-    const rows = { 0: [order(1, { status: 0 })], 2: [order(2)] }
-    await ordersTab(orderServer(rows))
+  test('stop: asked first, the card\'s number and order number, then the filter where the stopped order now is; a refusal keeps the list', async () => {
+    const rows: Record<number, ReturnType<typeof order>[]> = { 0: [order(1, { status: 0 })], 2: [order(2)] }
+    await ordersTab(
+      orderServer(rows, {
+        'recharge/end': () => {
+          rows[1] = [order(1, { status: 1 })]
+          rows[0] = []
+          return { result: 0 }
+        },
+        'recharge/record-detail': () => ({ result: 0, data: order(1, { status: 1 }) }),
+      }),
+    )
     await app.tap('Onging')
+    app.platform.confirmAnswers.push(false)
+    await app.tap('Stop')
+    expect(app.platform.dialogs.at(-1)?.options).toMatchObject({ title: 'Stop charging?', confirmText: 'Stop' })
+    expect(app.sent('recharge/end')).toEqual([])
     await app.tap('Stop')
     expect(app.sent('recharge/end')).toEqual([{ num: 'ZM1', orderNum: 'N1' }])
-    expect(app.sent('recharge/recharge-record').at(-1)).toMatchObject({ type: 2, pageNo: 1 })
-    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Completed')
+    expect(app.sent('recharge/recharge-record').at(-1)).toMatchObject({ type: 1, pageNo: 1 })
+    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Paying')
+    expect(cards().map((c) => c.querySelector('[data-test="badge"]')?.textContent)).toEqual(['Paying'])
+    rows[0] = [order(1, { status: 0 })]
     app.platform.routes['recharge/end'] = () => ({ result: 1, resultNote: 'The charger did not answer' })
     await app.tap('Onging')
     await app.tap('Stop')
     expect(app.platform.lastToast).toBe('The charger did not answer')
     expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Onging')
     expect(cards()).toHaveLength(1)
+  })
+
+  test('a stop without network says so; when the network returns the running order is still in view', async () => {
+    await ordersTab(orderServer({ 0: [order(1, { status: 0 })], 2: [order(2)] }, { 'recharge/end': () => 'no-reply' }))
+    await app.tap('Onging')
+    app.platform.setOnline(false)
+    await app.tap('Stop')
+    expect(app.platform.lastToast).toBe('The stop could not be confirmed: check your connection and try again.')
+    expect(cards().map((c) => c.querySelector('.name')?.textContent)).toEqual(['That Luang'])
+    app.platform.setOnline(true)
+    await app.advance(150)
+    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Onging')
+    expect(app.sent('recharge/recharge-record').at(-1)).toMatchObject({ type: 0, pageNo: 1 })
+    expect(cards().map((c) => !!c.querySelector('[data-test="stop"]'))).toEqual([true])
+    // Back from the background too, the driver finds the list they left.
+    app.platform.background()
+    await app.advance(150)
+    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Onging')
+  })
+
+  test('back from a stop in the details, the tab shows the filter where that order now is', async () => {
+    let status = 0
+    await ordersTab(
+      orderServer({ 0: [order(1, { status: 0 })], 1: [order(1, { status: 1 })] }, {
+        'recharge/record-detail': () => ({ result: 0, data: order(1, { status }) }),
+        'recharge/end': () => {
+          status = 1
+          return { result: 0 }
+        },
+      }),
+    )
+    await app.tap('Onging')
+    cards()[0].querySelector<HTMLElement>('.main')!.click()
+    await app.advance(150)
+    await app.tap('Stop charging')
+    expect(app.find('[data-test="bill"]')).not.toBeNull()
+    app.booted().runtime.stack.pop()
+    await app.advance(150)
+    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Paying')
+    // From the tab bar afterwards: completed orders, as always.
+    await app.open('/pages/tabs/me')
+    await app.advance(150)
+    await app.open('/pages/order/index')
+    await app.advance(150)
+    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Completed')
   })
 
   test('a card opens its details; pay goes to OnePay and on to its QR screen, which draws the code and asks for the payment', async () => {

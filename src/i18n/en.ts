@@ -638,6 +638,17 @@ export const en = {
       noAnswer: 'No answer came. Tap again when you are back online.',
       runningFound: 'You have an order charging now. Open it?',
       viewOrder: 'View order',
+      stopCharging: 'Stop charging',
+      stopTitle: 'Stop charging?',
+      stopText: 'Charging stops now and the order is billed for the energy delivered so far.',
+      stopLost: 'The stop could not be confirmed: check your connection and try again.',
+      limitEnergy: 'Energy limit ',
+      limitTime: 'Time limit ',
+      minutes: ' min',
+      // {0} is the time of the figures shown.
+      figuresAsOf: 'No connection: the figures are as of {0}',
+      chargerOffline: 'The charger went offline',
+      faultEnd: 'Charging stopped because the charger went offline. You pay only for the energy delivered.',
     },
     common: {
       back: 'Back',
