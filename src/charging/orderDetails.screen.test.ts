@@ -103,12 +103,16 @@ describe('order details, running', () => {
   })
 
   test('offline: the figures stand as of their time under a notice about this order, the duration no longer runs on alone', async () => {
-    await details(() => ({ result: 0, data: running }))
+    let answeredAt = 0
+    await details(() => {
+      answeredAt = Date.now()
+      return { result: 0, data: running }
+    })
     expect(app.find('[data-test="stale"]')).toBeNull()
     app.platform.routes['recharge/record-detail'] = () => 'no-reply'
     app.platform.setOnline(false)
     await app.advance(5000)
-    const received = new Date(Date.now() - 5000)
+    const received = new Date(answeredAt)
     const at = [received.getHours(), received.getMinutes(), received.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':')
     expect(shown('stale')).toBe(`No connection: the figures are as of ${at}`)
     // The app-wide notice about the stations is not this page's.
