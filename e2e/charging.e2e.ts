@@ -81,7 +81,7 @@ test('add a car through the brand picker, start by terminal number with an amoun
   await tap(page, 'confirm')
   await expect.poll(() => onPage(page)).toBe('pages/order/creat')
   await expect.poll(() => visible(page).locator('[data-test="charger"]').innerText()).toContain(TERMINAL)
-  expect(await visible(page).locator('[data-test="badge"]').innerText()).toMatch(/leisure|Charging/)
+  expect(await visible(page).locator('[data-test="badge"]').innerText()).toMatch(/Available|Charging/)
   await tap(page, visible(page).locator('[data-test="car"]'))
   await expect.poll(() => onPage(page)).toBe('pages/myself/cart')
   await tap(page, visible(page).locator('[data-test="car"]').filter({ hasText: plate }).locator('.pick'))
@@ -152,7 +152,7 @@ test('add a car through the brand picker, start by terminal number with an amoun
     await leaveAndComeBack(page)
     await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe(`${data.money.toLocaleString('en-US')}LAK`)
     await shot(page, 'charging-onepay-paid-en')
-    await tap(page, 'Complited')
+    await tap(page, 'Completed')
     await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
     await tabTo(page, 'Orders', 'pages/order/index')
   } else {
@@ -166,7 +166,7 @@ test('add a car through the brand picker, start by terminal number with an amoun
   await expect.poll(() => onPage(page)).toBe('pages/order/details')
   await visible(page).locator('[data-test="complete"]').waitFor()
   expect(await visible(page).locator('[data-test="bill"]').innerText()).toContain(plate)
-  expect(await visible(page).locator('[data-test="reason"]').innerText()).toBe('recharge end')
+  expect(await visible(page).locator('[data-test="reason"]').innerText()).toBe('Charging finished')
   await shot(page, 'charging-bill-complete-en')
 })
 

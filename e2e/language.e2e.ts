@@ -105,3 +105,15 @@ test.each(CASES)('$locale: lang $lang, widget texts from the catalog, the Lao fa
   expect(toast).not.toBe('')
   await expect.poll(() => page.locator('#zel-live[role="status"]').innerText()).toBe(toast)
 })
+
+test('a Lao catalog that cannot be fetched: the app starts in English, says so, and says English everywhere', async () => {
+  phone = await openPhone('/', { locale: 'Laos', prepare: (context) => context.route(/\/assets\/lao-[^/]*\.js/, (route) => route.abort()) })
+  const { page } = phone
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  expect(await page.getAttribute('html', 'lang')).toBe('en')
+  await expect.poll(() => page.locator('#zel-live').innerText()).toBe(en.message.common.languageNotLoaded)
+  expect(await page.locator('.tab-bar .tab span').allInnerTexts()).toEqual(['Map', 'Site', 'Orders', 'My'])
+  await page.evaluate(() => window.zelmora!.open('/pages/tabs/me'))
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
+  expect((await visible(page).locator('.language-picker').innerText()).trim()).toBe('English')
+})

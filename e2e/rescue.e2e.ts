@@ -84,7 +84,7 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
   await expect.poll(() => form.locator('.image-picker .thumb').count()).toBe(1)
   await expect.poll(() => form.locator('.image-picker .progress').count()).toBe(0)
   await form.locator('.van-switch').click()
-  await expect.poll(() => form.locator('[data-test="fee"]').innerText()).toBe('Fee：150,000 LAK')
+  await expect.poll(() => form.locator('[data-test="fee"]').innerText()).toBe('Fee: 150,000 LAK')
   await tap(page, '[data-test="fee-help"]')
   await expect.poll(() => page.locator('[data-test="fee-text"]').innerText()).toContain('mobile power vehicle')
   await settledShot(page, 'rescue-journey-fee-en')

@@ -41,7 +41,7 @@ test('after choosing Lao the app restarts with Lao tab texts', async () => {
   await page.locator('.page-host:visible [data-test="language"]').click()
   await page.locator('.van-action-sheet').getByText('ພາສາລາວ', { exact: true }).click()
   await page.waitForFunction(() => localStorage.getItem('zelmora:locale') === '"Laos"')
-  await expect.poll(() => page.locator('.tab-bar .tab span').allInnerTexts()).toEqual(['ແຜນທີ່', 'ສະຖານີສາກໄຟ', 'ສັ່ງຈອງ', 'ຂ້ອຍ'])
+  await expect.poll(() => page.locator('.tab-bar .tab span').allInnerTexts()).toEqual(['ແຜນທີ່', 'ສະຖານີສາກໄຟ', 'ລາຍການ', 'ຂ້ອຍ'])
   await shot(page, 'shell-map-lao')
 })
 

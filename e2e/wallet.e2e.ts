@@ -110,7 +110,7 @@ test('top up by OnePay through the sandbox: the paid view, then the new balance 
   await leaveAndComeBack(page)
   await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe('100,000LAK')
   await photo(page, 'wallet-journey-paid-en')
-  await tapText(page, 'Complited')
+  await tapText(page, 'Completed')
   await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
 
   await page.waitForTimeout(150)
@@ -121,7 +121,7 @@ test('top up by OnePay through the sandbox: the paid view, then the new balance 
   await tapText(page, 'electric card details')
   await expect.poll(() => onPage(page)).toBe('pages/myself/card')
   const entry = visible(page).locator('[data-test="entry"]').first()
-  await expect.poll(() => entry.locator('[data-test="entry-title"]').innerText().catch(() => '')).toBe('recharge')
+  await expect.poll(() => entry.locator('[data-test="entry-title"]').innerText().catch(() => '')).toBe('Top-up')
   expect(await entry.locator('[data-test="entry-amount"]').innerText()).toBe('+100,000LAK')
   await photo(page, 'wallet-journey-balance-ledger-en')
 })
@@ -163,7 +163,7 @@ test('a month card from the bonus: paid at once, and the membership shows once t
   await tapText(page, 'Confirm payment')
   await expect.poll(() => onPage(page)).toBe('pages/public/pay_qrcode')
   await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe('99,000LAK')
-  await tapText(page, 'Complited')
+  await tapText(page, 'Completed')
   await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
 
   // The My tab has read the user record again; the purchase screen now shows the membership.
@@ -220,7 +220,7 @@ test('a charging order paid by OnePay from the Orders tab: the QR screen of the 
   await leaveAndComeBack(page)
   await expect.poll(() => visible(page).locator('[data-test="paid-amount"]').innerText().catch(() => '')).toBe(`${formatMoney(ended.data?.price)}LAK`)
   await photo(page, 'wallet-journey-order-paid-en')
-  await tapText(page, 'Complited')
+  await tapText(page, 'Completed')
   await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
 })
 

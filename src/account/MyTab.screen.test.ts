@@ -105,7 +105,7 @@ describe('My tab', () => {
   test('entries: their targets, guarded or not, signed in', async () => {
     await myTab({ uid: 'u1', routes: { 'user/info': () => ({ result: 0, data: user }) } })
     const opened: string[] = []
-    for (const label of ['Details of consumption', 'My car', 'collection', 'Notes', 'matters need attention', 'Questions', 'Feedback', 'Failure', 'Join', 'Application', 'Investment', 'Rescue', 'Rsecodes', 'Settings', 'balance', 'bonus']) {
+    for (const label of ['Details of consumption', 'My car', 'collection', 'Notes', 'matters need attention', 'Questions', 'Feedback', 'Failure', 'Join', 'Application', 'Investment', 'Rescue', 'Rescue records', 'Settings', 'balance', 'bonus']) {
       await app.tap(label)
       const top = app.top()!
       opened.push(`${top.path}${Object.keys(top.query).length ? ' ' + JSON.stringify(top.query) : ''}`)
@@ -153,7 +153,7 @@ describe('My tab', () => {
     expect(app.platform.dials).toEqual([])
     await app.advance(150)
     await app.tap('Contact us')
-    expect(app.platform.dialogs.at(-1)).toMatchObject({ kind: 'confirm', options: { title: ' warning ', content: 'Are you sure you want to call customer service?' } })
+    expect(app.platform.dialogs.at(-1)).toMatchObject({ kind: 'confirm', options: { title: 'Confirm', content: 'Are you sure you want to call customer service?' } })
     expect(app.platform.dials).toEqual(['02011112222'])
   })
 

@@ -69,8 +69,8 @@ describe('registration', () => {
   })
 
   test.each([
-    ['手机号已存在', 'The mailbox already exists.'],
-    ['邮箱已存在', 'The mailbox already exists.'],
+    ['手机号已存在', 'This account already exists.'],
+    ['邮箱已存在', 'This account already exists.'],
     ['验证码不正确', 'The verification code is incorrect'],
     ['系统繁忙', '系统繁忙'],
   ])('phone registration refused with %s shows %s', async (note, toast) => {

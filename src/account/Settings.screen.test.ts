@@ -64,7 +64,7 @@ describe('settings', () => {
   test('cancelling the sign-out dialog changes nothing', async () => {
     await open('/pages/myself/settings')
     await app.tap('Log out')
-    await app.tap('Cancelled', '.mix-modal')
+    await app.tap('Cancel', '.mix-modal')
     expect(app.platform.store.get('uid')).toBe('u1')
     expect(app.stack().at(-1)).toBe('pages/myself/settings')
   })
@@ -97,7 +97,7 @@ describe('settings', () => {
     app.platform.confirmAnswers.push(false, true)
     await app.tap('Message push')
     expect(app.find('.van-switch--on')).toBeNull()
-    expect(app.platform.dialogs.at(-1)).toMatchObject({ kind: 'confirm', options: { title: 'Authority to notify', confirmText: 'Go to Settings', cancelText: 'Cancelled' } })
+    expect(app.platform.dialogs.at(-1)).toMatchObject({ kind: 'confirm', options: { title: 'Allow notifications', confirmText: 'Go to Settings', cancelText: 'Cancel' } })
     expect(app.platform.notificationSettingsOpened).toBe(1)
     await app.tapSelector('.van-switch')
     expect(app.platform.notificationSettingsOpened).toBe(2)

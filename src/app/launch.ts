@@ -1,3 +1,4 @@
+import { localeFromStored } from '@/i18n'
 import type { Platform } from '@/platform/types'
 import { ENTRY_PAGE, TABS } from './registry'
 import { createRuntime, disposeRuntime, later, runtime, type Runtime } from './runtime'
@@ -31,6 +32,11 @@ export function launch(platform: Platform, settings: Settings): Runtime {
   // Catalogs and the current language (read from `locale`, "en" when empty) live in the runtime.
   const rt = createRuntime(platform, settings)
   applyPageLanguage(rt.catalog)
+  // The stored language's catalog did not arrive (a failed fetch): the app runs in English and
+  // says so; the choice stays stored, so the next start tries again.
+  if (rt.catalog.locale !== localeFromStored(platform.storage.get('locale'))) {
+    platform.ui.toast(rt.catalog.text('message.common.languageNotLoaded'), { duration: 5000 })
+  }
 
   // Tab texts: the catalog's `tabbar` entries 0, 1, 3 and 4 (2 is the scan button's empty slot).
   TABS.forEach((tab, i) => {

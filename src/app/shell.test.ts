@@ -51,7 +51,7 @@ describe('launch steps', () => {
     app = await createTestApp({ appScreens: false, setup: (p) => (p.notificationsAuthorised = false) })
     expect(app.platform.dialogs[0]).toEqual({
       kind: 'confirm',
-      options: { title: expect.any(String), content: expect.any(String), confirmText: expect.any(String), cancelText: 'Cancelled' },
+      options: { title: expect.any(String), content: expect.any(String), confirmText: expect.any(String), cancelText: 'Cancel' },
     })
     expect(app.platform.notificationSettingsOpened).toBe(1)
   })
@@ -73,7 +73,7 @@ describe('launch steps', () => {
     await app.flush()
     expect(app.platform.store.get('locale')).toBe('Laos')
     expect(app.platform.restarts).toBe(1)
-    expect(app.booted().runtime.tabTexts).toEqual(['ແຜນທີ່', 'ສະຖານີສາກໄຟ', 'ສັ່ງຈອງ', 'ຂ້ອຍ'])
+    expect(app.booted().runtime.tabTexts).toEqual(['ແຜນທີ່', 'ສະຖານີສາກໄຟ', 'ລາຍການ', 'ຂ້ອຍ'])
     expect(app.stack()).toEqual(['pages/tabs/map'])
   })
 })

@@ -75,18 +75,18 @@ describe('charge start', () => {
   test('the card: name, badge, number, price and balance; the body waits for the first reply', async () => {
     await open('/pages/order/creat?num=ZM0000101')
     expect(app.sent('recharge/scan')).toEqual([{ uid: 'u1', num: 'ZM0000101' }])
-    expect(app.find('[data-test="badge"]')?.textContent).toBe('leisure')
+    expect(app.find('[data-test="badge"]')?.textContent).toBe('Available')
     expect(app.text()).toContain('That Luang EV Hub')
     expect(app.text()).toContain('Device number ZM0000101')
-    expect(app.find('[data-test="price"]')?.textContent).toMatch(/2,500\s*start\(LAK\)\/kwh/)
+    expect(app.find('[data-test="price"]')?.textContent).toMatch(/2,500\s*start\(LAK\)\/kWh/)
     expect(app.find('[data-test="balance"]')?.textContent).toContain('125,000(LAK)')
     expect(app.find('[data-test="vip"]')).toBeNull()
   })
 
   test.each([
-    [{ status: 1, price: 0, balance: 0, isVip: 0 }, 'Put the gun', '-', false, true],
+    [{ status: 1, price: 0, balance: 0, isVip: 0 }, 'Plugged in', '-', false, true],
     [{ status: 2, price: '', balance: undefined }, 'Charging', '-', false, false],
-    [{ status: 3 }, 'off-line', '2,500', true, false],
+    [{ status: 3 }, 'Offline', '2,500', true, false],
     [{ status: 7 }, undefined, '2,500', true, false],
   ])('charger %j: badge %s, price %s', async (over, badge, price, balance, vip) => {
     await open('/pages/order/creat?num=T', server({ 'recharge/scan': () => ({ result: 0, data: { ...charger, ...over } }) }))
@@ -132,7 +132,7 @@ describe('charge start', () => {
     const cases: [string, string, string][] = [
       ['Limit amount', 'Please enter the amount', 'Please enter the limit amount'],
       ['limit SOC', 'Please enter the energy', 'Please enter a valid energy limit'],
-      ['Time runs', 'Please enter the time', 'Please enter a valid charging time'],
+      ['Time limit', 'Please enter the time', 'Please enter a valid charging time'],
     ]
     for (const [button, placeholder, refusal] of cases) {
       await app.tap(button)

@@ -48,9 +48,9 @@ describe('order details, running', () => {
     await details(() => ({ result: 0, data: running }))
     expect(app.sent('recharge/record-detail')).toEqual([{ id: 'o1' }])
     expect(app.sent('user/info').length - infoBefore).toBe(1)
-    expect(app.text()).toContain('Device number：ZM0000101')
-    expect(app.text()).toContain('License plate number：VT 1')
-    expect(shown('strategy')).toBe('Charging strategy：Amount limit 50000 LAK')
+    expect(app.text()).toContain('Device number: ZM0000101')
+    expect(app.text()).toContain('License plate number: VT 1')
+    expect(shown('strategy')).toBe('Charging strategy: Amount limit 50000 LAK')
     expect(shown('energy')).toBe('3.2 kWh')
     expect(shown('voltage')).toBe('380')
     expect(shown('current')).toBe('150.5')
@@ -58,15 +58,15 @@ describe('order details, running', () => {
     expect(shown('soc')).toBe('46.5%')
     expect(shown('duration')).toBe('3min20s')
     expect(shown('amount')).toBe('9,600LAK')
-    expect(app.text()).toContain('Power(kw)')
+    expect(app.text()).toContain('Power(kW)')
   })
 
   // The limit the driver set, in its unit; a limit the server does not name shows no line.
   test.each([
-    [{ type: 0 }, 'Charging strategy：Stop when full'],
-    [{ type: 2, limitEnergy: 30 }, 'Charging strategy：Energy limit 30 kWh'],
+    [{ type: 0 }, 'Charging strategy: Stop when full'],
+    [{ type: 2, limitEnergy: 30 }, 'Charging strategy: Energy limit 30 kWh'],
     [{ type: 2, limitEnergy: '' }, undefined],
-    [{ type: 3, limitMinutes: 45 }, 'Charging strategy：Time limit 45 min'],
+    [{ type: 3, limitMinutes: 45 }, 'Charging strategy: Time limit 45 min'],
     [{ type: 3 }, undefined],
   ])('strategy %j: %s', async (over, line) => {
     await details(() => ({ result: 0, data: { ...running, ...over } }))
@@ -205,8 +205,8 @@ describe('order details, finished', () => {
     expect(shown('complete')).toContain('Charging is complete')
     const text = app.text()
     expect(text).toContain('That Luang')
-    expect(text).toContain('Device number：ZM0000101 Parking space：B-01')
-    expect(shown('reason')).toBe('recharge end')
+    expect(text).toContain('Device number: ZM0000101 Parking space: B-01')
+    expect(shown('reason')).toBe('Charging finished')
     expect(text).toContain('Energy charged 40.25kWh')
     expect(text).toContain('SOC 88%')
     expect(text).toMatch(/Charging fee 100,625LAK\s+Electricity 100,625 \| Service fee 20,125/)
@@ -291,11 +291,11 @@ describe('price details', () => {
   test('DC then AC prices of the same periods, the unit price summed in its shortest form', async () => {
     await prices(periods)
     expect(app.findAll('[data-test="period"]').map((e) => e.querySelector('.time')?.textContent)).toEqual(['00:00-06:00', '06:00-24:00'])
-    expect(units()).toEqual(['Unit price:2250LAK', 'Unit price:0.3LAK'])
-    expect(app.text()).toContain('1750LAK/degree')
+    expect(units()).toEqual(['Unit price: 2250LAK', 'Unit price: 0.3LAK'])
+    expect(app.text()).toContain('1750LAK/kWh')
     await app.tap('交流桩')
-    expect(units()).toEqual(['Unit price:1980.75LAK', 'Unit price:2LAK'])
-    expect(app.text()).toContain('Service fee :400.25LAK')
+    expect(units()).toEqual(['Unit price: 1980.75LAK', 'Unit price: 2LAK'])
+    expect(app.text()).toContain('Service fee: 400.25LAK')
   })
 
   test('closing empties the hand-over, so opening again without one shows no cards', async () => {

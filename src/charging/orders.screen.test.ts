@@ -54,7 +54,7 @@ describe('orders tab', () => {
     await ordersTab(orderServer({ 0: [order(1, { status: 0 })], 2: [order(2)] }))
     expect(app.sent('recharge/recharge-record')).toEqual([{ uid: 'u1', pageNo: 1, pageSize: '10', type: 2 }])
     expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Completed')
-    await app.tap('Onging')
+    await app.tap('Ongoing')
     expect(app.sent('recharge/recharge-record').at(-1)).toMatchObject({ type: 0, pageNo: 1 })
     expect(cards().map((c) => c.querySelector('.name')?.textContent)).toEqual(['That Luang'])
     await app.open('/pages/tabs/me')
@@ -80,15 +80,15 @@ describe('orders tab', () => {
   test('a card: the "/" name, charges, duration, cost only when non-zero, energy, date; Chinese names in zh', async () => {
     await ordersTab(orderServer({ 2: [order(1), order(2, { sum: 0, rechargeTime: 0 })] }))
     const [first, second] = cards()
-    expect(first.textContent).toContain('Device number：ZM1')
-    expect(first.textContent).toContain('Charging fee：Electricity 12,000 + Service fee 3,000')
-    expect(first.textContent).toContain('Charging time：1h2min5s')
-    expect(first.querySelector('[data-test="cost"]')?.textContent).toBe('Cost：15,000 LAK')
-    expect(first.textContent).toContain('Energy charged：6.5kWh')
+    expect(first.textContent).toContain('Device number: ZM1')
+    expect(first.textContent).toContain('Charging fee: Electricity 12,000 + Service fee 3,000')
+    expect(first.textContent).toContain('Charging time: 1h2min5s')
+    expect(first.querySelector('[data-test="cost"]')?.textContent).toBe('Cost: 15,000 LAK')
+    expect(first.textContent).toContain('Energy charged: 6.5kWh')
     expect(first.textContent).toContain('2026-12-20 10:00:00')
     expect(first.querySelector('[data-test="badge"]')?.textContent).toBe('Completed')
     expect(second.querySelector('[data-test="cost"]')).toBeNull()
-    expect(second.querySelector('[data-test="time"]')?.textContent).toBe('Charging time：0min0s')
+    expect(second.querySelector('[data-test="time"]')?.textContent).toBe('Charging time: 0min0s')
     app.unmount()
     await ordersTab(orderServer({ 2: [order(1)] }), 'zh')
     expect(cards()[0].querySelector('.name')?.textContent).toBe('塔銮站')
@@ -99,9 +99,9 @@ describe('orders tab', () => {
     await ordersTab(orderServer(rows))
     const seen = () => cards().map((c) => [c.querySelector('[data-test="badge"]')?.textContent ?? null, !!c.querySelector('[data-test="stop"]'), !!c.querySelector('[data-test="pay"]')])
     expect(seen()).toEqual([[null, false, false]])
-    await app.tap('Onging')
+    await app.tap('Ongoing')
     expect(seen()).toEqual([
-      ['Onging', true, false],
+      ['Ongoing', true, false],
       ['Paying', true, true],
     ])
     await app.tap('Paying')
@@ -112,7 +112,7 @@ describe('orders tab', () => {
     await ordersTab(orderServer({}))
     expect(app.find('[data-test="no-orders"]')?.textContent).toBe('No\u00a0orders')
     app.platform.routes['recharge/recharge-record'] = () => ({ result: 1 })
-    await app.tap('Onging')
+    await app.tap('Ongoing')
     expect(app.platform.lastToast).toBe('no data')
     expect(app.find('[data-test="no-orders"]')).not.toBeNull()
   })
@@ -135,7 +135,7 @@ describe('orders tab', () => {
     expect(app.find('[data-test="orders-stale"]')?.textContent).toContain('showing the orders last seen')
     expect(app.find('[data-test="no-orders"]')).toBeNull()
     // A filter never read before has nothing to show: it says it could not be read, with a retry.
-    await app.tap('Onging')
+    await app.tap('Ongoing')
     expect(cards()).toHaveLength(0)
     expect(app.find('[data-test="no-orders"]')).toBeNull()
     expect(app.find('[data-test="orders-unreachable"]')?.textContent).toContain('The orders could not be read')
@@ -158,7 +158,7 @@ describe('orders tab', () => {
         'recharge/record-detail': () => ({ result: 0, data: order(1, { status: 1 }) }),
       }),
     )
-    await app.tap('Onging')
+    await app.tap('Ongoing')
     app.platform.confirmAnswers.push(false)
     await app.tap('Stop')
     expect(app.platform.dialogs.at(-1)?.options).toMatchObject({ title: 'Stop charging?', confirmText: 'Stop' })
@@ -170,29 +170,29 @@ describe('orders tab', () => {
     expect(cards().map((c) => c.querySelector('[data-test="badge"]')?.textContent)).toEqual(['Paying'])
     rows[0] = [order(1, { status: 0 })]
     app.platform.routes['recharge/end'] = () => ({ result: 1, resultNote: 'The charger did not answer' })
-    await app.tap('Onging')
+    await app.tap('Ongoing')
     await app.tap('Stop')
     expect(app.platform.lastToast).toBe('The charger did not answer')
-    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Onging')
+    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Ongoing')
     expect(cards()).toHaveLength(1)
   })
 
   test('a stop without network says so; when the network returns the running order is still in view', async () => {
     await ordersTab(orderServer({ 0: [order(1, { status: 0 })], 2: [order(2)] }, { 'recharge/end': () => 'no-reply' }))
-    await app.tap('Onging')
+    await app.tap('Ongoing')
     app.platform.setOnline(false)
     await app.tap('Stop')
     expect(app.platform.lastToast).toBe('The stop could not be confirmed: check your connection and try again.')
     expect(cards().map((c) => c.querySelector('.name')?.textContent)).toEqual(['That Luang'])
     app.platform.setOnline(true)
     await app.advance(150)
-    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Onging')
+    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Ongoing')
     expect(app.sent('recharge/recharge-record').at(-1)).toMatchObject({ type: 0, pageNo: 1 })
     expect(cards().map((c) => !!c.querySelector('[data-test="stop"]'))).toEqual([true])
     // Back from the background too, the driver finds the list they left.
     app.platform.background()
     await app.advance(150)
-    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Onging')
+    expect(app.find('[aria-selected="true"]')?.textContent?.trim()).toBe('Ongoing')
   })
 
   test('back from a stop in the details, the tab shows the filter where that order now is', async () => {
@@ -206,7 +206,7 @@ describe('orders tab', () => {
         },
       }),
     )
-    await app.tap('Onging')
+    await app.tap('Ongoing')
     cards()[0].querySelector<HTMLElement>('.main')!.click()
     await app.advance(150)
     await app.tap('Stop charging')
@@ -278,8 +278,8 @@ describe('older order list', () => {
     expect(app.sent('recharge/recharge-record')).toEqual([{ uid: 'u1', pageNo: 1, pageSize: '10', type: 0 }])
     const [first, second] = cards()
     expect(first.querySelector('.name')?.textContent).toBe('塔銮站/That Luang/ທາດຫຼວງ')
-    expect(first.textContent).toContain('License plate number：VT 1')
-    expect(first.querySelector('[data-test="time"]')?.textContent).toBe('Charging time：3725')
+    expect(first.textContent).toContain('License plate number: VT 1')
+    expect(first.querySelector('[data-test="time"]')?.textContent).toBe('Charging time: 3725')
     expect(second.querySelector('[data-test="time"]')).toBeNull()
     expect(first.querySelector('[data-test="stop"]')?.textContent).toBe('停止')
     await app.tap('Completed')

@@ -29,8 +29,8 @@ describe('question list', () => {
     await open('/pages/public/question', { 'content/question-list': () => questions(25) })
     const rows = app.findAll('.question').map((r) => r.textContent?.trim())
     expect(rows).toHaveLength(25)
-    expect(rows[0]).toBe('1、Question 1')
-    expect(rows[24]).toBe('25、Question 25')
+    expect(rows[0]).toBe('1. Question 1')
+    expect(rows[24]).toBe('25. Question 25')
     expect(app.find('.nav-bar h1')?.textContent).toBe('Q&A')
     // The list reported its only page, so reaching its end asks for nothing more.
     expect(app.find('.list-footer')?.dataset.state).toBe('all')
@@ -45,7 +45,7 @@ describe('question list', () => {
       'content/question-list': () => questions(3),
       'content/question-detail': () => ({ result: 0, data: { answer: '<p>Plug in, then scan.</p>' } }),
     })
-    await app.tap('2、Question 2')
+    await app.tap('2. Question 2')
     await app.advance(1)
     expect(app.stack().at(-1)).toBe('pages/public/questtionDetails')
     expect(app.top()?.query).toEqual({ id: '2', name: 'Question 2' })

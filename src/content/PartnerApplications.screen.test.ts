@@ -32,7 +32,7 @@ describe('the three applications', () => {
     {
       page: '/pages/public/add',
       title: 'Join',
-      region: 'Join areaJoin area',
+      region: 'Joining region',
       emptyToast: 'Please select a franchise! ',
       extraToast: undefined,
       extra: async () => {},
@@ -90,7 +90,7 @@ describe('the three applications', () => {
 describe('joining form', () => {
   test('the instructions under their title', async () => {
     await open('/pages/public/add')
-    expect(app.text()).toContain('Joining instructions：')
+    expect(app.text()).toContain('Joining instructions:')
     expect(app.find('[data-test="instructions"]')?.textContent).toBe('We provide the chargers; you provide the site.')
   })
 

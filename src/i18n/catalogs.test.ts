@@ -98,9 +98,7 @@ describe('catalog completeness', () => {
 
   it('keeps fixed texts exactly, blanks and full-width characters included', () => {
     expect(en.message.Rescue_type).toBe(' Rescue type ')
-    expect(en.message.Warning).toBe(' warning ')
     expect(en.message.navigation).toBe(' navigation')
-    expect(en.message.Tevask_Relief_Services_Agreement).toBe(' 《ZELMORA Relief Services Agreement 》')
     expect(en.message.nav.Charging_pile).toBe('Charging pile ')
     expect(en.message.rulesUseContent.text_1.endsWith('reach ')).toBe(true)
     expect(en.message.map_options2.map((o) => o.label)).toEqual(['Show', 'Quick', 'All'])
@@ -109,14 +107,47 @@ describe('catalog completeness', () => {
     expect(zh.message.unit_kwh).toBe('千瓦·时')
     expect(zh.message.btn.myorder).toBe('MyOrder')
     expect(zh.message.error_code3).toBe('有充电订单，请先完成订单')
-    expect(lao.message.tabbar).toEqual(['ແຜນທີ່', 'ສະຖານີສາກໄຟ', '', 'ສັ່ງຈອງ', 'ຂ້ອຍ'])
-    expect(lao.message.zhuxiao_success).toBe('ລຶບສໍາເລັດ')
-    expect(lao.message.zhuxiao_fail).toBe('ລຶບລົ້ມແຫຼວ')
     expect(lao.message.map_options2[0].label).toBe('ຊ້າ')
     for (const catalog of [en, zh, lao]) {
       expect(catalog.message.currency_symbol).toBe('LAK')
       expect(catalog.message.yuan).toBe('LAK')
     }
+  })
+})
+
+// Texts that a fluent reading found wrong in meaning, misspelt or calqued, as they read now.
+describe('wording mended from the fluent review', () => {
+  it.each<[string, unknown, unknown]>([
+    ['lo tabbar', lao.message.tabbar, ['ແຜນທີ່', 'ສະຖານີສາກໄຟ', '', 'ລາຍການ', 'ຂ້ອຍ']],
+    ['lo zhuxiao_fail / zhuxiao_success', [lao.message.zhuxiao_fail, lao.message.zhuxiao_success], ['ລຶບບັນຊີບໍ່ສຳເລັດ', 'ລຶບບັນຊີສຳເລັດ']],
+    ['lo Fee_Note', lao.message.Fee_Note, 'ລາຄາຄ່າສາກ'],
+    ['lo duration units', [lao.message.hour, lao.message.minute, lao.message.second], [' ຊົ່ວໂມງ ', ' ນາທີ ', ' ວິນາທີ']],
+    ['zh input_car.select_capacity', zh.message.input_car.select_capacity, '请输入电池容量！'],
+    ['zh nav.selectmodel', zh.message.nav.selectmodel, '选择车型'],
+    ['zh error_code7', zh.message.error_code7, '余额不足50基普，请充值'],
+    ['zh investmentList', zh.message.investmentList, ['$10万以下', '$10万~$20万', '$20万~$50万', '$50万以上']],
+    ['en btn.cancelled', en.message.btn.cancelled, 'Cancel'],
+    ['en Do_YOU_need_a_mobile_phone', en.message.Do_YOU_need_a_mobile_phone, 'Do you need a mobile charging vehicle?'],
+    ['en Warning / tishi', [en.message.Warning, en.message.tishi], ['Confirm', 'Notice']],
+    ['en Charging_status', en.message.Charging_status, { leisure: 'Available', Put_gun: 'Plugged in', Charging: 'Charging', off_line: 'Offline' }],
+    ['en charging_strategy_status', [en.message.charging_strategy_status.Full_stop, en.message.charging_strategy_status.limit_shijian], ['Until full', 'Time limit']],
+    ['en misspellings', [en.message.onging, en.message.btn.complited, en.message.nav.remond, en.message.nav.resuce, en.message.recodes], ['Ongoing', 'Completed', 'Rescue records', 'Rescue', 'Rescue records']],
+    ['en input_car', [en.message.input_car.select_continue, en.message.input_car.select_capacity], ['Please enter the range!', 'Please enter the battery capacity!']],
+    ['en money words', [en.message.chongzhi, en.message.chongdiankoukuan, en.message.chongdianjieshu, en.message.nav.Recharge_record], ['Top-up', 'Charging payment', 'Charging finished', 'Charging record']],
+    ['en account words', [en.message.zhanghaocunzai, en.message.Select_a_franchise, en.message.authorityNotify], ['This account already exists.', 'Joining region', 'Allow notifications']],
+    ['en Tevask_Relief_Services_Agreement', en.message.Tevask_Relief_Services_Agreement, 'ZELMORA Rescue Services Agreement'],
+    ['en / lo units', [en.message.unit_kwh, lao.message.unit_kwh], ['kWh', 'kWh']],
+    ['en / lo labels before a colon', [en.message.service_fee, en.message.electricity, lao.message.service_fee, lao.message.electricity], ['Service fee', 'Electricity', 'ຄ່າບໍລິການ', 'ຄ່າໄຟ']],
+  ])('%s', (_, now, wanted) => {
+    expect(now).toEqual(wanted)
+  })
+
+  it('writes Chinese with full-width punctuation, English without Chinese marks', () => {
+    const halfWidth = texts(zh.message).filter(([, text]) => /[\u4e00-\u9fff][!,?;:]|[!,?;:][\u4e00-\u9fff]/.test(text))
+    expect(halfWidth).toEqual([])
+    // The agreement read by no screen keeps its brackets.
+    const marks = texts(en.message).filter(([path, text]) => path !== 'Morvel_charging_protocol' && /[《》，。：？！（）、]/.test(text))
+    expect(marks).toEqual([])
   })
 })
 
@@ -132,6 +163,11 @@ describe('Lao catalog', () => {
     expect(latin).toEqual([])
   })
 
+  it('stores ຳ in one form, as a Lao keyboard types it, and every text normalised', () => {
+    const faults = texts(lao.message).filter(([, text]) => /\u0ECD\u0EB2/.test(text) || text !== text.normalize('NFC'))
+    expect(faults).toEqual([])
+  })
+
   it('stores marks in drawing order and uses no Chinese punctuation', () => {
     // A tone mark stored before ໍ makes the ring sit above it; 《 》 and full-width marks are Chinese.
     const faults = texts(lao.message).filter(([, text]) => /[\u0EC8-\u0ECB]\u0ECD|[《》，。：？！（）]/.test(text))
@@ -141,7 +177,8 @@ describe('Lao catalog', () => {
   it('writes every sentence in Lao script', () => {
     const pureLatin = texts(lao.message)
       .filter(([path]) => !/^map_options\d\.\d\.value$/.test(path))
-      .filter(([, text]) => text !== '' && !/[\u0E80-\u0EFF]/.test(text))
+      // Punctuation alone (the colon, the aside's brackets) is no sentence.
+      .filter(([, text]) => /[\p{L}\d]/u.test(text) && !/[\u0E80-\u0EFF]/.test(text))
       .map(([path, text]) => `${path}: ${text}`)
     // Only currency and unit symbols and payment brands stand alone.
     expect(pureLatin.sort()).toEqual(

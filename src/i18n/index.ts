@@ -88,8 +88,14 @@ export function lookupPath(root: unknown, path: string): unknown {
   return value
 }
 
+/**
+ * The handle of a language's catalog. Its `locale` is the language it really holds: when that
+ * language's catalog could not be loaded it is English, so that `<html lang>`, the language
+ * picker and the server language code tell the truth about what is shown.
+ */
 export function createCatalogHandle(locale: LocaleId): CatalogHandle {
-  const id = localeFromStored(locale)
+  const wanted = localeFromStored(locale)
+  const id = catalogs[wanted] ? wanted : DEFAULT_LOCALE
   const catalog = catalogFor(id)
   return {
     locale: id,

@@ -7,7 +7,7 @@ describe('catalog handle', () => {
 
   it('finds entries by dotted path, with list indexes', () => {
     expect(en.lookup('message.map_options1')).toBe(en.message.map_options1)
-    expect(en.text('message.btn.cancelled')).toBe('Cancelled')
+    expect(en.text('message.btn.cancelled')).toBe('Cancel')
     expect(en.text('message.tabbar.3')).toBe('Orders')
     expect(en.text('message.map_options2.0.label')).toBe('Show')
     expect(en.text('citys.10')).toBe('Vientiane Capital')
@@ -58,7 +58,7 @@ describe('errorCodeText', () => {
   it('gives the catalog text of codes 2 to 14', () => {
     expect(errorCodeText(en, 7)).toBe('The balance is less than 50 lak, please recharge')
     expect(errorCodeText(en, '7')).toBe('The balance is less than 50 lak, please recharge')
-    expect(errorCodeText(createCatalogHandle('zh'), 14)).toBe('当前时间不能充电,请联系管理员')
+    expect(errorCodeText(createCatalogHandle('zh'), 14)).toBe('当前时间不能充电，请联系管理员')
     for (let code = 2; code <= 14; code++) {
       expect(errorCodeText(createCatalogHandle('Laos'), code)).toBeTruthy()
     }

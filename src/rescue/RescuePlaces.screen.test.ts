@@ -195,7 +195,7 @@ describe('nearby rescue teams', () => {
     expect(app.sent('rescue/list')).toEqual([{ longitude: '102.6355', latitude: '17.9761', pageNo: 1, pageSize: '10' }])
     const cards = app.findAll('[data-test="team"]')
     expect(cards[0].textContent).toContain('2.35KM')
-    expect(cards[0].textContent).toContain('Address：Road 1')
+    expect(cards[0].textContent).toContain('Address: Road 1')
     ;(cards[0].querySelector('[data-test="navigation"]') as HTMLElement).click()
     expect(app.platform.externalMaps).toEqual([{ longitude: 102.62, latitude: 17.97, name: 'Team 1', address: 'Vientiane CapitalVientianeRoad 1' }])
     ;(cards[1].querySelector('[data-test="navigation"]') as HTMLElement).click()

@@ -58,8 +58,8 @@ describe('records list', () => {
       [' cancelled ', null],
       [' cancelled ', null],
     ])
-    expect(rows().map((r) => r.querySelector('[data-test="fee"]')?.textContent ?? null)).toEqual(['Fee：150,000 LAK', null, null, null, null, null, null])
-    expect(rows()[0].textContent).toContain('Address：Address a')
+    expect(rows().map((r) => r.querySelector('[data-test="fee"]')?.textContent ?? null)).toEqual(['Fee: 150,000 LAK', null, null, null, null, null, null])
+    expect(rows()[0].textContent).toContain('Address: Address a')
     expect(rows()[0].textContent).toContain('2026-12-23 10:20:30')
   })
 
@@ -69,7 +69,7 @@ describe('records list', () => {
   ])('%s: the warning dialog, one request for a burst of confirmations, the list reloaded from page 1', async (action, status, button, question) => {
     await openRecords([record('r5', status)])
     await app.tap(button, '[data-test="action"]')
-    expect(document.body.querySelector('.mix-modal')?.textContent).toContain(' warning ')
+    expect(document.body.querySelector('.mix-modal')?.textContent).toContain('Confirm')
     expect(document.body.querySelector('.mix-modal')?.textContent).toContain(question)
     const ok = confirmButton()
     ok.click()
@@ -86,7 +86,7 @@ describe('records list', () => {
   test('dismissing the dialog sends nothing; a refused cancel says nothing and keeps the list', async () => {
     await openRecords([record('r5', 1)], { 'rescue/cancel': () => ({ result: 1, resultNote: 'This rescue request can no longer be cancelled' }) })
     await app.tap('cancelled', '[data-test="action"]')
-    await app.tap('Cancelled', '.mix-modal')
+    await app.tap('Cancel', '.mix-modal')
     expect(app.sent('rescue/cancel')).toEqual([])
     await app.tap('cancelled', '[data-test="action"]')
     confirmButton().click()

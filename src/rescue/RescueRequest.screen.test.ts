@@ -139,7 +139,7 @@ describe('power vehicle and payment', () => {
     await openForm()
     await fill()
     await app.tapSelector('.van-switch')
-    expect(app.find(byTest('fee'))?.textContent).toBe('Fee：150,000 LAK')
+    expect(app.find(byTest('fee'))?.textContent).toBe('Fee: 150,000 LAK')
     app.platform.paymentOutcome = outcome
     await commit()
     expect(app.sent('rescue/apply')[0]).toMatchObject({ needCar: 1, needPay: 150000 })

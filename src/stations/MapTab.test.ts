@@ -102,13 +102,13 @@ describe('Map tab', () => {
     await openMap({ routes: { 'recharge/list': () => listReply(free.map(([unused, unusedSlowly], i) => stationRow(i + 1, { unused, unusedSlowly }))) } })
     expect(app.findAll('.test-marker').map((m) => m.getAttribute('data-badge'))).toEqual(free.map(([, , shape]) => shape))
     const legend = app.find('[data-testid="map-legend"]')!
-    expect(legend.getAttribute('aria-label')).toBe('Free now')
+    expect(legend.getAttribute('aria-label')).toBe('Available now')
     const entries = [...legend.querySelectorAll('li')].map((li) => [li.getAttribute('data-kind'), li.textContent?.trim(), [...li.querySelector('svg')!.children].map((c) => c.tagName).join('+')])
     // Three marks that differ in shape, not only in colour.
     expect(entries).toEqual([
-      ['fast', 'Fast charger free', 'circle'],
-      ['slow', 'Only slow chargers free', 'rect'],
-      ['none', 'No charger free', 'g'],
+      ['fast', 'Fast charger available', 'circle'],
+      ['slow', 'Only slow chargers available', 'rect'],
+      ['none', 'No charger available', 'g'],
     ])
   })
 

@@ -50,16 +50,16 @@ describe('station details', () => {
     expect(app.find('.details__name')?.textContent).toBe('That Luang')
     expect(app.find('.details__address')?.textContent).toBe('That Luang Road')
     expect(app.findAll('.details__pic').map((i) => i.getAttribute('src'))).toEqual(['/p1.png', '/p2.png'])
-    expect(app.findAll('.details__box').map(words)).toEqual(['Quick Free:2 / Total:4', 'Slow Total:3'])
+    expect(app.findAll('.details__box').map(words)).toEqual(['Quick Available:2 / Total:4', 'Slow Total:3'])
     expect(infoRows()).toEqual(['Price(Quick) 2500LAK/kWh', 'Price(Slow) 1800LAK/kWh', 'Operator EDL', 'Opening hours 00:00-24:00', 'Price details'])
-    expect(app.findAll('[data-testid="terminal"]').map(words)).toEqual(['leisure T01 Fast 60kW', 'off-line T02 Slow 7kW', 'T03 AC'])
+    expect(app.findAll('[data-testid="terminal"]').map(words)).toEqual(['Available T01 Fast 60kW', 'Offline T02 Slow 7kW', 'T03 AC'])
   })
 
   test('in Lao the offline badge and the speeds are Lao', async () => {
     await openDetails({ storage: { locale: 'Laos' } })
     const rows = app.findAll('[data-testid="terminal"]')
     expect(rows[1].querySelector('.details__speed')?.textContent).toBe('ຊ້າ')
-    expect(rows[1].querySelector('.details__badge')?.textContent).not.toBe('off-line')
+    expect(rows[1].querySelector('.details__badge')?.textContent).not.toBe('Offline')
     expect(app.find('.details__name')?.textContent).toBe('ທາດຫຼວງ')
   })
 

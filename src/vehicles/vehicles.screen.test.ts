@@ -44,7 +44,7 @@ describe('my cars', () => {
     expect(rows.map((r) => !!r.querySelector('[data-test="default"]'))).toEqual([true, false])
     expect(rows[0].textContent).toContain('taxi I VT 1234')
     expect(rows[0].textContent).toContain('420km')
-    expect(rows[0].textContent).toContain('60kwh')
+    expect(rows[0].textContent).toContain('60kWh')
     // Management mode: the row itself does nothing.
     rows[0].querySelector<HTMLElement>('.pick')!.click()
     await app.advance(600)
@@ -216,7 +216,7 @@ describe('car form', () => {
     await start('/pages/myself/addCart', { ...carServer(), 'user/edit-car': () => ({ result: 1, resultNote: 'no' }) })
     app.platform.pickAnswers.push(4)
     await app.tapSelector('[data-test="type"]')
-    expect(app.platform.dialogs.at(-1)?.options).toMatchObject({ options: expect.arrayContaining(['taxi']), cancelText: 'Cancelled' })
+    expect(app.platform.dialogs.at(-1)?.options).toMatchObject({ options: expect.arrayContaining(['taxi']), cancelText: 'Cancel' })
     expect(app.find('[data-test="type"]')?.textContent).toContain('taxi')
     ;(app.top()!.ops.setCartItem as (r: object) => void)({ name: 'a', name1: 'b', name2: 'c' })
     await app.type('[placeholder="Please enter the content"]', 'P1')

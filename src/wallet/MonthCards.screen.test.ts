@@ -76,7 +76,7 @@ describe('month cards', () => {
   })
 
   test.each([
-    ['en', 'read and agree《Member Service Agreement》'],
+    ['en', 'read and agree Member Service Agreement'],
     ['zh', '阅读并同意《会员服务协议》'],
   ])('in %s the agreement reads "%s" and opens the member agreement', async (locale, line) => {
     app = await createTestApp({ storage: { uid: 'u1', locale }, routes: { 'user/month-card-list': () => ({ result: 0, dataList: CARDS }) }, start: '/pages/public/yueCard' })

@@ -110,7 +110,7 @@ describe('ledgers', () => {
       'user/balance-detail',
       'electric card details',
       [row('充值', 0), row('充电扣款', 1), row('充值 ', 2), row('Top-up bonus', '0'), row('BCEL OnePay', 0, 'lots')],
-      [['recharge', '+12,500LAK'], ['recharge fee', '-12,500LAK'], ['充值 ', '-12,500LAK'], ['Top-up bonus', '+12,500LAK'], ['BCEL OnePay', '']],
+      [['Top-up', '+12,500LAK'], ['Charging payment', '-12,500LAK'], ['充值 ', '-12,500LAK'], ['Top-up bonus', '+12,500LAK'], ['BCEL OnePay', '']],
     ],
     [
       'bonus details',
@@ -126,13 +126,13 @@ describe('ledgers', () => {
       'user/user/order',
       'Top-up details',
       [{ money: 100000, createDate: '2026-01-05 10:20:30' }, { money: 50000, io: 1, name: 'x', createDate: '2026-01-04 09:00:00' }],
-      [['recharge', '+100,000LAK'], ['recharge', '+50,000LAK']],
+      [['Top-up', '+100,000LAK'], ['Top-up', '+50,000LAK']],
     ],
   ])('%s: titles, signs and amounts', async (_, path, endpoint, title, list, shown) => {
     await open(path, { [endpoint]: () => ({ result: 0, data: { list, count: list.length } }) })
     expect(app.find('h1')?.textContent).toBe(title)
     expect(app.findAll('[data-test="entry"]').map((e) => [e.querySelector('[data-test="entry-title"]')?.textContent, e.querySelector('[data-test="entry-amount"]')?.textContent])).toEqual(shown)
-    expect(app.find('[data-test="entry"] p')?.textContent).toBe('Time：2026-01-05 10:20:30')
+    expect(app.find('[data-test="entry"] p')?.textContent).toBe('Time: 2026-01-05 10:20:30')
   })
 
   test('a refused page: "no data", the rows shown stay and the list offers a reload', async () => {
@@ -157,9 +157,9 @@ describe('ledgers', () => {
     expect(packets.map((p) => p.querySelector('[data-test="packet-title"]')?.textContent ?? null)).toEqual(['New user red packet', null, 'New user red packet'])
     expect(packets.map((p) => p.querySelector('[data-test="packet-amount"]')?.textContent)).toEqual(['20,000', '5,000', '10,000'])
     expect(packets.map((p) => p.querySelector('[data-test="packet-rules"]')?.textContent?.trim())).toEqual([
-      'Expiry date：2026-02-01 Rules >',
-      'Expiry date：2025-12-01 Rules > Expired',
-      'Expiry date：2026-03-01 Rules > Used',
+      'Expiry date: 2026-02-01 Rules >',
+      'Expiry date: 2025-12-01 Rules > Expired',
+      'Expiry date: 2026-03-01 Rules > Used',
     ])
     expect(packets.map((p) => p.classList.contains('greyed'))).toEqual([false, true, true])
     ;(packets[0].querySelector('[data-test="packet-rules"]') as HTMLElement).click()
