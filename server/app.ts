@@ -8,12 +8,14 @@ import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { createGzip } from 'node:zlib'
-import { openDb } from './db/open.ts'
+import { openDb, type Db } from './db/open.ts'
 import type { Api, Ctx } from './context.ts'
 import { outboxSender, type CodeSender } from './codes.ts'
+import { cancelPayment, settlePayment, type PaymentGateway } from './payments.ts'
+import { sandboxGateway } from './sandbox/gateway.ts'
 import { contentSecurityPolicy } from './headers.ts'
 import { Fields, RawJson, Refusal } from './util.ts'
-import { seedDatabase } from './seed/index.ts'
+import { retireDemoAccounts, seedDatabase } from './seed/index.ts'
 import { registerCommon, sweepUploads } from './routes/common.ts'
 import { registerStations } from './routes/stations.ts'
 import { registerAccount } from './routes/account.ts'
@@ -75,6 +77,8 @@ export interface BuildOptions {
   sandboxRemote?: boolean
   /** Delivers verification codes outside demo mode; without one, code requests are refused. */
   codeSender?: CodeSender
+  /** Takes payments outside demo mode; without one, payment requests are refused. */
+  paymentGateway?: PaymentGateway
   /** Fastify's trustProxy: true, a hop count or addresses of the proxies. Default ZELMORA_TRUST_PROXY. */
   trustProxy?: boolean | number | string
   /** Public address of this server (payment page addresses). Default ZELMORA_PUBLIC_URL. */
@@ -82,6 +86,13 @@ export interface BuildOptions {
   /** Folder of uploaded pictures. Default: `uploads` beside the database. */
   uploadsDir?: string
   limits?: Partial<Limits>
+  /** Fastify's "Server listening at" log lines; off where the caller announces the server itself. Default on. */
+  logListening?: boolean
+}
+
+/** Leaves out the "Server listening" lines: a cluster's primary prints one line for all its workers. */
+class QuietListening extends LogController {
+  override serverListening(): void {}
 }
 
 export const DEFAULT_STATIONS = 60
@@ -148,12 +159,21 @@ const COMPRESS_FROM = 64 * 1024
  */
 const GZIP_LEVEL = 3
 
+/**
+ * Seeds an empty database (with the demo accounts in demo mode only); outside demo mode, demo
+ * accounts left from a demo stop signing in with their known password. Returns how many did.
+ */
+function readyDatabase(db: Db, opts: { seedStations: number; now: number; demo: boolean }): number {
+  const empty = (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n === 0
+  if (empty) seedDatabase(db, { stations: opts.seedStations, now: opts.now, demoAccounts: opts.demo })
+  return opts.demo ? 0 : retireDemoAccounts(db)
+}
+
 /** Creates, migrates and seeds the database file when needed, so that worker processes find it ready. */
-export function prepareDatabase(dbFile: string, seedStations = DEFAULT_STATIONS, now = Date.now()): void {
+export function prepareDatabase(dbFile: string, opts: { seedStations?: number; now?: number; demo?: boolean } = {}): { retiredDemoAccounts: number } {
   const db = openDb(dbFile)
   try {
-    const empty = (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n === 0
-    if (empty) seedDatabase(db, { stations: seedStations, now })
+    return { retiredDemoAccounts: readyDatabase(db, { seedStations: opts.seedStations ?? DEFAULT_STATIONS, now: opts.now ?? Date.now(), demo: opts.demo ?? sandboxFromEnv() }) }
   } finally {
     db.close()
   }
@@ -167,7 +187,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Requests are not logged one by one unless ZELMORA_LOG_REQUESTS=1; the outbox and errors are.
   const app: FastifyInstance = Fastify<Server>({
     logger: opts.logger ?? false,
-    logController: new LogController({ disableRequestLogging: process.env.ZELMORA_LOG_REQUESTS !== '1' }),
+    logController: new (opts.logListening === false ? QuietListening : LogController)({ disableRequestLogging: process.env.ZELMORA_LOG_REQUESTS !== '1' }),
     bodyLimit: 1_048_576,
     // A hop count is what proxy-addr takes for `trustProxy`, though the type names only the others.
     trustProxy: trustProxy as boolean | string,
@@ -206,9 +226,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     uploadQuota: limits.uploadQuotaBytes,
     publicUrl: (opts.publicUrl ?? process.env.ZELMORA_PUBLIC_URL)?.replace(/\/+$/, '') || undefined,
   }
+  ctx.payments = opts.paymentGateway ?? (sandbox ? sandboxGateway(ctx) : undefined)
   appContext.set(app, ctx)
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n === 0
-  if (empty) seedDatabase(db, { stations: opts.seedStations ?? DEFAULT_STATIONS, now: ctx.now() })
+  const retired = readyDatabase(db, { seedStations: opts.seedStations ?? DEFAULT_STATIONS, now: ctx.now(), demo: sandbox })
+  if (retired) app.log.warn(`${retired} demo account(s) had the demo password, which no longer signs them in`)
 
   await app.register(helmet, {
     contentSecurityPolicy: { directives: contentSecurityPolicy(process.env, ctx.publicUrl) },
@@ -278,6 +299,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   registerRescue(api)
   registerContent(api)
   registerPlaceSearch(api)
+  await ctx.payments?.register?.(app, { settle: (orderNum) => settlePayment(ctx, orderNum), cancel: (orderNum) => cancelPayment(ctx, orderNum) })
   if (sandbox) {
     // The outbox shows everyone's codes and the payment pages pay for free: this machine only,
     // unless the demo is opened to the network on purpose.

@@ -1,6 +1,7 @@
 // What every route sees: the database, the clock, and the helpers that find the signed-in user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CodeSender } from './codes.ts'
+import type { PaymentGateway } from './payments.ts'
 import type { Db } from './db/open.ts'
 import { Fields, Refusal, type Envelope, type RawJson } from './util.ts'
 
@@ -9,6 +10,8 @@ export interface Ctx {
   now: () => number
   /** Where verification codes go: the outbox in demo mode, the configured provider otherwise; none refuses to issue codes. */
   sender?: CodeSender
+  /** The payment providers: the sandboxes in demo mode, the configured gateway otherwise; none refuses payments. */
+  payments?: PaymentGateway
   /** Folder of uploaded pictures, beside the database. */
   uploadsDir: string
   /** Bytes of pictures one user may keep. */

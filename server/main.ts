@@ -5,7 +5,10 @@ import cluster, { type Worker } from 'node:cluster'
 import { existsSync, rmSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
 import { buildApp, DEFAULT_STATIONS, prepareDatabase, sandboxFromEnv } from './app.ts'
+import type { CodeSender } from './codes.ts'
+import type { PaymentGateway } from './payments.ts'
 import { precompress } from './precompress.ts'
 import * as demo from './seed/demo.ts'
 
@@ -22,8 +25,22 @@ const stations = Number(arg('--stations') ?? process.env.ZELMORA_SEED_STATIONS ?
 const workers = Math.max(1, Number(process.env.ZELMORA_WORKERS ?? availableParallelism()) || 1)
 const logger = process.env.ZELMORA_LOG !== '0'
 
+interface Providers {
+  codeSender?: CodeSender
+  paymentGateway?: PaymentGateway
+}
+
+/** The operator's providers: a module (ZELMORA_PROVIDERS) that exports `codeSender` and/or `paymentGateway`. */
+async function providers(): Promise<Providers> {
+  const file = process.env.ZELMORA_PROVIDERS
+  if (!file) return {}
+  const m = (await import(pathToFileURL(resolve(file)).href)) as Providers
+  return { codeSender: m.codeSender, paymentGateway: m.paymentGateway }
+}
+
 async function serve(sweeper: boolean) {
-  const app = await buildApp({ dbFile, staticDir: resolve('dist'), seedStations: stations, logger, sweepMs: sweeper ? 5000 : 0 })
+  const { codeSender, paymentGateway } = await providers()
+  const app = await buildApp({ dbFile, staticDir: resolve('dist'), seedStations: stations, logger, sweepMs: sweeper ? 5000 : 0, codeSender, paymentGateway, logListening: false })
   await app.listen({ port, host })
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.on(sig, () => {
@@ -32,22 +49,32 @@ async function serve(sweeper: boolean) {
   }
 }
 
-function banner() {
+/** Printed once for the whole set of workers, when every one of them is listening. */
+async function banner(retiredDemoAccounts: number) {
   const base = `http://localhost:${port}`
-  const sandboxes = sandboxFromEnv()
-    ? `on (demo mode): ${base}/sandbox  (outbox ${base}/sandbox/outbox, OnePay ${base}/sandbox/onepay, WeChat Pay ${base}/sandbox/wechat)
-                ${process.env.ZELMORA_SANDBOX_REMOTE === '1' ? 'open to every client (ZELMORA_SANDBOX_REMOTE=1)' : 'answering this machine only (ZELMORA_SANDBOX_REMOTE=1 opens them)'}; ZELMORA_SANDBOX=0 turns them off`
-    : 'off: no outbox, no payment sandboxes; codes go to the configured sender'
-  console.log(`
+  const head = `
 ZELMORA reference backend
   App and API   ${base}/  (${workers} worker${workers > 1 ? 's' : ''})
-  Database      ${dbFile}
-  Demo accounts phone +856 ${demo.DEMO_PHONE} / ${demo.DEMO_PASSWORD}
-                e-mail ${demo.DEMO_EMAIL} / ${demo.DEMO_EMAIL_PASSWORD}
+  Database      ${dbFile}`
+  if (sandboxFromEnv()) {
+    console.log(`${head}
+  Demo accounts phone +856 ${demo.DEMO_PHONE} / ${demo.demoPassword()}
+                e-mail ${demo.DEMO_EMAIL} / ${demo.demoPassword()}
   Demo charger  ${demo.DEMO_TERMINAL} (fast, idle)
   Reset data    npm start -- --reset (or tsx server/main.ts --reset)
-  Sandboxes     ${sandboxes}
+  Sandboxes     on (demo mode): ${base}/sandbox  (outbox ${base}/sandbox/outbox, OnePay ${base}/sandbox/onepay, WeChat Pay ${base}/sandbox/wechat)
+                ${process.env.ZELMORA_SANDBOX_REMOTE === '1' ? 'open to every client (ZELMORA_SANDBOX_REMOTE=1)' : 'answering this machine only (ZELMORA_SANDBOX_REMOTE=1 opens them)'}; ZELMORA_SANDBOX=0 turns them off
 `)
+    return
+  }
+  const { codeSender, paymentGateway } = await providers()
+  const lines = [
+    head,
+    `  Payments      ${paymentGateway ? 'through the configured gateway (ZELMORA_PROVIDERS)' : 'not configured on this server: payment requests are refused (ZELMORA_PROVIDERS names the gateway)'}`,
+    `  Codes         ${codeSender ? 'through the configured sender (ZELMORA_PROVIDERS)' : 'no sender configured: code requests, and so registration and recovery, are refused (ZELMORA_PROVIDERS names the sender)'}`,
+  ]
+  if (retiredDemoAccounts) lines.push(`  Demo accounts ${retiredDemoAccounts} left from a demo had the demo password, which no longer signs them in`)
+  console.log(`${lines.join('\n')}\n`)
 }
 
 if (cluster.isPrimary) {
@@ -57,18 +84,18 @@ if (cluster.isPrimary) {
     console.log(`Database reset: ${dbFile}`)
   }
   // Migrated and seeded once, before any worker opens the file.
-  prepareDatabase(dbFile, stations)
+  const { retiredDemoAccounts } = prepareDatabase(dbFile, { seedStations: stations })
   if (existsSync(resolve('dist', 'index.html'))) await precompress(resolve('dist'))
   if (workers === 1) {
     await serve(true)
-    banner()
+    await banner(retiredDemoAccounts)
   } else {
     let stopping = false
     let ready = 0
     const fork = (sweeper: boolean): Worker => {
       const w = cluster.fork({ ZELMORA_SWEEPER: sweeper ? '1' : '0' })
       w.once('listening', () => {
-        if (++ready === workers) banner()
+        if (++ready === workers) void banner(retiredDemoAccounts)
       })
       w.once('exit', (code, signal) => {
         if (stopping) return

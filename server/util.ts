@@ -146,6 +146,14 @@ export function hashPasswordSync(password: string): string {
   return encodeHash(salt, scryptSync(password, salt, 32, SCRYPT))
 }
 
+/** For start-up checks, before the server takes requests. */
+export function checkPasswordSync(password: string, stored: string): boolean {
+  const [kind, salt, hash] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !hash) return false
+  const expected = Buffer.from(hash, 'base64')
+  return timingSafeEqual(expected, scryptSync(password, Buffer.from(salt, 'base64'), expected.length, SCRYPT))
+}
+
 export async function checkPassword(password: string, stored: string): Promise<boolean> {
   const [kind, salt, hash] = stored.split('$')
   if (kind !== 'scrypt' || !salt || !hash) return false

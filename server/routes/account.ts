@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { type Api, type Ctx, type UserRow, requireUser, userByUid } from '../context.ts'
 import { checkInMoney } from '../seed/index.ts'
 import { checkCode, issueCode, useCode } from '../codes.ts'
-import { PAYMENT_OPEN_MS } from '../sandbox/payments.ts'
+import { PAYMENT_OPEN_MS } from '../payments.ts'
 import { Fields, Refusal, checkPassword, dayKey, formatTime, hashPassword, normaliseEmail, normalisePhone, ok, token, type Envelope } from '../util.ts'
 
 const DAY = 86_400_000

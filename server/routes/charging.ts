@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { type Api, type Ctx, type UserRow, isVip, optionalUser, requireUser } from '../context.ts'
 import { periodAt, pricePeriods, refreshStationCounts } from '../stations.ts'
 import { advance, finishOrder, liveFigures, type OrderRow } from '../sim/charging.ts'
-import { createPayment, wechatParams } from '../sandbox/payments.ts'
+import { startWeChatPay } from '../payments.ts'
 import { Fields, Refusal, formatTime, ok, serialNumber } from '../util.ts'
 
 /**
@@ -125,8 +125,7 @@ function wechatForOrder(ctx: Ctx, f: Fields) {
   const user = requireUser(ctx, f)
   const o = orderOf(ctx, f.str('orderId', { max: 64, required: 'orderId is required' }), user)
   if (o.status !== 1) throw new Refusal(o.status === 2 ? 'The order is already paid' : 'The order is still charging')
-  const p = createPayment(ctx, { user, channel: 'wechat', kind: 'order', ref: o.id, amount: o.price, body: f.str('body', { max: 200 }) })
-  return wechatParams(ctx, p)
+  return startWeChatPay(ctx, { user, kind: 'order', ref: o.id, amount: o.price, body: f.str('body', { max: 200 }) })
 }
 
 export function registerCharging(api: Api) {
@@ -219,11 +218,11 @@ export function registerCharging(api: Api) {
     return ok({ status: after.status, price: after.price })
   })
 
-  api.post('user/pay-order', (f) => ok({ body: wechatForOrder(ctx, f) }))
+  api.post('user/pay-order', async (f) => ok({ body: await wechatForOrder(ctx, f) }))
 
   // The older order list hands this whole reply to the payment call.
-  api.post('order/pay', (f) => {
-    const body = wechatForOrder(ctx, f)
-    return ok({ body }, body)
+  api.post('order/pay', async (f) => {
+    const body = await wechatForOrder(ctx, f)
+    return ok({ body }, { ...body })
   })
 }

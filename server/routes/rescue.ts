@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
 import { getSetting } from '../db/open.ts'
-import { createPayment, wechatParams } from '../sandbox/payments.ts'
+import { startWeChatPay } from '../payments.ts'
 import { Refusal, distanceKm, formatTime, normalisePhone, ok, round2 } from '../util.ts'
 import { pictureAddress } from './account.ts'
 import { position } from './stations.ts'
@@ -98,13 +98,12 @@ export function registerRescue(api: Api) {
     return ok(view(db.prepare('SELECT * FROM rescues WHERE id = ?').get(id) as RescueRow))
   })
 
-  api.post('rescue/pay', (f) => {
+  api.post('rescue/pay', async (f) => {
     const user = requireUser(ctx, f)
     const r = db.prepare('SELECT * FROM rescues WHERE id = ? AND user_id = ?').get(f.str('id', { max: 64, required: 'id is required' }), user.id) as RescueRow | undefined
     if (!r) throw new Refusal('The rescue request does not exist')
     if (r.status !== 0) throw new Refusal('This rescue request has nothing to pay')
-    const p = createPayment(ctx, { user, channel: 'wechat', kind: 'rescue', ref: r.id, amount: r.need_pay, body: 'Rescue' })
-    return ok({ body: wechatParams(ctx, p) })
+    return ok({ body: await startWeChatPay(ctx, { user, kind: 'rescue', ref: r.id, amount: r.need_pay, body: 'Rescue' }) })
   })
 
   api.post('rescue/record', (f) => {

@@ -1,6 +1,6 @@
 // Top-up amounts, month cards, the payment calls of OnePay and the web payment, and the ledgers.
 import { type Api, type Ctx, type UserRow, optionalUser, requireUser } from '../context.ts'
-import { createPayment, paymentByNum, settlePayment, type PaymentKind } from '../sandbox/payments.ts'
+import { createPayment, paymentByNum, settlePayment, startOnePay, startWebPay, type PaymentKind } from '../payments.ts'
 import { Fields, Refusal, formatTime, ok } from '../util.ts'
 
 interface Amount {
@@ -25,11 +25,6 @@ function orderDue(ctx: Ctx, f: Fields, user: UserRow) {
   return o
 }
 
-/** Where the payment page is: under the configured public address, else relative to the app (never from the Host header). */
-export function payPageUrl(ctx: Ctx, orderNum: string): string {
-  return `${ctx.publicUrl ?? ''}/sandbox/webpay/${orderNum}`
-}
-
 const kinds: Record<string, PaymentKind> = { chong: 'chong', order: 'order', yuecard: 'yuecard' }
 
 export function registerWallet(api: Api) {
@@ -39,17 +34,17 @@ export function registerWallet(api: Api) {
   api.post('user/recharge-list', () => ok({}, { dataList: db.prepare('SELECT id, price, send, gold FROM topup_amounts ORDER BY price').all() }))
   api.post('user/month-card-list', () => ok({}, { dataList: db.prepare('SELECT id, name, price, month FROM month_cards ORDER BY month').all() }))
 
-  api.post('user/one-pay', (f) => {
+  api.post('user/one-pay', async (f) => {
     const user = requireUser(ctx, f)
     const type = f.str('type', { max: 10 })
     const body = f.str('body', { max: 200 })
     let payment
     if (type === 'chong') {
       const a = offeredAmount(ctx, f)
-      payment = createPayment(ctx, { user, channel: 'onepay', kind: 'chong', amount: a.price, send: a.send, body })
+      payment = await startOnePay(ctx, { user, kind: 'chong', amount: a.price, send: a.send, body })
     } else if (type === 'order') {
       const o = orderDue(ctx, f, user)
-      payment = createPayment(ctx, { user, channel: 'onepay', kind: 'order', ref: o.id, amount: o.price, body })
+      payment = await startOnePay(ctx, { user, kind: 'order', ref: o.id, amount: o.price, body })
     } else if (type === 'yuecard') {
       const month = f.int('month', { min: 1, max: 120, required: 'Please choose a month card' })
       const card = db.prepare('SELECT price, month FROM month_cards WHERE month = ?').get(month) as { price: number; month: number } | undefined
@@ -66,23 +61,24 @@ export function registerWallet(api: Api) {
           return p
         })()
       } else {
-        payment = createPayment(ctx, { user, channel: 'onepay', kind: 'yuecard', amount: card.price, months: card.month, body })
+        payment = await startOnePay(ctx, { user, kind: 'yuecard', amount: card.price, months: card.month, body })
       }
     } else {
       throw new Refusal('type must be "chong", "order" or "yuecard"')
     }
-    return ok({ QR: payment.code || `ONEPAY-SANDBOX-${payment.order_num}`, orderNum: payment.order_num, money: payment.amount })
+    // A card paid from the bonus is paid already: its QR screen shows it so at once.
+    return ok({ QR: payment.code || payment.order_num, orderNum: payment.order_num, money: payment.amount })
   })
 
-  api.post('user/new-pay', (f) => {
+  api.post('user/new-pay', async (f) => {
     const user = requireUser(ctx, f)
     const method = f.str('payMethod', { max: 2 })
     if (method !== '5' && method !== '6') throw new Refusal('payMethod must be "5" (WeChat) or "6" (Alipay)')
     if (f.str('type', { max: 10 }) !== 'chong') throw new Refusal('The web payment is for top-ups only')
     f.str('extra', { max: 20 })
     const a = offeredAmount(ctx, f)
-    const p = createPayment(ctx, { user, channel: method === '5' ? 'web-wechat' : 'web-alipay', kind: 'chong', amount: a.price, send: a.send, body: f.str('body', { max: 200 }) })
-    return ok({ payUrl: payPageUrl(ctx, p.order_num), orderNum: p.order_num })
+    const { payment, payUrl } = await startWebPay(ctx, method === '5' ? 'wechat' : 'alipay', { user, kind: 'chong', amount: a.price, send: a.send, body: f.str('body', { max: 200 }) })
+    return ok({ payUrl, orderNum: payment.order_num })
   })
 
   api.post('user/getOrderStatus', (f) => {

@@ -6,7 +6,8 @@ import type { Api } from '../context.ts'
 import { Fields, formatTime } from '../util.ts'
 import { outbox } from '../codes.ts'
 import { setTerminalOnline } from '../sim/charging.ts'
-import { cancelPayment, paymentByNum, paymentByPrepayId, settlePayment, type PaymentRow } from './payments.ts'
+import { cancelPayment, paymentByNum, settlePayment, type PaymentRow } from '../payments.ts'
+import { paymentByPrepayId } from './gateway.ts'
 
 const esc = (s: unknown) => String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 const money = (n: number) => `${n.toLocaleString('en-US')} LAK`

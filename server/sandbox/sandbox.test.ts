@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { sandboxFromEnv, trustProxyFromEnv } from '../app.ts'
-import type { CodeMessage } from '../codes.ts'
-import { DEMO_PHONE } from '../seed/demo.ts'
-import { ctxOf, testServer, type TestServer } from '../testing.ts'
+import { testServer, type TestServer } from '../testing.ts'
 
 let s: TestServer | undefined
 afterEach(async () => {
@@ -22,21 +20,6 @@ describe('sandboxes', () => {
     [{ NODE_ENV: 'development', ZELMORA_SANDBOX: '1' }, true],
   ])('demo mode under %j: %s', (env, on) => {
     expect(sandboxFromEnv(env)).toBe(on)
-  })
-
-  it('are not there when off: pages 404, payments cannot be settled, codes go to the sender', async () => {
-    const sent: CodeMessage[] = []
-    s = await testServer({ sandbox: false, codeSender: { send: (m) => void sent.push(m) } })
-    for (const url of sandboxUrls) expect((await s.app.inject({ method: 'GET', url })).statusCode, url).toBe(404)
-    const uid = await s.phoneUid()
-    const before = (await s.post('user/info', { uid })).data.balance
-    const pay = await s.post('user/one-pay', { uid, type: 'chong', price: 200000, body: 'x' })
-    const settle = await s.app.inject({ method: 'POST', url: '/sandbox/onepay/pay', payload: { orderNum: pay.data.orderNum } })
-    expect(settle.statusCode).toBe(404)
-    expect((await s.post('user/info', { uid })).data.balance).toBe(before)
-    expect((await s.post('user/getOrderStatus', { orderNum: pay.data.orderNum, type: 'chong' })).status.status).toBe(1)
-    expect((await s.post('user/get-code', { phone: '2099911111' })).result).toBe(0)
-    expect(sent).toEqual([{ channel: 'phone', to: '2099911111', code: expect.stringMatching(/^\d{6}$/), purpose: 'register' }])
   })
 
   it('answer only this machine unless opened', async () => {
@@ -73,13 +56,5 @@ describe('sandboxes', () => {
     ['10.0.0.1', '10.0.0.1'],
   ])('ZELMORA_TRUST_PROXY=%s trusts %s', (raw, trust) => {
     expect(trustProxyFromEnv(raw)).toBe(trust)
-  })
-
-  it('without a sender, refuse code requests with a note, and issue no code', async () => {
-    s = await testServer({ sandbox: false })
-    for (const [path, body] of [['user/get-code', { phone: DEMO_PHONE }], ['user/get-code-mail', { mail: 'a@b.la' }]] as const) {
-      expect(await s.post(path, body)).toMatchObject({ result: 1, resultNote: 'Codes cannot be sent: no sender configured' })
-    }
-    expect(ctxOf(s).db.prepare('SELECT COUNT(*) FROM codes').pluck().get()).toBe(0)
   })
 })

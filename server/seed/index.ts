@@ -2,7 +2,7 @@
 import type { Db } from '../db/open.ts'
 import { setSetting } from '../db/open.ts'
 import { refreshStationCounts } from '../stations.ts'
-import { formatTime, hashPasswordSync, serialNumber, token } from '../util.ts'
+import { checkPasswordSync, formatTime, hashPasswordSync, serialNumber, token } from '../util.ts'
 import { artUrl } from './art.ts'
 import { brandCatalogue } from './brands.ts'
 import { bannerArticles, contact, malfunctionReasons, plainTexts, questions, rescueTypes, richTexts } from './content.ts'
@@ -18,6 +18,8 @@ export interface SeedOptions {
   /** Number of stations; the first ones are the hand-placed landmarks, the rest are spread around the towns. */
   stations: number
   now: number
+  /** The demo accounts with their history; demo mode only, as their password is known to all. */
+  demoAccounts: boolean
 }
 
 const DAY = 86_400_000
@@ -29,8 +31,23 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
     seedStations(db, r, opts.stations)
     seedCatalogue(db)
     seedContent(db)
-    seedUsers(db, r, opts.now)
+    if (opts.demoAccounts) seedUsers(db, r, opts.now)
   })()
+}
+
+/**
+ * A database seeded in demo mode and then served for real: the demo accounts' known password
+ * stops signing them in (and their ids are replaced). Returns how many it stopped.
+ */
+export function retireDemoAccounts(db: Db, password = demo.demoPassword()): number {
+  const rows = db.prepare('SELECT id, pass_hash FROM users WHERE deleted_at IS NULL AND (phone IN (?, ?) OR email = ?)').all(demo.DEMO_PHONE, demo.DEMO_EMAIL_PHONE, demo.DEMO_EMAIL) as { id: number; pass_hash: string }[]
+  let retired = 0
+  for (const r of rows) {
+    if (!checkPasswordSync(password, r.pass_hash)) continue
+    db.prepare("UPDATE users SET pass_hash = '', uid = ? WHERE id = ?").run(token(), r.id)
+    retired++
+  }
+  return retired
 }
 
 function seedSettings(db: Db) {
@@ -180,13 +197,13 @@ function seedUsers(db: Db, r: Rng, now: number) {
   r.hex(28)
   const a = Number(insUser.run({
     uid: token(), name: demo.DEMO_NAME, phone: demo.DEMO_PHONE, email: 'somchai@zelmora.la',
-    pass_hash: hashPasswordSync(demo.DEMO_PASSWORD), icon: artUrl('avatar-2'), balance: 0, commission: 0, card: 'ZC10086001',
+    pass_hash: hashPasswordSync(demo.demoPassword()), icon: artUrl('avatar-2'), balance: 0, commission: 0, card: 'ZC10086001',
     vip_end: now + 20 * DAY, created_at: now - 90 * DAY,
   }).lastInsertRowid)
   r.hex(28)
   const b = Number(insUser.run({
     uid: token(), name: demo.DEMO_EMAIL_NAME, phone: demo.DEMO_EMAIL_PHONE, email: demo.DEMO_EMAIL,
-    pass_hash: hashPasswordSync(demo.DEMO_EMAIL_PASSWORD), icon: '', balance: 0, commission: 0, card: null,
+    pass_hash: hashPasswordSync(demo.demoPassword()), icon: '', balance: 0, commission: 0, card: null,
     vip_end: null, created_at: now - 40 * DAY,
   }).lastInsertRowid)
   const users: DemoUser[] = [{ id: a, seed: 'full' }, { id: b, seed: 'mixed' }]

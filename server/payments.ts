@@ -1,9 +1,9 @@
-// Payments through the sandboxed providers (OnePay, web payment, WeChat Pay). A payment is
-// created pending; the sandbox pages settle it, and settling applies its effect exactly once.
-import { createHmac, randomBytes } from 'node:crypto'
-import type { Ctx, UserRow } from '../context.ts'
-import { getSetting, setSetting } from '../db/open.ts'
-import { Refusal, serialNumber } from '../util.ts'
+// Payments: created pending by the payment calls, handed to a provider through the
+// PaymentGateway, and settled (their effect applied exactly once) when the provider reports them
+// paid. In demo mode the sandboxes are the provider.
+import type { FastifyInstance } from 'fastify'
+import type { Ctx, UserRow } from './context.ts'
+import { Refusal, serialNumber } from './util.ts'
 
 export type PaymentKind = 'chong' | 'order' | 'yuecard' | 'rescue'
 export type Channel = 'onepay' | 'wechat' | 'web-wechat' | 'web-alipay' | 'bonus'
@@ -53,9 +53,8 @@ export function createPayment(
 
 function insertPayment(ctx: Ctx, p: Parameters<typeof createPayment>[1], now: number): PaymentRow {
   const orderNum = serialNumber('P', now)
-  const code = p.channel === 'onepay' ? `ONEPAY-SANDBOX-${orderNum}` : ''
-  ctx.db.prepare('INSERT INTO payments (order_num, user_id, channel, kind, ref, amount, send, months, body, code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
-    orderNum, p.user.id, p.channel, p.kind, p.ref ?? null, Math.round(p.amount), Math.round(p.send ?? 0), p.months ?? 0, (p.body ?? '').slice(0, 200), code, now,
+  ctx.db.prepare('INSERT INTO payments (order_num, user_id, channel, kind, ref, amount, send, months, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    orderNum, p.user.id, p.channel, p.kind, p.ref ?? null, Math.round(p.amount), Math.round(p.send ?? 0), p.months ?? 0, (p.body ?? '').slice(0, 200), now,
   )
   return paymentByNum(ctx, orderNum) as PaymentRow
 }
@@ -135,33 +134,88 @@ export function cancelPayment(ctx: Ctx, orderNum: string): void {
   ctx.db.prepare('UPDATE payments SET status = 4 WHERE order_num = ? AND status = 1').run(orderNum)
 }
 
-/** The sandbox's signing key: a setting, made once per database when none is configured. */
-function wechatKey(ctx: Ctx): string {
-  const configured = process.env.ZELMORA_WECHAT_SANDBOX_KEY
-  if (configured) return configured
-  let key = getSetting(ctx.db, 'wechatSandboxKey')
-  if (!key) {
-    key = randomBytes(24).toString('hex')
-    setSetting(ctx.db, 'wechatSandboxKey', key)
-  }
-  return key
+/** A pending payment of ours, as a provider is asked to take it. */
+export interface PaymentRequest {
+  /** Our payment number: what the provider reports back to `settle`. */
+  orderNum: string
+  /** LAK. */
+  amount: number
+  kind: PaymentKind
+  description: string
 }
 
-/** WeChat Pay's app-payment parameters for a pending payment, signed with the sandbox key. */
-export function wechatParams(ctx: Ctx, p: PaymentRow) {
-  const fields = {
-    appid: 'wxsandbox0zelmora',
-    partnerid: 'sandbox',
-    prepayid: `wx${p.order_num}`,
-    package: `prepay_id=wx${p.order_num}`,
-    noncestr: randomBytes(12).toString('hex'),
-    timestamp: String(Math.floor(ctx.now() / 1000)),
-    signType: 'HMAC-SHA256',
-  }
-  const text = Object.entries(fields).sort(([a], [b]) => a.localeCompare(b)).map(([k, v]) => `${k}=${v}`).join('&')
-  return { ...fields, sign: createHmac('sha256', wechatKey(ctx)).update(text).digest('hex').toUpperCase() }
+/** WeChat Pay's app-payment parameters, handed to the platform's payment call. */
+export interface WeChatPayParams {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+  signType: string
 }
 
-export function paymentByPrepayId(ctx: Ctx, prepayid: string): PaymentRow | undefined {
-  return prepayid.startsWith('wx') ? paymentByNum(ctx, prepayid.slice(2)) : undefined
+/**
+ * Where a deployment plugs in its payment providers. Each channel is optional; a missing one is
+ * refused with a note. A provider reports a payment done through `settle` (from a notification
+ * route that `register` adds, or from its own polling), which applies it exactly once.
+ */
+export interface PaymentGateway {
+  /** OnePay (BCEL): the payment code that the app draws as a QR code and opens in the OnePay app. */
+  onePay?(p: PaymentRequest): { qr: string } | Promise<{ qr: string }>
+  /** A web payment page (WeChat or Alipay) for the app's web view; it posts "closeAndReturn" when done. */
+  webPay?(p: PaymentRequest & { method: 'wechat' | 'alipay' }): { payUrl: string } | Promise<{ payUrl: string }>
+  /** WeChat Pay through the platform's payment call. */
+  weChatPay?(p: PaymentRequest): WeChatPayParams | Promise<WeChatPayParams>
+  /** Adds the provider's own routes (payment notifications) to the server. */
+  register?(app: FastifyInstance, payments: { settle(orderNum: string): SettleResult; cancel(orderNum: string): void }): void | Promise<void>
+}
+
+export const NO_PAYMENTS = 'Payments are not configured on this server'
+
+type GatewayChannel = 'onePay' | 'webPay' | 'weChatPay'
+
+/** The gateway's channel, or a refusal before anything is created when the server has none. */
+function channel<K extends GatewayChannel>(ctx: Ctx, name: K): NonNullable<PaymentGateway[K]> {
+  const fn = ctx.payments?.[name]
+  if (!fn) throw new Refusal(NO_PAYMENTS)
+  return fn.bind(ctx.payments) as NonNullable<PaymentGateway[K]>
+}
+
+const asked = (p: PaymentRow): PaymentRequest => ({ orderNum: p.order_num, amount: p.amount, kind: p.kind, description: p.body })
+
+/** Asks the provider; when it fails, the payment it was to take is cancelled and the driver told so. */
+async function ask<T>(ctx: Ctx, p: PaymentRow, call: () => T | Promise<T>): Promise<T> {
+  try {
+    return await call()
+  } catch {
+    cancelPayment(ctx, p.order_num)
+    throw new Refusal('The payment could not be started, please try again later')
+  }
+}
+
+type NewPayment = Omit<Parameters<typeof createPayment>[1], 'channel'>
+
+/** A OnePay payment and its code (the same pending payment asked for again keeps its code). */
+export async function startOnePay(ctx: Ctx, p: NewPayment): Promise<PaymentRow> {
+  const onePay = channel(ctx, 'onePay')
+  const payment = createPayment(ctx, { ...p, channel: 'onepay' })
+  if (payment.code) return payment
+  const { qr } = await ask(ctx, payment, () => onePay(asked(payment)))
+  ctx.db.prepare('UPDATE payments SET code = ? WHERE id = ?').run(qr, payment.id)
+  return { ...payment, code: qr }
+}
+
+export async function startWebPay(ctx: Ctx, method: 'wechat' | 'alipay', p: NewPayment): Promise<{ payment: PaymentRow; payUrl: string }> {
+  const webPay = channel(ctx, 'webPay')
+  const payment = createPayment(ctx, { ...p, channel: method === 'wechat' ? 'web-wechat' : 'web-alipay' })
+  const { payUrl } = await ask(ctx, payment, () => webPay({ ...asked(payment), method }))
+  return { payment, payUrl }
+}
+
+export async function startWeChatPay(ctx: Ctx, p: NewPayment): Promise<WeChatPayParams> {
+  const weChatPay = channel(ctx, 'weChatPay')
+  const payment = createPayment(ctx, { ...p, channel: 'wechat' })
+  return ask(ctx, payment, () => weChatPay(asked(payment)))
 }
