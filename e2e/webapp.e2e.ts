@@ -112,9 +112,10 @@ test('with the network cut after a first visit the app starts and shows the last
   await page.reload()
   await page.waitForSelector('.tab-bar')
   await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
-  expect(await settledNames()).toEqual(names)
-  await expect.poll(() => page.locator('.offline-notice').innerText()).toBe('No network: showing the stations last seen')
+  // The notice comes once, for a few seconds: it is read before the list settles.
+  await expect.poll(() => page.locator('.offline-notice').innerText()).toBe('No network: showing what was last seen')
   await shot(page, 'webapp-offline-site')
+  expect(await settledNames()).toEqual(names)
 
   // Back online: the notice goes, and the next list comes from the server again.
   await context.setOffline(false)
@@ -155,6 +156,44 @@ test('offline, the details of a station seen before are shown again, and one nev
 
   await page.evaluate((id) => (location.hash = `#/pages/tabs/details?id=${id}`), unseen)
   await expect.poll(() => visible(page).locator('[data-test="load-error"]').count(), { timeout: 15_000 }).toBe(1)
+})
+
+test('offline, the My tab keeps the figures last read, marked, and after a restart says it cannot read the account', async () => {
+  const { uid } = await registerUser('Offline Wallet')
+  phone = await openPhone('/', { serviceWorkers: true, storage: { uid } })
+  const { page } = phone
+  const context = page.context()
+  await context.route(TILES, (route) => route.abort())
+  await page.waitForSelector('.tab-bar')
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+  const me = page.locator('.tab-bar [data-tab="pages/tabs/me"]')
+  const site = page.locator('.tab-bar [data-tab="pages/tabs/site"]')
+  await me.click()
+  await expect.poll(() => visible(page).locator('.name').innerText(), { timeout: 10_000 }).toBe('Offline Wallet')
+
+  await context.setOffline(true)
+  await site.click()
+  // Away and back once the Site tab has given up on its list, and not within one burst of taps.
+  await expect.poll(() => visible(page).locator('[data-test="load-error"]').count(), { timeout: 15_000 }).toBe(1)
+  await page.waitForTimeout(150)
+  await me.click()
+  await expect.poll(() => visible(page).locator('[data-test="account-stale"]').count(), { timeout: 10_000 }).toBe(1)
+  expect(await visible(page).locator('.name').innerText()).toBe('Offline Wallet')
+  expect(await visible(page).locator('[data-test="account-stale"]').innerText()).toMatch(/^No connection · figures as of \d\d:\d\d/)
+  await shot(page, 'webapp-offline-my-stale')
+
+  await page.reload()
+  await page.waitForSelector('.tab-bar')
+  await me.click()
+  await expect.poll(() => visible(page).locator('[data-test="account-unreachable"]').count(), { timeout: 15_000 }).toBe(1)
+  const text = await visible(page).innerText()
+  expect(text).not.toContain('Click login')
+  expect(text).not.toContain('0LAK')
+  await shot(page, 'webapp-offline-my-unreachable')
+  // The network back: the tab reads the account again by itself.
+  await context.setOffline(false)
+  await expect.poll(() => visible(page).locator('.name').innerText(), { timeout: 10_000 }).toBe('Offline Wallet')
+  expect(await visible(page).locator('[data-test="account-unreachable"]').count()).toBe(0)
 })
 
 test('the address follows the page on top, a reload shows it again, back still works, and links open pages', async () => {

@@ -63,6 +63,52 @@ describe('My tab', () => {
     if (!data) expect(app.platform.toasts).toEqual(['Failed to get user information'])
   })
 
+  test.each([
+    ['no reply', 'no-reply' as const],
+    ['an HTTP error', { status: 503, body: '' }],
+  ])('signed in, the record cannot be read (%s): never signed out or 0 LAK, but an offline state; retry reads it', async (_, failure) => {
+    let down = true
+    await myTab({ uid: 'u1', routes: { 'user/info': () => (down ? failure : { result: 0, data: user }) } })
+    const text = app.text()
+    expect(text).not.toContain('Click login')
+    expect(text).not.toContain('binding power card')
+    expect(text).not.toContain('0LAK')
+    expect(app.find('[data-test="balance"]')?.textContent).toContain('–')
+    expect(app.find('[data-test="account-unreachable"]')?.textContent).toContain('Your account could not be read')
+    down = false
+    await app.tap('Reload')
+    expect(app.find('[data-test="account-unreachable"]')).toBeNull()
+    expect(app.text()).toContain('Somchai Vongsa')
+    expect(app.find('[data-test="balance"]')?.textContent).toContain('125,000LAK')
+  })
+
+  test('a record read before stays on the tab when the next read fails, marked with the time it was read', async () => {
+    let down = false
+    await myTab({ uid: 'u1', routes: { 'user/info': () => (down ? 'no-reply' : { result: 0, data: user }) } })
+    const readAt = new Date()
+    await app.advance(3 * 60_000)
+    down = true
+    await app.tap('Settings')
+    await app.advance(150)
+    await app.open('/pages/tabs/me')
+    await app.advance(1)
+    expect(app.text()).toContain('Somchai Vongsa')
+    expect(app.find('[data-test="balance"]')?.textContent).toContain('125,000LAK')
+    const hhmm = `${String(readAt.getHours()).padStart(2, '0')}:${String(readAt.getMinutes()).padStart(2, '0')}`
+    expect(app.find('[data-test="account-stale"]')?.textContent).toContain(`No connection · figures as of ${hhmm}`)
+  })
+
+  test("another user's record left in memory is never shown as this user's", async () => {
+    await myTab({ uid: 'u2', routes: { 'user/info': () => 'no-reply' } })
+    app.booted().runtime.appState.userInfo = { ...user }
+    await app.tap('Settings')
+    await app.advance(150)
+    await app.open('/pages/tabs/me')
+    await app.advance(1)
+    expect(app.text()).not.toContain('Somchai Vongsa')
+    expect(app.find('[data-test="account-unreachable"]')).not.toBeNull()
+  })
+
   test('card binding: the input dialog, no message on success, the number shown at once and after the tab is shown again', async () => {
     let card = ''
     await myTab({

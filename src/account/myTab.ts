@@ -21,6 +21,11 @@ export function shownText(value: unknown): string {
   return ''
 }
 
+/** Whether a record is the one of the signed-in user `uid` (its `id` is the user id). */
+export function isRecordOf(user: AccountUser, uid: string): boolean {
+  return uid !== '' && shownText(user.id) === uid
+}
+
 /** The name line: the user's name, or the sign-in invitation when the record has none. */
 export function userCardName(user: AccountUser): ToastSpec {
   const name = shownText(user.name)

@@ -22,6 +22,8 @@ export interface UserInfo {
  */
 export interface AppState {
   userInfo: UserInfo
+  /** When `userInfo` was last read from the server (ms since the epoch); 0 before the first read. */
+  userInfoReadAt: number
   activeList: unknown[]
   cartInfo: Record<string, unknown>
   detail: Record<string, unknown>
@@ -31,5 +33,5 @@ export interface AppState {
 }
 
 export function createAppState(): AppState {
-  return reactive({ userInfo: {}, activeList: [], cartInfo: {}, detail: {}, serverInfo: {}, online: true })
+  return reactive({ userInfo: {}, userInfoReadAt: 0, activeList: [], cartInfo: {}, detail: {}, serverInfo: {}, online: true })
 }

@@ -179,9 +179,13 @@ export interface Requester {
    */
   requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: AnyReader<T>, options?: RequestOptions, onStart?: (value: T) => void): Promise<T | undefined>
   uploadFile(path: string, item: UploadItem): Promise<string | undefined>
-  getUserInfo(): Promise<void>
+  /** Refreshes AppState `userInfo`; says whether the record was read, refused, or could not be had at all. */
+  getUserInfo(): Promise<UserInfoRead>
   flags: { isLoading: boolean; loaded: boolean }
 }
+
+/** The outcome of `getUserInfo`: nothing asked while signed out. */
+export type UserInfoRead = 'read' | 'refused' | 'unreachable' | 'signed-out'
 
 /** The request operations bound to one page's flags (and its PagedList). */
 export function createRequester(page: PageInstance | undefined, ownUserInfo?: Ref<UserInfo> | UserInfo): Requester {
@@ -256,22 +260,24 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
     }
   }
 
-  async function getUserInfo(): Promise<void> {
+  async function getUserInfo(): Promise<UserInfoRead> {
     const rt = runtime()
     const uid = currentUid()
-    if (!uid) return
+    if (!uid) return 'signed-out'
     const res = await request('user/info', { uid })
-    if (!res) return
+    if (!res) return 'unreachable'
     if (res.result === 0 && res.data && typeof res.data === 'object') {
       const data: UserInfo = { ...res.data, balance: wholeNumber(res.data.balance) as UserInfo['balance'] }
       rt.appState.userInfo = data
+      rt.appState.userInfoReadAt = Date.now()
       if (ownUserInfo) {
         if (isRef(ownUserInfo)) ownUserInfo.value = { ...data }
         else Object.assign(ownUserInfo, data)
       }
-    } else {
-      rt.platform.ui.toast(rt.catalog.text('message.getUserInfoFail'))
+      return 'read'
     }
+    rt.platform.ui.toast(rt.catalog.text('message.getUserInfoFail'))
+    return 'refused'
   }
 
   return { request, requestRead, uploadFile, getUserInfo, flags }

@@ -219,6 +219,30 @@ test('returning from the background shows the top page again and runs no launch 
   expect(app.platform.permissionRequests).toHaveLength(2)
 })
 
+test('the no-network notice says what is shown, comes once when the network goes, not again on each screen, and goes by itself or a tap', async () => {
+  app = await createTestApp({ appScreens: false })
+  const notice = () => document.querySelector<HTMLElement>('.offline-notice')
+  expect(notice()).toBeNull()
+  app.platform.setOnline(false)
+  await app.flush()
+  expect(notice()?.textContent?.trim()).toBe('No network: showing what was last seen')
+  await app.open('/pages/order/index_c')
+  await app.advance(3000)
+  expect(document.querySelectorAll('.offline-notice')).toHaveLength(1)
+  await app.advance(4000)
+  expect(notice()).toBeNull()
+  await app.open('/pages/tabs/site')
+  await app.advance(100)
+  expect(notice()).toBeNull()
+  // The network comes back and goes again: a new notice, which a tap puts away.
+  app.platform.setOnline(true)
+  app.platform.setOnline(false)
+  await app.flush()
+  notice()!.click()
+  await app.flush()
+  expect(notice()).toBeNull()
+})
+
 describe('system back', () => {
   test('pops a pushed page; leaves the app on a tab page; a page may keep itself', async () => {
     app = await createTestApp({ appScreens: false })

@@ -617,6 +617,8 @@ export const en = {
     offline_ui: {
       orders_stale: 'No connection: showing the orders last seen',
       orders_unreachable: 'The orders could not be read: no connection to the server',
+      my_stale: 'No connection · figures as of',
+      my_unreachable: 'Your account could not be read: no connection to the server',
     },
     // The Map tab's legend of the availability marks on the markers
     map_ui: {
@@ -667,7 +669,7 @@ export const en = {
       noCodeInPhoto: 'No QR code was found in this photo.',
       sandboxPayTitle: 'WeChat Pay (test)',
       sandboxPayText: 'This is a test payment; no real money is taken. Pay now?',
-      offlineNotice: 'No network: showing the stations last seen',
+      offlineNotice: 'No network: showing what was last seen',
       cardNotRead: 'The card could not be read. Please check the number and try again.',
       // Punctuation between a label and its value, around an aside, around a document's title and
       // after a list number, as this language writes it.

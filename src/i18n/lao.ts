@@ -598,6 +598,8 @@ export const lao: Catalog = {
     offline_ui: {
       orders_stale: 'ບໍ່ມີການເຊື່ອມຕໍ່: ກຳລັງສະແດງລາຍການທີ່ເບິ່ງຄັ້ງຫຼ້າສຸດ',
       orders_unreachable: 'ອ່ານລາຍການສາກບໍ່ໄດ້: ເຊື່ອມຕໍ່ເຊີບເວີບໍ່ໄດ້',
+      my_stale: 'ບໍ່ມີການເຊື່ອມຕໍ່ · ຂໍ້ມູນເມື່ອເວລາ',
+      my_unreachable: 'ອ່ານຂໍ້ມູນບັນຊີບໍ່ໄດ້: ເຊື່ອມຕໍ່ເຊີບເວີບໍ່ໄດ້',
     },
     // The Map tab's legend of the availability marks on the markers
     map_ui: {
@@ -645,7 +647,7 @@ export const lao: Catalog = {
       noCodeInPhoto: 'ບໍ່ພົບລະຫັດ QR ໃນຮູບນີ້.',
       sandboxPayTitle: 'ຊຳລະຜ່ານ WeChat (ທົດລອງ)',
       sandboxPayText: 'ນີ້ແມ່ນການຊຳລະທົດລອງ, ບໍ່ມີການຕັດເງິນແທ້. ຊຳລະດຽວນີ້ບໍ?',
-      offlineNotice: 'ບໍ່ມີເຄືອຂ່າຍ: ກຳລັງສະແດງສະຖານີທີ່ເບິ່ງຄັ້ງຫຼ້າສຸດ',
+      offlineNotice: 'ບໍ່ມີເຄືອຂ່າຍ: ກຳລັງສະແດງຂໍ້ມູນທີ່ເບິ່ງຄັ້ງຫຼ້າສຸດ',
       cardNotRead: 'ບໍ່ສາມາດອ່ານບັດໄດ້. ກະລຸນາກວດເລກບັດ ແລ້ວລອງໃໝ່ອີກຄັ້ງ.',
       // Punctuation between a label and its value, around an aside, around a document's title and
       // after a list number, as this language writes it.

@@ -596,6 +596,8 @@ export const zh: Catalog = {
     offline_ui: {
       orders_stale: '网络未连接，显示的是上次看到的订单',
       orders_unreachable: '无法读取订单：连接不上服务器',
+      my_stale: '网络未连接 · 数据更新于',
+      my_unreachable: '无法读取账户信息：连接不上服务器',
     },
     // The Map tab's legend of the availability marks on the markers
     map_ui: {
@@ -643,7 +645,7 @@ export const zh: Catalog = {
       noCodeInPhoto: '这张照片里没有找到二维码。',
       sandboxPayTitle: '微信支付（测试）',
       sandboxPayText: '这是一笔测试支付，不会扣除真实费用。现在支付吗？',
-      offlineNotice: '网络未连接，显示的是上次看到的电站',
+      offlineNotice: '网络未连接，显示的是上次看到的内容',
       cardNotRead: '未能读取到该卡，请核对卡号后再试。',
       // Punctuation between a label and its value, around an aside, around a document's title and
       // after a list number, as this language writes it.
