@@ -24,12 +24,22 @@ export async function openPhone(
     serviceWorkers?: boolean
     /** Routes or scripts the journey needs before the first page loads. */
     prepare?: (context: BrowserContext) => Promise<unknown>
+    /** A camera that films this Y4M file (Chromium's fake capture device). */
+    camera?: string
   } = {},
 ): Promise<Phone> {
   const base = inject('baseURL')
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.camera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.camera}`] : []),
+    ],
   })
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -38,7 +48,7 @@ export async function openPhone(
     hasTouch: true,
     locale: 'en-US',
     baseURL: base,
-    permissions: options.geolocation === false ? ['notifications'] : ['notifications', 'geolocation'],
+    permissions: [...(options.geolocation === false ? ['notifications'] : ['notifications', 'geolocation']), ...(options.camera ? ['camera'] : [])],
     geolocation: options.geolocation === false ? undefined : VIENTIANE,
     // The offline worker answers from its caches, out of reach of a test's scripted routes: only
     // the journeys about it let it in.

@@ -1,3 +1,4 @@
+import { registerShellParts } from '@/app/shellParts'
 import { registerScreens } from '@/app/registry'
 // The Map tab is the first screen of every start: its code comes in the app's first chunk rather
 // than one round trip later (its map, Leaflet, still loads on its own, fetched with the page).
@@ -62,3 +63,6 @@ registerScreens({
   'pages/public/investment': () => import('@/content/InvestmentApplication.vue'),
   'pages/public/site': () => import('@/content/SiteApplication.vue'),
 })
+
+// Beside the pages: the running charge above the tab bar, and the notice when it ends.
+registerShellParts(() => import('@/charging/ChargeInSight.vue'))

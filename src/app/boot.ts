@@ -4,6 +4,7 @@ import AppRoot from './components/AppRoot.vue'
 import { launch, shutdown } from './launch'
 import { ENTRY_PAGE } from './registry'
 import { pressable } from './pressable'
+import { SHELL_PARTS_ON } from './shellParts'
 import type { Runtime } from './runtime'
 import type { Settings } from './settings'
 
@@ -14,11 +15,12 @@ export interface Booted {
 }
 
 /** Launches the app on a platform and mounts its root into `el`, opening the entry page. */
-export function boot(platform: Platform, settings: Settings, el: Element, options: { holdEntry?: boolean } = {}): Booted {
+export function boot(platform: Platform, settings: Settings, el: Element, options: { holdEntry?: boolean; shellParts?: boolean } = {}): Booted {
   const runtime = launch(platform, settings)
   runtime.holdEntry = options.holdEntry ?? false
   const app = createApp(AppRoot)
   app.directive('pressable', pressable)
+  app.provide(SHELL_PARTS_ON, options.shellParts ?? true)
   app.config.errorHandler = (err, _instance, info) => console.error(`[app] ${info}`, err)
   app.mount(el)
   void runtime.stack.relaunch(`/${ENTRY_PAGE}`)

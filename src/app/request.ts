@@ -61,6 +61,8 @@ export type Fields<P extends EndpointPath> = Endpoints[P]['req']
 export interface RequestOptions {
   login?: boolean
   showLoading?: boolean
+  /** Sent by the app on its own, not by a tap (a background refresh): an HTTP error is not shown. */
+  quiet?: boolean
 }
 
 /** What a picked file goes through while it is uploaded. */
@@ -215,7 +217,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
     replyArrivedFor(page)
     settle()
     if (reply.status !== 200) {
-      statusToast(reply.status)
+      if (!options.quiet) statusToast(reply.status)
       page?.pagedList?.empty()
       return undefined
     }

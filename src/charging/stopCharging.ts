@@ -5,12 +5,13 @@ import { runtime } from '@/app/runtime'
 import { toText } from '@/stations/stationRows'
 import type { ChargeOrder } from './chargeOrder'
 import './endpoints'
+import { CHARGE_STOPPED } from './chargeEvents'
 
 /** stopped: the server took it; kept: the driver said no; refused: the server said why not; lost: no answer. */
 export type StopOutcome = 'stopped' | 'kept' | 'refused' | 'lost'
 
-export async function stopCharging(order: Pick<ChargeOrder, 'num' | 'orderNum'>, request: Requester['request']): Promise<StopOutcome> {
-  const { platform, catalog } = runtime()
+export async function stopCharging(order: Pick<ChargeOrder, 'id' | 'num' | 'orderNum'>, request: Requester['request']): Promise<StopOutcome> {
+  const { platform, catalog, events } = runtime()
   const t = (key: string) => catalog.text(`message.${key}`)
   const go = await platform.ui.confirm({
     title: t('charge_ui.stopTitle'),
@@ -29,6 +30,8 @@ export async function stopCharging(order: Pick<ChargeOrder, 'num' | 'orderNum'>,
     platform.ui.toast(toText(res.resultNote) || t('caozuoshibai'))
     return 'refused'
   }
+  // The driver stopped it here and sees its end: the charge kept in sight tells nothing more.
+  events.emit(CHARGE_STOPPED, order.id)
   return 'stopped'
 }
 

@@ -651,6 +651,15 @@ export const en = {
       figuresAsOf: 'No connection: the figures are as of {0}',
       chargerOffline: 'The charger went offline',
       faultEnd: 'Charging stopped because the charger went offline. You pay only for the energy delivered.',
+      stripOpen: 'Charging now, open the order',
+      // {0} energy, {1} station, {2} amount.
+      endTitle: 'Charging has ended',
+      endFaultTitle: 'Charging stopped: the charger went offline',
+      endToPay: '{0} kWh charged at {1}. Amount due: {2} LAK',
+      endPaid: '{0} kWh charged at {1}: {2} LAK, already paid.',
+      payNow: 'Pay now',
+      viewBill: 'View bill',
+      later: 'Later',
     },
     common: {
       back: 'Back',

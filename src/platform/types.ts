@@ -225,6 +225,14 @@ export interface SystemInfo {
   versionName: string
 }
 
+export interface SystemNotification {
+  title: string
+  body: string
+  /** The NavTarget a tap on it opens. */
+  url: string
+  tag: string
+}
+
 export type PushEvent = 'click' | 'receive'
 export interface PushMessage {
   payload?: unknown
@@ -257,7 +265,16 @@ export interface Platform {
   }
   phone: { dial(number: string): void }
   badge: { set(count: number): void }
-  notifications: { authorised(): Promise<boolean>; openSettings(): void }
+  notifications: {
+    authorised(): Promise<boolean>
+    openSettings(): void
+    /**
+     * A system notification (for the app in the background); a tap on it raises the push event
+     * "click" with the payload `{ url }`. A notification with the same `tag` replaces the earlier
+     * one. False when none could be shown.
+     */
+    show(notification: SystemNotification): Promise<boolean>
+  }
   permissions: { request(kind: PermissionKind): Promise<boolean>; openSettings(kind: PermissionKind): void }
   push: { clientId(): Promise<string>; on(event: PushEvent, handler: (message: PushMessage) => void): void }
   payment: { wechat(params: PayParams): Promise<void> }

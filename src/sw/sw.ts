@@ -49,3 +49,23 @@ self.addEventListener('fetch', (event) => {
       }),
   )
 })
+
+// A tap on one of the app's notifications (a charge that ended) opens the page it names: in the
+// app's window when one is open, else in a new one started at that page.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close()
+  const data = event.notification.data as { url?: unknown } | null
+  const url = typeof data?.url === 'string' && data.url.startsWith('/pages/') ? data.url : ''
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+      const win = windows[0]
+      if (!win) {
+        await self.clients.openWindow(url ? `/#${url}` : '/')
+        return
+      }
+      await win.focus()
+      if (url) win.postMessage({ type: 'zelmora-notification-tap', url })
+    })(),
+  )
+})

@@ -5,6 +5,7 @@ import { boot, type Booted } from '../boot'
 import { builtScreens, screenLoader } from '../registry'
 import type { PageInstance } from '../pageStack'
 import { settingsFromEnv, type Settings } from '../settings'
+import { shellPartLoaders } from '../shellParts'
 
 export interface TestAppOptions {
   /** Values already in local storage (e.g. `{ uid: 'u1', locale: 'zh' }`). */
@@ -23,6 +24,11 @@ export interface TestAppOptions {
   start?: 'launch' | string
   /** Load the app's table of screens (default); the core's own tests register fixtures instead. */
   appScreens?: boolean
+  /**
+   * Draw the parts beside the pages (the charge kept in sight), with the requests they send on
+   * their own. Off unless asked, so a screen's test sees only that screen's requests.
+   */
+  shellParts?: boolean
 }
 
 export interface TestApp {
@@ -90,6 +96,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (options.appScreens !== false) await import('@/screens')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   await Promise.all(builtScreens().map((p) => screenLoader(p)!()))
+  if (options.shellParts) await Promise.all(shellPartLoaders().map((load) => load()))
 
   const platform = new TestPlatform()
   for (const [k, v] of Object.entries(options.storage ?? {})) platform.store.set(k, v)
@@ -114,7 +121,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const start = async () => {
     platform.resetHandlers()
     const page = options.start && options.start !== 'launch' ? options.start : undefined
-    current = boot(platform.asPlatform(), settings, host, { holdEntry: !!page })
+    current = boot(platform.asPlatform(), settings, host, { holdEntry: !!page, shellParts: !!options.shellParts })
     await flush()
     if (page) {
       const { stack } = current.runtime

@@ -14,6 +14,7 @@ import type {
   PromptOptions,
   PushEvent,
   PushMessage,
+  SystemNotification,
 } from '../types'
 
 /** What the scripted server answers: an envelope (status 200), a raw reply, or no reply at all. */
@@ -63,6 +64,8 @@ export class TestPlatform {
   readonly permissionSettingsOpened: PermissionKind[] = []
   readonly badges: number[] = []
   notificationSettingsOpened = 0
+  /** System notifications shown; a test taps one with `tapNotification`. */
+  readonly notificationsShown: SystemNotification[] = []
   restarts = 0
   quits = 0
 
@@ -95,6 +98,11 @@ export class TestPlatform {
   /** The last toast shown. */
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]
+  }
+
+  /** The driver taps a system notification: the app hears it as a push "click" with its address. */
+  tapNotification(n: SystemNotification): void {
+    this.push('click', { payload: { url: n.url } })
   }
 
   /** Raises a push event as the push service would. */
@@ -319,6 +327,11 @@ export class TestPlatform {
       notifications: {
         authorised: async () => tp.notificationsAuthorised,
         openSettings: () => void tp.notificationSettingsOpened++,
+        show: async (n) => {
+          if (!tp.notificationsAuthorised) return false
+          tp.notificationsShown.push({ ...n })
+          return true
+        },
       },
       permissions: {
         request: async (kind) => {

@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import type { HttpReply, PickedFile, Platform, PushEvent, PushMessage } from '../types'
+import type { HttpReply, PickedFile, Platform, PushEvent, PushMessage, SystemNotification } from '../types'
 import { createWebUi } from './dialogs'
 import { laterWidgets } from './widgets'
 import { postJson as post, postRead } from './readWorker'
@@ -130,6 +130,34 @@ function chooseFiles(count: number, sourceType?: ('album' | 'camera')[]): Promis
   })
 }
 
+/** What the service worker posts to the window when one of our notifications is tapped. */
+const NOTIFICATION_TAP = 'zelmora-notification-tap'
+
+/**
+ * Shown through the service worker where there is one (phones allow nothing else), else as a page
+ * notification, whose tap comes to `onTap` here.
+ */
+async function showNotification(n: SystemNotification, onTap: (url: string) => void): Promise<boolean> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false
+  const options = { body: n.body, tag: n.tag, icon: '/icons/icon-192.png', data: { url: n.url } }
+  try {
+    const reg = await navigator.serviceWorker?.getRegistration()
+    if (reg?.active) {
+      await reg.showNotification(n.title, options)
+      return true
+    }
+    const shown = new Notification(n.title, options)
+    shown.onclick = () => {
+      window.focus()
+      shown.close()
+      onTap(n.url)
+    }
+    return true
+  } catch {
+    return false
+  }
+}
+
 function osNameFromAgent(ua: string): string {
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
@@ -239,6 +267,12 @@ function createNetwork(): Platform['network'] {
 
 export function createWebPlatform(): Platform {
   const pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
+  const firePush = (event: PushEvent, message: PushMessage) => pushHandlers.get(event)?.forEach((fn) => fn(message))
+  // A tap on one of our notifications, passed on by the service worker.
+  navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
+    const data = e.data as { type?: unknown; url?: unknown } | null
+    if (data?.type === NOTIFICATION_TAP && typeof data.url === 'string' && data.url.startsWith('/pages/')) firePush('click', { payload: { url: data.url } })
+  })
   const backHandlers: (() => void)[] = []
   const address = createAddress()
   watchBackButton(() => backHandlers.forEach((fn) => fn()), address.opened, address.current)
@@ -296,6 +330,7 @@ export function createWebPlatform(): Platform {
     notifications: {
       authorised: async () => typeof Notification === 'undefined' || Notification.permission === 'granted',
       openSettings: () => void (typeof Notification !== 'undefined' && Notification.requestPermission().catch(() => {})),
+      show: (n) => showNotification(n, (url) => firePush('click', { payload: { url } })),
     },
     permissions: {
       // A browser asks when a feature is first used; there is no settings page to open.
