@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { numberFromLink } from './chargeNumber'
 import { durationText, priceSum } from './chargeOrder'
 import { startProblem, type StartForm } from './chargeStart'
-import { createLiveRefresh } from './liveRefresh'
+import { createLiveRefresh } from '@/app/liveRefresh'
 
 describe('number from a charger link', () => {
   test.each([

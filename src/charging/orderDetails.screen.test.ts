@@ -257,6 +257,54 @@ describe('order details, finished', () => {
     expect(app.stack()).toEqual(['pages/tabs/me'])
   })
 
+  test('a paid bill as a receipt picture: every line of the price and the total, saved where there is no share sheet', async () => {
+    await details(() => ({ result: 0, data: bill }))
+    await app.tap('Save or share the receipt')
+    expect(app.platform.documentsDrawn).toEqual([
+      {
+        lang: 'en',
+        brand: 'ZELMORA',
+        title: 'Charging receipt',
+        heading: 'That Luang',
+        lines: [
+          { label: 'Device number', value: 'ZM0000101' },
+          { label: 'Parking space', value: 'B-01' },
+          { label: 'License plate number', value: 'VT 1' },
+          { label: 'Start time', value: '2026-12-20 10:00:00' },
+          { label: 'End time', value: '2026-12-20 11:02:05' },
+          { label: 'Order number', value: 'ZM123' },
+          { label: 'Charging time', value: '1h2min5s' },
+          { label: 'Energy charged', value: '40.25 kWh' },
+          { label: 'Electricity', value: '100,625 LAK' },
+          { label: 'Service fee', value: '20,125 LAK' },
+          { label: 'Red envelope deduction', value: '-5,000 LAK' },
+        ],
+        total: { label: 'Actual total', value: '115,750 LAK' },
+        footer: 'Paid. Thank you for charging with ZELMORA.',
+      },
+    ])
+    expect(app.platform.picturesShared).toEqual([{ fileName: 'zelmora-receipt-ZM123.png', title: 'Charging receipt' }])
+    expect(app.platform.lastToast).toBe('Receipt saved')
+    app.platform.shareOutcome = 'shared'
+    await app.tap('Save or share the receipt')
+    expect(app.platform.picturesShared).toHaveLength(2)
+    expect(app.platform.toasts).toEqual(['Receipt saved'])
+    app.platform.shareOutcome = 'cancelled'
+    await app.tap('Save or share the receipt')
+    expect(app.platform.toasts).toEqual(['Receipt saved'])
+  })
+
+  test('the receipt speaks the current language; a bill still to pay has none', async () => {
+    await details(() => ({ result: 0, data: bill }), {}, 'Laos')
+    await app.tapSelector('[data-test="receipt"]')
+    const [doc] = app.platform.documentsDrawn
+    expect(doc).toMatchObject({ lang: 'lo', title: 'ໃບຮັບເງິນຄ່າສາກໄຟ', heading: 'ທາດຫຼວງ', total: { label: 'ຍອດຊໍາລະຕົວຈິງ', value: '115,750 LAK' } })
+    expect(doc.lines[0]).toEqual({ label: 'ລະຫັດອຸປະກອນ', value: 'ZM0000101' })
+    app.unmount()
+    await details(() => ({ result: 0, data: { ...bill, status: 1 } }))
+    expect(app.find('[data-test="receipt"]')).toBeNull()
+  })
+
   test('a charger that went offline: the bill says it ended with a fault and why', async () => {
     await details(() => ({ result: 0, data: { ...bill, status: 1, endReason: '设备离线' } }))
     expect(shown('reason')).toBe('The charger went offline')

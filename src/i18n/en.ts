@@ -660,6 +660,11 @@ export const en = {
       payNow: 'Pay now',
       viewBill: 'View bill',
       later: 'Later',
+      receipt: 'Save or share the receipt',
+      receiptTitle: 'Charging receipt',
+      receiptPaid: 'Paid. Thank you for charging with ZELMORA.',
+      receiptSaved: 'Receipt saved',
+      receiptFailed: 'The receipt could not be made',
     },
     common: {
       back: 'Back',

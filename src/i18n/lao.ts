@@ -637,6 +637,11 @@ export const lao: Catalog = {
       payNow: 'ຊໍາລະດຽວນີ້',
       viewBill: 'ເບິ່ງໃບບິນ',
       later: 'ພາຍຫຼັງ',
+      receipt: 'ບັນທຶກ ຫຼື ແບ່ງປັນໃບຮັບເງິນ',
+      receiptTitle: 'ໃບຮັບເງິນຄ່າສາກໄຟ',
+      receiptPaid: 'ຊໍາລະແລ້ວ. ຂອບໃຈທີ່ໃຊ້ບໍລິການສາກໄຟ ZELMORA.',
+      receiptSaved: 'ບັນທຶກໃບຮັບເງິນແລ້ວ',
+      receiptFailed: 'ບໍ່ສາມາດສ້າງໃບຮັບເງິນໄດ້',
     },
     common: {
       back: 'ກັບຄືນ',

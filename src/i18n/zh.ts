@@ -635,6 +635,11 @@ export const zh: Catalog = {
       payNow: '去支付',
       viewBill: '查看账单',
       later: '稍后',
+      receipt: '保存或分享收据',
+      receiptTitle: '充电收据',
+      receiptPaid: '已支付。感谢使用 ZELMORA 充电。',
+      receiptSaved: '收据已保存',
+      receiptFailed: '无法生成收据',
     },
     common: {
       back: '返回',

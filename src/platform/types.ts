@@ -209,6 +209,18 @@ export interface ExternalPlace extends Position {
   address: string
 }
 
+/** A short document drawn as a picture: a heading, lines of label and value, and a total. */
+export interface PictureDocument {
+  /** Language tag of the texts (the face that draws them follows it). */
+  lang: string
+  brand: string
+  title: string
+  heading: string
+  lines: { label: string; value: string }[]
+  total: { label: string; value: string }
+  footer: string
+}
+
 export interface PayParams {
   [field: string]: unknown
 }
@@ -250,6 +262,13 @@ export interface Platform {
     choose(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
     preview(urls: readonly string[], current: number): void
     saveToAlbum(dataUrl: string, fileName: string): Promise<void>
+    /** A PNG picture of a short document (a receipt), drawn in the document's language. */
+    drawDocument(doc: PictureDocument): Promise<Blob>
+    /**
+     * Hands a picture to the system's share sheet where there is one ('shared'), else saves it
+     * ('saved'). Rejects when the driver cancels or it cannot be done.
+     */
+    share(picture: { blob: Blob; fileName: string; title: string }): Promise<'shared' | 'saved'>
   }
   /** A data URL of the QR code of `text`, `size` px square with `margin` modules of quiet zone (default 1). */
   qr: { draw(text: string, size: number, options?: { margin?: number }): Promise<string> }

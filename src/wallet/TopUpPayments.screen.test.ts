@@ -216,6 +216,33 @@ describe('OnePay QR screen', () => {
     expect(app.top()?.path).toBe('pages/tabs/me')
   })
 
+  test('while shown it asks every 5 s without covering the screen, so a payment made elsewhere shows; it stops when hidden and once paid', async () => {
+    let reply: ScriptedReply = { result: 0, status: { status: 1, money: 100000 } }
+    await openQr(() => reply)
+    expect(app.sent('user/getOrderStatus')).toHaveLength(1)
+    await app.advance(5000)
+    expect(app.sent('user/getOrderStatus')).toHaveLength(2)
+    expect(app.find('.mix-loading')).toBeNull()
+    // A refresh the driver did not ask for says nothing when it fails.
+    reply = { status: 502, body: 'bad gateway' }
+    await app.advance(5000)
+    expect(app.platform.toasts).toEqual([])
+    expect(app.find('[data-test="qr-view"]')).not.toBeNull()
+    reply = { result: 0, status: { status: 1, money: 100000 } }
+    app.platform.background(false)
+    await app.advance(30_000)
+    expect(app.sent('user/getOrderStatus')).toHaveLength(3)
+    app.platform.background(true)
+    await app.advance(200)
+    expect(app.sent('user/getOrderStatus')).toHaveLength(4)
+    // Paid from another phone meanwhile.
+    reply = { result: 0, status: { status: 2, money: 100000 } }
+    await app.advance(5000)
+    expect(paidView()).not.toBeNull()
+    await app.advance(30_000)
+    expect(app.sent('user/getOrderStatus')).toHaveLength(5)
+  })
+
   test.each([
     ['android', true, ['onepay://qr/ONEPAY-1'], []],
     ['ios', true, ['onepay://qr/ONEPAY-1'], []],

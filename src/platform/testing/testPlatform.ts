@@ -9,6 +9,7 @@ import type {
   PermissionKind,
   PickedFile,
   PickOptions,
+  PictureDocument,
   Platform,
   Position,
   PromptOptions,
@@ -60,6 +61,10 @@ export class TestPlatform {
   readonly payments: PayParams[] = []
   readonly previews: { urls: readonly string[]; current: number }[] = []
   readonly savedPictures: string[] = []
+  readonly documentsDrawn: PictureDocument[] = []
+  readonly picturesShared: { fileName: string; title: string }[] = []
+  /** What the share sheet does: shares, saves (no share sheet), or the driver cancels. */
+  shareOutcome: 'shared' | 'saved' | 'cancelled' = 'saved'
   readonly permissionRequests: PermissionKind[] = []
   readonly permissionSettingsOpened: PermissionKind[] = []
   readonly badges: number[] = []
@@ -307,6 +312,15 @@ export class TestPlatform {
         choose: async ({ count }) => (tp.chooserFiles.shift() ?? []).slice(0, count),
         preview: (urls, current) => void tp.previews.push({ urls, current }),
         saveToAlbum: async (dataUrl) => void tp.savedPictures.push(dataUrl),
+        drawDocument: async (doc) => {
+          tp.documentsDrawn.push(structuredClone(doc))
+          return new Blob([JSON.stringify(doc)], { type: 'image/png' })
+        },
+        share: async ({ fileName, title }) => {
+          if (tp.shareOutcome === 'cancelled') throw new Error('share:fail cancel')
+          tp.picturesShared.push({ fileName, title })
+          return tp.shareOutcome
+        },
       },
       qr: {
         draw: async (text, size, options) => {

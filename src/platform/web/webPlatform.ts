@@ -130,6 +130,29 @@ function chooseFiles(count: number, sourceType?: ('album' | 'camera')[]): Promis
   })
 }
 
+/** The system's share sheet with the picture as a file where the browser has one; a download otherwise. */
+async function sharePicture({ blob, fileName, title }: { blob: Blob; fileName: string; title: string }): Promise<'shared' | 'saved'> {
+  const file = new File([blob], fileName, { type: blob.type || 'image/png' })
+  if (navigator.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file], title })
+      return 'shared'
+    } catch (err) {
+      // Cancelled by the driver: nothing more. Refused by the browser: saved instead.
+      if (err instanceof DOMException && err.name === 'AbortError') throw err
+    }
+  }
+  const url = URL.createObjectURL(file)
+  const a = document.createElement('a')
+  a.href = url
+  a.download = fileName
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  return 'saved'
+}
+
 /** What the service worker posts to the window when one of our notifications is tapped. */
 const NOTIFICATION_TAP = 'zelmora-notification-tap'
 
@@ -309,6 +332,9 @@ export function createWebPlatform(): Platform {
         a.click()
         a.remove()
       },
+      // The drawing code comes when the first picture is asked for.
+      drawDocument: (doc) => import('./documentPicture').then((m) => m.drawDocument(doc)),
+      share: sharePicture,
     },
     qr: { draw: (text, size, options) => import('qrcode').then((m) => m.default.toDataURL(text, { width: size, margin: options?.margin ?? 1, errorCorrectionLevel: 'M' })) },
     // The payment pages are far from the first screen; their code comes when one is opened.

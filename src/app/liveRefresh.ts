@@ -1,5 +1,5 @@
-// The running order's figures are asked for again a while after each reply, never while a
-// request is still out, and only while the details are visible.
+// A screen's figures asked for again a while after each reply (a running order's, a payment's
+// state), never while a request is still out, and only while the screen is visible.
 
 export interface LiveRefresh {
   /** Starts (or resumes) refreshing; the first refresh comes one interval from now. */
