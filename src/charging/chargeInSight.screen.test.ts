@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { createTestApp, type TestApp, type TestAppOptions } from '@/app/testing/createTestApp'
 import type { Route } from '@/platform/testing/testPlatform'
 
 let app: TestApp
 afterEach(() => app?.unmount())
+// The strip's and the end notice's code come when first needed; loaded here once, so no test waits on their first transform.
+beforeAll(() => Promise.all([import('./LiveChargeStrip.vue'), import('./endNotice')]))
 
 const runningOrder = { id: 'o9', name: '塔銮站/That Luang/ທາດຫຼວງ', status: 0, num: 'ZM0000101', orderNum: 'N9', electric: 12.5, rechargeTime: 1384, price: 45000, sum: 45000 }
 const billOf = (over: Record<string, unknown> = {}) => ({ ...runningOrder, status: 1, electric: 14.25, price: 52000, endReason: '充电结束', ...over })

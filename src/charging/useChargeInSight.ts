@@ -4,12 +4,11 @@
 // (its limit, full, a stop from another phone, a charger fault): the driver is told, in the app
 // and, while the app is in the background, by a system notification.
 import { onScopeDispose, ref, shallowRef, watch } from 'vue'
-import { formatMoney } from '@/app/format'
 import { navTo } from '@/app/navigator'
 import { createRequester } from '@/app/request'
 import { currentUid, runtime } from '@/app/runtime'
 import { pageUrl } from '@/app/target'
-import { normaliseOrder, OFFLINE_END_REASON, type ChargeOrder } from './chargeOrder'
+import { normaliseOrder, type ChargeOrder } from './chargeOrder'
 import { CHARGE_STARTED, CHARGE_STOPPED } from './chargeEvents'
 import { fetchRunningOrders } from './runningOrders'
 
@@ -19,28 +18,6 @@ export const REFRESH_MS = 10_000
 export const QUIET_REFRESH_MS = 30_000
 /** After the app comes back, a notification tap (1 s to its page) goes first; the in-app notice waits for it. */
 const NOTICE_AFTER_RETURN_MS = 1500
-
-export interface EndNotice {
-  title: string
-  content: string
-  /** The order waits for payment: the notice offers to pay. */
-  toPay: boolean
-}
-
-/** What the driver is told of an order that has ended. */
-export function endNotice(order: ChargeOrder, t: (key: string) => string): EndNotice {
-  const toPay = order.status === 1
-  const fill = (text: string) =>
-    text
-      .replace('{0}', String(order.electric ?? 0))
-      .replace('{1}', order.name)
-      .replace('{2}', formatMoney(order.price ?? 0))
-  return {
-    title: t(order.endReason === OFFLINE_END_REASON ? 'charge_ui.endFaultTitle' : 'charge_ui.endTitle'),
-    content: fill(t(toPay ? 'charge_ui.endToPay' : 'charge_ui.endPaid')),
-    toPay,
-  }
-}
 
 export function useChargeInSight() {
   const rt = runtime()
@@ -132,7 +109,8 @@ export function useChargeInSight() {
     if (order.status === 0) return
     ended.delete(id)
     if (order.status !== 1 && order.status !== 2) return
-    const notice = endNotice(order, t)
+    const notice = await noticeOf(order)
+    if (!ours()) return
     if (inBackground.value) {
       void platform.notifications.authorised().then((ok) => (ok ? platform.notifications.show({ title: notice.title, body: notice.content, url: billOf(id), tag: `order-${id}` }) : false))
       waiting.push(order)
@@ -142,11 +120,13 @@ export function useChargeInSight() {
   }
 
   const billOf = (id: string) => pageUrl('/pages/order/details', { id })
+  // Its money format comes only when an end is told, not with the app's start.
+  const noticeOf = (order: ChargeOrder) => import('./endNotice').then((m) => m.endNotice(order, t))
 
   async function tellInApp(order: ChargeOrder) {
     // The bill is in view already (the details turn into it by themselves).
     if (lookingAt(order.id)) return
-    const notice = endNotice(order, t)
+    const notice = await noticeOf(order)
     const open = await platform.ui.confirm({
       title: notice.title,
       content: notice.content,
