@@ -298,7 +298,7 @@ describe('order details, finished', () => {
     await details(() => ({ result: 0, data: bill }), {}, 'Laos')
     await app.tapSelector('[data-test="receipt"]')
     const [doc] = app.platform.documentsDrawn
-    expect(doc).toMatchObject({ lang: 'lo', title: 'ໃບຮັບເງິນຄ່າສາກໄຟ', heading: 'ທາດຫຼວງ', total: { label: 'ຍອດຊໍາລະຕົວຈິງ', value: '115,750 LAK' } })
+    expect(doc).toMatchObject({ lang: 'lo', title: 'ໃບຮັບເງິນຄ່າສາກໄຟ', heading: 'ທາດຫຼວງ', total: { label: 'ຍອດຊຳລະຕົວຈິງ', value: '115,750 LAK' } })
     expect(doc.lines[0]).toEqual({ label: 'ລະຫັດອຸປະກອນ', value: 'ZM0000101' })
     app.unmount()
     await details(() => ({ result: 0, data: { ...bill, status: 1 } }))
