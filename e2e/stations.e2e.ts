@@ -1,7 +1,7 @@
 import { afterEach, expect, inject, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/seed/demo'
-import { onPage, openPhone, shot, shownText, visible, type Phone } from './browser'
+import { api, onPage, openPhone, shot, shownText, visible, type Phone } from './browser'
 
 let phone: Phone | undefined
 afterEach(async () => {
@@ -128,6 +128,69 @@ test('with the painting worker out of reach, the map paints its markers itself',
   // Taps still reach the markers.
   await page.mouse.click(at.x, at.y)
   await expect.poll(() => visible(page).locator('[data-testid="station-card"]').count()).toBe(1)
+})
+
+/** Two fingers moving apart around (x, y), as a driver zooms in. */
+async function pinch(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const fingers = (d: number) => [{ x: x - d, y, id: 1 }, { x: x + d, y, id: 2 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) })
+  for (let d = 25; d <= 110; d += 5) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test('a pinch that starts on the open station card zooms the map; taps on the card stay its own', async () => {
+  phone = await openPhone('/')
+  const { page } = phone
+  await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
+  const at = await markerInView(page)
+  await expect.poll(() => paintedAt(page, at.x, at.y), { timeout: 15_000 }).toBe(true)
+  await page.mouse.click(at.x, at.y)
+  const card = visible(page).locator('[data-testid="station-card"]')
+  await expect.poll(() => card.count()).toBe(1)
+  const zoom = () => page.locator('.map-view').getAttribute('data-zoom')
+  expect(await zoom()).toBe('13')
+  const box = (await card.boundingBox())!
+  await pinch(page, box.x + box.width / 2, box.y + box.height / 2)
+  await expect.poll(async () => Number(await zoom())).toBeGreaterThan(13)
+  // The card is still open, and its own controls still answer.
+  expect(await card.count()).toBe(1)
+  expect(await onPage(page)).toBe('pages/tabs/map')
+  await card.locator('.map-tab__close').click()
+  await expect.poll(() => card.count()).toBe(0)
+})
+
+test('on a slow network a marker drawn answers a tap with its card while the list is still coming', async () => {
+  let release: () => void = () => {}
+  const asked = new Promise<void>((r) => (release = r))
+  let hold: Promise<void> | undefined
+  phone = await openPhone('/', {
+    // The list waits until the network is slowed, so that its body takes seconds to come.
+    prepare: (context) =>
+      context.route('**/api/recharge/list', async (route) => {
+        hold ??= new Promise<void>((r) => setTimeout(r, 0)).then(() => asked)
+        await hold
+        await route.continue()
+      }),
+  })
+  const { page } = phone
+  const cdp = await page.context().newCDPSession(page)
+  await page.waitForSelector('.map-view')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1500, uploadThroughput: 50_000 })
+  release()
+  const total = Number((await api('recharge/list', { longitude: 102.6, latitude: 17.97, pageNo: 1, pageSize: '10000' })).data?.count)
+  await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 30_000 }).not.toBe('0')
+  const at = await markerInView(page)
+  await expect.poll(() => paintedAt(page, at.x, at.y), { timeout: 30_000 }).toBe(true)
+  await page.mouse.click(at.x, at.y)
+  const card = visible(page).locator('[data-testid="station-card"]')
+  await expect.poll(() => card.count(), { timeout: 5_000 }).toBe(1)
+  // The card came while fewer markers than the whole list were on the map.
+  expect(Number(await page.locator('.map-view').getAttribute('data-markers'))).toBeLessThan(total)
+  expect(at.names).toContain((await card.locator('.map-tab__card-name').innerText()).trim())
 })
 
 test('Site lists stations near Vientiane, a filter narrows them, details after sign-in, the heart toggles, a city moves the map', async () => {

@@ -703,6 +703,7 @@ export const en = {
       fieldConfirmPassword: 'Confirm password',
       fieldCode: 'Verification code',
       languageNotLoaded: 'The chosen language could not be loaded, so the app is shown in English. It tries again at the next start.',
+      listCut: 'The station list did not load completely',
     },
   },
   citys: CITYS,

@@ -680,6 +680,7 @@ export const lao: Catalog = {
       fieldConfirmPassword: 'ຢືນຢັນລະຫັດຜ່ານ',
       fieldCode: 'ລະຫັດຢືນຢັນ',
       languageNotLoaded: 'ບໍ່ສາມາດໂຫຼດພາສາທີ່ເລືອກໄດ້, ແອັບຈຶ່ງສະແດງເປັນພາສາອັງກິດ. ຈະລອງໃໝ່ເມື່ອເປີດແອັບຄັ້ງຕໍ່ໄປ.',
+      listCut: 'ລາຍຊື່ສະຖານີສາກໄຟໂຫຼດມາບໍ່ຄົບ',
     },
   },
   citys: CITYS,

@@ -678,6 +678,7 @@ export const zh: Catalog = {
       fieldConfirmPassword: '确认密码',
       fieldCode: '验证码',
       languageNotLoaded: '所选语言未能加载，暂以英文显示，下次启动时将重试。',
+      listCut: '电站列表未加载完整',
     },
   },
   citys: CITYS,

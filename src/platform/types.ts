@@ -58,6 +58,11 @@ export interface PartsWanted {
   onPart(part: unknown): void
   /** For a reply nearest first: the part that completes the rows within the circle is handed on at once. */
   focus?: Focus
+  /**
+   * Given the way to put a question to the streamed read while the body comes (a row the screen
+   * needs now, say); its answer comes as a part. Where the body is read whole, it is never given.
+   */
+  asking?(ask: (question: unknown) => void): void
 }
 
 /** What a caller wants of a streamed read besides its value. */
@@ -77,6 +82,10 @@ export interface StreamedRead<T> {
   work(): boolean
   /** The value of the whole body, the same as `read` gives. */
   end(): T
+  /** Answers a question the screen put while the body comes (see PartsWanted.asking), by parts handed on. */
+  answer?(question: unknown): void
+  /** The value of what came of a body that broke off; undefined when nothing of it can be shown. */
+  cut?(): T | undefined
 }
 
 /** Turns a reply body into a value. */

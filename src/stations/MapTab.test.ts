@@ -200,6 +200,45 @@ describe('Map tab', () => {
     expect(app.sent('recharge/list').at(-1)).toMatchObject({ city: 'Oudomxay', longitude: 102.70381725419644, latitude: 20.995348160726678 })
   })
 
+  describe('a list that comes over a slow network', () => {
+    // Three stations in view, then one far away: the map draws the first four at once.
+    const rows = [stationRow(1), stationRow(2), stationRow(3), stationRow(4, { longitude: 104.5, latitude: 19.9 }), stationRow(5), stationRow(6)]
+    const body = JSON.stringify(listReply(rows))
+    const head = body.slice(0, body.indexOf('{"id":5,'))
+    const slowly = (cut = false): Route => () => ({ status: 200, chunks: cut ? [head] : [head, body.slice(head.length)], gapMs: 2000, cut })
+    const cardName = () => app.find('[data-testid="station-card"] .map-tab__card-name')?.textContent?.trim()
+
+    test('every marker drawn answers a tap with its card while the rest is still coming', async () => {
+      await openMap({ routes: { 'recharge/list': slowly() } })
+      expect(markerIds()).toEqual(['0', '1', '2', '3'])
+      await app.tapSelector('[data-marker="1"]')
+      expect(cardName()).toBe('Station 2')
+      await app.tapSelector('[data-marker="3"]')
+      expect(cardName()).toBe('Station 4')
+      await app.advance(4000)
+      expect(markerIds()).toEqual(['0', '1', '2', '3', '4', '5'])
+      await app.tapSelector('[data-marker="5"]')
+      expect(cardName()).toBe('Station 6')
+      expect(app.find('[data-testid="list-cut"]')).toBeNull()
+    })
+
+    test('a list that breaks off keeps the markers that came, still tappable, and offers to load it again', async () => {
+      let calls = 0
+      await openMap({ routes: { 'recharge/list': (fields, url) => (++calls === 1 ? slowly(true)(fields, url) : listReply([stationRow(9)])) } })
+      await app.advance(4000)
+      expect(markerIds()).toEqual(['0', '1', '2', '3'])
+      expect(app.platform.toasts).toEqual([])
+      await app.tapSelector('[data-marker="2"]')
+      expect(cardName()).toBe('Station 3')
+      expect(app.find('[data-testid="list-cut"]')?.textContent).toContain('The station list did not load completely')
+      await app.tapSelector('[data-testid="list-cut"] [data-test="retry"]')
+      await app.flush()
+      expect(app.sent('recharge/list')).toHaveLength(2)
+      expect(markerIds()).toEqual(['0'])
+      expect(app.find('[data-testid="list-cut"]')).toBeNull()
+    })
+  })
+
   test('overlapping loads leave the markers of the later one only', async () => {
     let releaseFirst: () => void = () => {}
     let calls = 0

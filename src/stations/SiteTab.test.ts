@@ -153,6 +153,20 @@ describe('Site tab', () => {
     expect(app.findAll('[data-testid="site-card"]')).toHaveLength(1)
   })
 
+  test('a list that breaks off keeps the cards that came, and offers to load it again', async () => {
+    const body = JSON.stringify(listReply([stationRow(1), stationRow(2), stationRow(3)]))
+    let calls = 0
+    const broken: Route = () => ({ status: 200, chunks: [body.slice(0, body.indexOf('{"id":3,') + 9)], gapMs: 50, cut: true })
+    await openSite({ routes: { 'recharge/list': (f, url) => (++calls <= 2 ? broken(f, url) : listReply([stationRow(7)])) } })
+    const names = () => app.findAll('[data-testid="site-card"] .site-card__name').map((n) => n.textContent)
+    expect(names()).toEqual(['Station 1', 'Station 2'])
+    expect(app.find('[data-testid="list-cut"]')).not.toBeNull()
+    await app.tapSelector('[data-testid="list-cut"] [data-test="retry"]')
+    await app.advance(200)
+    expect(names()).toEqual(['Station 7'])
+    expect(app.find('[data-testid="list-cut"]')).toBeNull()
+  })
+
   test('a refused label list shows the toast and an empty preference menu', async () => {
     await openSite({ routes: { 'recharge/label-list': () => refused } })
     expect(app.platform.toasts).toEqual(['no data'])

@@ -11,6 +11,10 @@ export function createLatestLoad() {
       current += 1
       return current
     },
+    /** The ticket of the latest load. */
+    current(): number {
+      return current
+    },
     /** Whether the load with this ticket is still the latest. */
     isLatest(ticket: number): boolean {
       return ticket === current

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { StationTable, type StationPositions } from './stationColumns'
+import { StationTable, type StationPositions, type StationRowsPart } from './stationColumns'
 import { readStationList, readStationListStart, StationListStream } from './stationListRead'
 import { viewFocus } from './stationMarkers'
 
@@ -193,5 +193,52 @@ describe('a station list read as its bytes come', () => {
       vi.advanceTimersByTime(1000)
       expect(parts).toEqual([3, 6, 12])
     })
+  })
+})
+
+describe('rows asked for while a list comes, and what a list that broke off keeps', () => {
+  const all = bytes(whole)
+  const upTo = (id: number) => bytes(whole.slice(0, whole.indexOf(`{"id":${id},`))).length
+  const wholeRows = new StationTable(readStationList(whole).rows)
+  const rowsOfPart = (p: StationRowsPart) => Array.from({ length: p.rows.length }, (_, k) => [p.from + k, new StationTable(p.rows).row(k)])
+  const expected = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => [from + k, wholeRows.row(from + k)])
+
+  it('a row asked for comes with every row before it not yet handed on, each read as the whole body reads it', () => {
+    const parts: StationRowsPart[] = []
+    const stream = new StationListStream({ onPositions: () => {}, onRows: (p) => parts.push(p) })
+    // Two chunks before the first question, so the rows asked for span two batches.
+    stream.push(all.subarray(0, upTo(2)))
+    stream.push(all.subarray(upTo(2), upTo(5)))
+    stream.answer({ row: 3 })
+    stream.push(all.subarray(upTo(5), upTo(9)))
+    stream.answer({ row: 1 })
+    stream.answer({ row: 'x' })
+    stream.answer({ row: 8 })
+    expect(parts.map((p) => [p.from, p.rows.length])).toEqual([[0, 5], [5, 4]])
+    expect(parts.flatMap(rowsOfPart)).toEqual(expected(0, 9))
+    stream.push(all.subarray(upTo(9)))
+    expect(plain(stream.end())).toEqual(plain(readStationList(whole)))
+  })
+
+  it.each([
+    ['after its ninth row', whole.slice(0, whole.indexOf('{"id":9,') + 20), 9],
+    ['right after a row', whole.slice(0, whole.indexOf('{"id":4,') - 1), 4],
+  ])('a body cut %s keeps the whole rows before the cut', (_, text, rows) => {
+    const stream = new StationListStream({ onPositions: () => {} })
+    stream.push(bytes(text))
+    const kept = stream.cut()!
+    expect(kept).toMatchObject({ result: 0, hasData: true, cut: true })
+    const table = new StationTable(kept.rows)
+    expect(Array.from({ length: table.length }, (_, i) => [i, table.row(i)])).toEqual(expected(0, rows))
+  })
+
+  it.each([
+    ['before its first row', whole.slice(0, whole.indexOf('{"id":0,') + 10)],
+    ['of a refusal', JSON.stringify({ result: 1, data: { list: rowsOf(3) } }).slice(0, -5)],
+    ['in a row that does not read', `{"result":0,"data":{"list":[{"id":1},{"id":2,},{"id":3}`],
+  ])('a body cut %s keeps nothing', (_, text) => {
+    const stream = new StationListStream({ onPositions: () => {} })
+    stream.push(bytes(text))
+    expect(stream.cut()).toBeUndefined()
   })
 })

@@ -53,6 +53,8 @@ export interface StationListRead {
   /** `data` is a record (a reply with `result` 0 but no data is a failure on the Map tab). */
   hasData: boolean
   rows: StationColumns
+  /** The body broke off: `rows` are the whole rows that came before. */
+  cut?: boolean
 }
 
 /** Whether a fast or a slow charger is free now, for the map's availability marks. */
@@ -72,6 +74,18 @@ export interface StationPositions {
   /** Index into AVAILABILITY_CODES. */
   availability: Uint8Array
 }
+
+/** Rows of a reply read so far, handed on when a screen asks for one (a tap on its marker). */
+export interface StationRowsPart {
+  /** Row index of the first row. */
+  from: number
+  rows: StationColumns
+}
+
+/** What a streamed station list hands on before its end: positions as they come, or rows asked for. */
+export type StationListPart = StationPositions | StationRowsPart
+
+export const isRowsPart = (part: StationListPart): part is StationRowsPart => 'rows' in part
 
 export class StationTable {
   private readonly made: (Station | undefined)[]
@@ -183,3 +197,17 @@ export class StationTable {
 }
 
 export const EMPTY_TABLE = new StationTable({ length: 0, nums: new Float64Array(0), pool: new Uint16Array(0), spans: new Int32Array(0), labelSpans: new Int32Array(0), labelFirst: new Int32Array(1) })
+
+/** The rows of a reply that is still coming, in the parts handed on so far. */
+export class ComingRows {
+  private readonly parts: { from: number; table: StationTable }[] = []
+
+  add(part: StationRowsPart): void {
+    this.parts.push({ from: part.from, table: new StationTable(part.rows) })
+  }
+
+  row(i: number): Station | undefined {
+    for (const p of this.parts) if (i >= p.from && i < p.from + p.table.length) return p.table.row(i - p.from)
+    return undefined
+  }
+}

@@ -1,6 +1,6 @@
 import { isRecord, toCount, toNumber, toPoint, toText, wireList } from './stationRows'
 import type { EarlyRead, Focus, ReadWants } from '@/platform/types'
-import { NUM, NUMS, TEXTS, availabilityCode, toPool, type StationColumns, type StationListRead, type StationPositions } from './stationColumns'
+import { NUM, NUMS, TEXTS, availabilityCode, toPool, type StationColumns, type StationListRead, type StationPositions, type StationRowsPart } from './stationColumns'
 import { EQUATOR_METRES } from './position'
 
 // Reading a `recharge/list` reply into columns (see stationColumns.ts), as its bytes come. This is
@@ -15,8 +15,9 @@ class ColumnsBuilder {
   private spans = new Int32Array(64 * TEXTS * 2)
   private labelFirst = new Int32Array(65)
   private labelSpans: number[] = []
-  /** The pool so far, one string per batch (joined once at the end). */
+  /** The pool so far, one string per batch (joined once at the end), and where each starts. */
   private pool: string[] = []
+  private poolAt: number[] = []
   private at = 0
 
   add(list: readonly Record<string, unknown>[]): this {
@@ -59,8 +60,35 @@ class ColumnsBuilder {
     }
     labelFirst[n] = labelSpans.length / 2
     this.length = n
-    if (parts.length > 0) this.pool.push(parts.join(''))
+    if (parts.length > 0) {
+      this.poolAt.push(this.at - parts.reduce((sum, p) => sum + p.length, 0))
+      this.pool.push(parts.join(''))
+    }
     return this
+  }
+
+  /** Rows [from, to) as columns of their own (a copy: the builder goes on). */
+  slice(from: number, to: number): StationColumns {
+    const start = this.spans[from * TEXTS * 2]
+    // A row's texts follow the row before's in the pool.
+    const end = to < this.length ? this.spans[to * TEXTS * 2] : this.at
+    let text = ''
+    for (let k = 0; k < this.pool.length; k++) {
+      const at = this.poolAt[k]
+      const piece = this.pool[k]
+      if (at + piece.length <= start || at >= end) continue
+      text += piece.slice(Math.max(0, start - at), end - at)
+    }
+    const rebase = (a: ArrayLike<number>, by: number) => Int32Array.from(a, (v) => v - by)
+    const firstLabel = this.labelFirst[from]
+    return {
+      length: to - from,
+      nums: this.nums.slice(from * NUMS, to * NUMS),
+      pool: toPool(text),
+      spans: rebase(this.spans.subarray(from * TEXTS * 2, to * TEXTS * 2), start),
+      labelSpans: rebase(this.labelSpans.slice(firstLabel * 2, this.labelFirst[to] * 2), start),
+      labelFirst: rebase(this.labelFirst.subarray(from, to + 1), firstLabel),
+    }
   }
 
   /** The rows so far; the builder is not to be used after. */
@@ -109,6 +137,8 @@ export interface StationListStreamOptions {
   headRows?: number
   /** Gets the positions of the rows as their bytes come, if the reply reads as a success so far. */
   onPositions?: (part: StationPositions) => void
+  /** Gets the rows read so far that it has not had yet, when `answer` is asked for one of them. */
+  onRows?: (part: StationRowsPart) => void
   /**
    * The screen's first view, for a reply nearest its centre: the part with the first row beyond
    * it is handed on at once, so that the markers in view come in one picture.
@@ -222,7 +252,7 @@ export class StationListStream {
   private readonly values = [NaN, NaN, NaN, NaN]
   /** Offset after the last row's closing brace, and where the next batch starts. */
   private rowEnd = -1
-  private cut = -1
+  private batchFrom = -1
   private rowsSeen = 0
   private rowsCut = 0
   private readonly batches: { from: number; to: number; rows: number; first: boolean; last: boolean }[] = []
@@ -237,6 +267,8 @@ export class StationListStream {
   private holdTimer: ReturnType<typeof setTimeout> | undefined
   private lastSentAt = 0
   private ending = false
+  /** Rows handed to onRows so far (from the first on). */
+  private rowsGiven = 0
 
   constructor(private readonly options: StationListStreamOptions = {}) {
     if (options.onHead) this.headList = []
@@ -250,7 +282,7 @@ export class StationListStream {
     this.size += chunk.length
     if (this.broken) return
     this.scan(chunk, base)
-    if (this.rowEnd > this.cut && this.cut >= 0) this.addBatch(this.rowEnd, false)
+    if (this.rowEnd > this.batchFrom && this.batchFrom >= 0) this.addBatch(this.rowEnd, false)
     this.sendPositions()
     // The first cards wait on the first rows: read them now rather than after the scan.
     if (this.headList && base < HEAD_MAX) {
@@ -263,10 +295,41 @@ export class StationListStream {
 
   /** Reads one batch of rows put off while bytes came; false when none is left. */
   work(): boolean {
-    const batch = this.batches[this.batchCount]
-    if (!batch || this.broken) return false
     // The bytes that complete the view are scanned before any reading is done.
     if (this.focusAhead && !this.ending) return false
+    return this.readBatch()
+  }
+
+  /**
+   * A screen's question while the body comes: `{ row: i }` for a row whose marker was tapped.
+   * Every row whose position has been handed on has come whole, so it is read now (with those
+   * before it) and handed to onRows.
+   */
+  answer(question: unknown): void {
+    const row = isRecord(question) ? question.row : undefined
+    if (!this.options.onRows || typeof row !== 'number' || row < this.rowsGiven) return
+    while (this.builder.length <= row && this.readBatch());
+    if (this.broken || !this.successSoFar || this.builder.length <= this.rowsGiven) return
+    const from = this.rowsGiven
+    this.rowsGiven = this.builder.length
+    this.options.onRows({ from, rows: this.builder.slice(from, this.rowsGiven) })
+  }
+
+  /**
+   * What came of a body that broke off: its whole rows, when what came reads as a successful
+   * list so far; undefined when there is nothing to show.
+   */
+  cut(): StationListRead | undefined {
+    this.ending = true
+    clearTimeout(this.holdTimer)
+    while (this.readBatch());
+    if (this.broken || !this.successSoFar || this.builder.length === 0) return undefined
+    return { result: 0, hasData: true, rows: this.builder.columns(), cut: true }
+  }
+
+  private readBatch(): boolean {
+    const batch = this.batches[this.batchCount]
+    if (!batch || this.broken) return false
     this.batchCount++
     let text = this.decode(batch.from, batch.to)
     let at = 0
@@ -332,9 +395,9 @@ export class StationListStream {
   }
 
   private addBatch(to: number, last: boolean): void {
-    this.batches.push({ from: this.cut, to, rows: this.rowsSeen - this.rowsCut, first: this.batches.length === 0, last })
+    this.batches.push({ from: this.batchFrom, to, rows: this.rowsSeen - this.rowsCut, first: this.batches.length === 0, last })
     this.rowsCut = this.rowsSeen
-    this.cut = to
+    this.batchFrom = to
   }
 
   private sendPositions(now = false): void {
@@ -423,7 +486,7 @@ export class StationListStream {
         this.expectKey = false
         if (depth === 2 && this.inData && this.dataKey === 'list' && this.listStart < 0) {
           this.listStart = base + i
-          this.cut = base + i + 1
+          this.batchFrom = base + i + 1
           this.successSoFar = this.readsAsSuccess()
         } else if (this.inRow && depth === ROW_DEPTH) this.valueKind = OTHER
       } else if (b === CLOSE_OBJECT) {
@@ -552,8 +615,12 @@ export function readStationListStart(head: Uint8Array, rows = FIRST_ROWS): Stati
 
 /** The buffers a read list can move instead of copying. */
 export function stationListTransfer(read: StationListRead): Transferable[] {
-  const r = read.rows
-  return [r.nums.buffer, r.pool.buffer, r.spans.buffer, r.labelSpans.buffer, r.labelFirst.buffer]
+  return columnsTransfer(read.rows)
+}
+
+function columnsTransfer(r: StationColumns): Transferable[] {
+  // Views of one buffer (a builder's columns are subarrays) move it once.
+  return [...new Set([r.nums.buffer, r.pool.buffer, r.spans.buffer, r.labelSpans.buffer, r.labelFirst.buffer])]
 }
 
 /** A station list reader's streamed read: the first cards' rows and the map's positions handed on early. */
@@ -561,6 +628,7 @@ export function openStationListStream(wants: ReadWants, early: (value: EarlyRead
   return new StationListStream({
     onHead: wants.start ? (head) => early({ start: head }, stationListTransfer(head)) : undefined,
     onPositions: wants.parts ? (p) => early({ part: p }, [p.longitude.buffer, p.latitude.buffer, p.availability.buffer]) : undefined,
+    onRows: wants.parts ? (p) => early({ part: p }, columnsTransfer(p.rows)) : undefined,
     focus: wants.focus,
   })
 }

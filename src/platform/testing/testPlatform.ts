@@ -18,8 +18,19 @@ import type {
   SystemNotification,
 } from '../types'
 
-/** What the scripted server answers: an envelope (status 200), a raw reply, or no reply at all. */
-export type ScriptedReply = Record<string, unknown> | { status: number; body: string } | 'no-reply' | 'timeout'
+/**
+ * A body that comes in `chunks`, `gapMs` apart (read as it comes by a streamed reader), and
+ * breaks off after the last one when `cut` is set.
+ */
+export interface StreamedReply {
+  status: number
+  chunks: string[]
+  gapMs: number
+  cut?: boolean
+}
+
+/** What the scripted server answers: an envelope (status 200), a raw reply, a streamed one, or no reply at all. */
+export type ScriptedReply = Record<string, unknown> | { status: number; body: string } | StreamedReply | 'no-reply' | 'timeout'
 export type Route = (fields: Record<string, unknown>, url: string) => ScriptedReply | Promise<ScriptedReply>
 
 export interface SentRequest {
@@ -32,6 +43,10 @@ export interface SentRequest {
 export interface DialogRecord {
   kind: 'confirm' | 'notice' | 'prompt' | 'pick'
   options: ConfirmOptions | PromptOptions | PickOptions
+}
+
+function isStreamed(r: ScriptedReply): r is StreamedReply {
+  return typeof r === 'object' && Array.isArray((r as { chunks?: unknown }).chunks)
 }
 
 function isRawReply(r: ScriptedReply): r is { status: number; body: string } {
@@ -164,6 +179,18 @@ export class TestPlatform {
   }
 
   private async answer(url: string, fields: Record<string, unknown>): Promise<HttpReply> {
+    return this.whole(await this.streamedAnswer(url, fields))
+  }
+
+  private async whole(reply: HttpReply | StreamedReply): Promise<HttpReply> {
+    if (!isStreamed(reply)) return reply
+    // Read whole: the body's chunks come, then the reply, or the break.
+    for (const _ of reply.chunks) await new Promise((r) => setTimeout(r, reply.gapMs))
+    if (reply.cut) throw new Error('request:fail ')
+    return { status: reply.status, body: reply.chunks.join('') }
+  }
+
+  private async streamedAnswer(url: string, fields: Record<string, unknown>): Promise<HttpReply | StreamedReply> {
     const at = url.indexOf('/api/')
     const path = at >= 0 ? url.slice(at + 5) : url
     this.requests.push({ url, path, fields: JSON.parse(JSON.stringify(fields)) })
@@ -171,7 +198,7 @@ export class TestPlatform {
     const reply: ScriptedReply = route ? await route(fields, url) : { status: 404, body: 'no route' }
     if (reply === 'no-reply') throw new Error('request:fail ')
     if (reply === 'timeout') throw new Error('request:fail timeout')
-    if (isRawReply(reply)) return reply
+    if (isRawReply(reply) || isStreamed(reply)) return reply
     return { status: 200, body: JSON.stringify(reply) }
   }
 
@@ -196,7 +223,7 @@ export class TestPlatform {
         centreKey: { type: Number, default: 0 },
       },
       emits: ['markertap', 'regionchange'],
-      setup(props, { emit }) {
+      setup(props, { emit, slots }) {
         watch(
           () => [props.longitude, props.latitude, props.centreKey] as const,
           () => tp.mapCentred.push({ longitude: props.longitude, latitude: props.latitude }),
@@ -211,7 +238,10 @@ export class TestPlatform {
           h(
             'div',
             { class: 'test-map', 'data-center': `${props.longitude},${props.latitude}` },
-            (props.columns ? columnMarkers(props.columns) : props.markers).map((m) => h('button', { class: 'test-marker', 'data-marker': m.id, 'data-badge': m.badge?.shape, onClick: () => emit('markertap', m.id) }, m.title ?? String(m.id))),
+            [
+              ...(props.columns ? columnMarkers(props.columns) : props.markers).map((m) => h('button', { class: 'test-marker', 'data-marker': m.id, 'data-badge': m.badge?.shape, onClick: () => emit('markertap', m.id) }, m.title ?? String(m.id))),
+              slots.default?.(),
+            ],
           )
       },
     })
@@ -253,8 +283,22 @@ export class TestPlatform {
         // Read on the spot: the reader is the same one the browser's worker runs.
         postRead: (url, body, _timeoutMs, anyReader, onStart, parts) =>
           tp.delay(async () => {
-            const reply = await tp.answer(url, body)
+            const streamed = await tp.streamedAnswer(url, body)
             const reader = 'reading' in anyReader ? await anyReader.reading() : anyReader
+            if (isStreamed(streamed) && streamed.status === 200 && reader.stream) {
+              // Chunk by chunk, the screen's questions answered in between, as in the worker.
+              const reading = reader.stream({ start: onStart !== undefined, parts: parts !== undefined, focus: parts?.focus }, (early) => ('start' in early ? onStart?.(early.start) : parts?.onPart(early.part)))
+              parts?.asking?.((question) => reading.answer?.(question))
+              for (const chunk of streamed.chunks) {
+                reading.push(new TextEncoder().encode(chunk))
+                await new Promise((r) => setTimeout(r, streamed.gapMs))
+              }
+              if (!streamed.cut) return { status: streamed.status, value: reading.end() }
+              const kept = reading.cut?.()
+              if (kept === undefined) throw new Error('request:fail ')
+              return { status: 200, value: kept }
+            }
+            const reply = await tp.whole(streamed)
             const bytes = new TextEncoder().encode(reply.body)
             if (reply.status === 200 && reader.stream) {
               // The whole body as one chunk: its early values, then its value.

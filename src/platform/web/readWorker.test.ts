@@ -69,6 +69,30 @@ describe('a reply read into a streamed read', () => {
   })
 })
 
+describe('a body that breaks off part-way', () => {
+  function breaking(first: string) {
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(new TextEncoder().encode(first))
+        c.error(new TypeError('network error'))
+      },
+    })
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(body, { status: 200 })))
+  }
+  const reading = (cut?: () => string | undefined) => () => ({ push: () => {}, work: () => false, end: () => 'whole', cut })
+
+  it.each([
+    ['gives what the streamed read kept of it', () => 'kept', { status: 200, value: 'kept' }],
+    ['fails when the streamed read kept nothing', () => undefined, 'request:fail '],
+    ['fails when the streamed read cannot keep anything', undefined, 'request:fail '],
+  ])('%s', async (_, cut, outcome) => {
+    breaking('{"a":')
+    const reply = postInto('/api/x', {}, 1000, () => 'whole', reading(cut))
+    if (typeof outcome === 'string') await expect(reply).rejects.toThrow(outcome)
+    else expect(await reply).toEqual(outcome)
+  })
+})
+
 describe('a reader whose code lives in its worker', () => {
   it('is read on this thread, with its code fetched, where the platform has no workers', async () => {
     vi.stubGlobal('Worker', undefined)

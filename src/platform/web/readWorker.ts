@@ -12,6 +12,12 @@ interface ReadRequest extends ReadWants {
   timeoutMs: number
 }
 
+/** A question for the streamed read of request `id`, while its body comes. */
+interface ReadQuestion {
+  id: number
+  question: unknown
+}
+
 type ReadAnswer = { id: number; status: number; value: unknown } | { id: number; start: unknown } | { id: number; part: unknown } | { id: number; error: string }
 
 /** How far into a body a reader's `start` is tried; beyond it the screen waits for the whole. */
@@ -111,11 +117,12 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   const idle = new MessageChannel()
+  let opened: StreamedRead<T> | undefined
   try {
     const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal: ctrl.signal })
     if (res.status !== 200 || !res.body) return { status: res.status, value: read(await res.text()) }
     const stream = res.body.getReader()
-    const reading = open()
+    const reading = (opened = open())
     let asked = false
     let done = false
     // Whether the last chunk was waited for: the network is slower than the reading, so the
@@ -141,6 +148,9 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
     done = true
     return { status: res.status, value: reading.end() }
   } catch (err) {
+    // A body that broke off (or ran out of time) part-way: what came of it may still be shown.
+    const kept = opened?.cut?.()
+    if (kept !== undefined) return { status: 200, value: kept }
     throw new Error(ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ', { cause: err })
   } finally {
     clearTimeout(timer)
@@ -154,8 +164,12 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
  * `stream`, a successful body is read as it comes, and hands on what the request wants early.
  */
 export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T>, start?: (head: Uint8Array) => T | undefined, stream?: BodyReading<T>['stream']): void {
-  const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest>) => void) | null; postMessage(message: ReadAnswer, transfer?: Transferable[]): void }
-  scope.onmessage = async ({ data: req }) => {
+  const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest | ReadQuestion>) => void) | null; postMessage(message: ReadAnswer, transfer?: Transferable[]): void }
+  /** The streamed reads of the requests whose bodies are coming, for the questions put to them. */
+  const reading = new Map<number, StreamedRead<T>>()
+  scope.onmessage = async ({ data }) => {
+    if ('question' in data) return reading.get(data.id)?.answer?.(data.question)
+    const req = data
     let reply: ReadReply<T>
     const onHead = (bytes: Uint8Array) => {
       const value = start!(bytes)
@@ -166,7 +180,12 @@ export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T
     const early = (value: EarlyRead<T>, moved: Transferable[]) => scope.postMessage({ id: req.id, ...value }, moved)
     try {
       if (stream) {
-        reply = await postInto(req.url, req.body, req.timeoutMs, read, () => stream(req, early))
+        const open = () => {
+          const r = stream(req, early)
+          reading.set(req.id, r)
+          return r
+        }
+        reply = await postInto(req.url, req.body, req.timeoutMs, read, open).finally(() => reading.delete(req.id))
       } else {
         const text = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined)
         reply = { status: text.status, value: read(text.body) }
@@ -254,6 +273,7 @@ export function postRead<T>(url: string, body: Record<string, unknown>, timeoutM
       fallback: () => void onThisThread().then(resolve, reject),
     })
     entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: parts !== undefined, focus: parts?.focus } satisfies ReadRequest)
+    parts?.asking?.((question) => entry.worker.postMessage({ id, question } satisfies ReadQuestion))
   })
 }
 
