@@ -7,14 +7,14 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import { createGzip } from 'node:zlib'
 import { openDb, type Db } from './db/open.ts'
 import type { Api, Ctx } from './context.ts'
 import { outboxSender, type CodeSender } from './codes.ts'
 import { cancelPayment, settlePayment, type PaymentGateway } from './payments.ts'
 import { sandboxGateway } from './sandbox/gateway.ts'
 import { contentSecurityPolicy } from './headers.ts'
-import { Fields, RawJson, Refusal } from './util.ts'
+import { sendJson } from './compression.ts'
+import { Fields, RawJson, Refusal, Unchanged } from './util.ts'
 import { retireDemoAccounts, seedDatabase } from './seed/index.ts'
 import { registerCommon, sweepUploads } from './routes/common.ts'
 import { registerStations } from './routes/stations.ts'
@@ -149,16 +149,6 @@ export function onThisMachine(req: FastifyRequest): boolean {
   return named.every((address) => isLoopback(address) || address === 'localhost')
 }
 
-/** Large lists (the whole station network is megabytes) go compressed when the client takes gzip. */
-const COMPRESS_FROM = 64 * 1024
-/**
- * Measured on the 10000-station list (bench/gzip-levels.ts, interleaved rounds): level 3 is both
- * smaller and faster than 4 (0.600 against 0.605 MB, about 0.7 of the time) and 13 % smaller
- * than level 1 for 1.3–1.6 times its time; level 5 saves 12 % more bytes for 1.5 times the time,
- * which under load is requests a core no longer serves.
- */
-const GZIP_LEVEL = 3
-
 /**
  * Seeds an empty database (with the demo accounts in demo mode only); outside demo mode, demo
  * accounts left from a demo stop signing in with their known password. Returns how many did.
@@ -268,20 +258,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       app.post(`/api/${path}`, async (req, reply) => {
         try {
           const out = await handler(new Fields(req.body), req)
+          // A reply the client already holds: its tag again, and no body.
+          if (out instanceof Unchanged) return reply.status(304).header('etag', out.tag).send()
+          const accept = req.headers['accept-encoding']
           if (out instanceof RawJson) {
-            reply.type('application/json; charset=utf-8')
-            const bytes = typeof out.json === 'string' ? Buffer.from(out.json) : out.json
-            if (bytes.length >= COMPRESS_FROM && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-              // Compressed in the thread pool, so the event loop goes on serving meanwhile, and sent
-              // as it is compressed: a list's first rows (the nearest stations) reach the client
-              // while the rest is still being compressed.
-              const z = createGzip({ level: GZIP_LEVEL })
-              z.end(bytes)
-              return reply.header('content-encoding', 'gzip').header('vary', 'accept-encoding').send(z)
-            }
-            return reply.send(bytes)
+            if (out.tag) reply.header('etag', out.tag)
+            return sendJson(reply, typeof out.json === 'string' ? Buffer.from(out.json) : out.json, accept)
           }
-          return out
+          return sendJson(reply, Buffer.from(JSON.stringify(out)), accept)
         } catch (e) {
           if (e instanceof Refusal) return { result: e.result, resultNote: e.note, ...e.extra }
           throw e

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CodeSender } from './codes.ts'
 import type { PaymentGateway } from './payments.ts'
 import type { Db } from './db/open.ts'
-import { Fields, Refusal, type Envelope, type RawJson } from './util.ts'
+import { Fields, Refusal, type Envelope, type RawJson, type Unchanged } from './util.ts'
 
 export interface Ctx {
   db: Db
@@ -38,7 +38,7 @@ export interface UserRow {
   created_at: number
 }
 
-export type Handler = (f: Fields, req: FastifyRequest) => Envelope | RawJson | Promise<Envelope | RawJson>
+export type Handler = (f: Fields, req: FastifyRequest) => Envelope | RawJson | Unchanged | Promise<Envelope | RawJson | Unchanged>
 
 export interface Api {
   ctx: Ctx

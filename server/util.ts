@@ -14,9 +14,28 @@ export class Refusal extends Error {
 
 export type Envelope = Record<string, unknown> & { result: number; resultNote: string }
 
-/** A reply already serialised; large lists are assembled from cached JSON pieces. */
+/**
+ * A reply already serialised; large lists are assembled from cached JSON pieces. `tag` names
+ * its content (sent as the ETag), for a client that keeps a copy to ask whether it still holds.
+ */
 export class RawJson {
-  constructor(public readonly json: string | Buffer) {}
+  constructor(
+    public readonly json: string | Buffer,
+    public readonly tag?: string,
+  ) {}
+}
+
+/** The client's copy, named by the tag it sent (If-None-Match), is what the reply would be. */
+export class Unchanged {
+  constructor(public readonly tag: string) {}
+}
+
+/** Whether an If-None-Match header names `tag` (weak comparison: a W/ prefix is ignored). */
+export function namesTag(header: string | string[] | undefined, tag: string): boolean {
+  if (!header) return false
+  const bare = (t: string) => t.trim().replace(/^W\//, '')
+  const want = bare(tag)
+  return [header].flat().some((h) => h.split(',').some((t) => t.trim() === '*' || bare(t) === want))
 }
 
 export function ok(data?: unknown, extra: Record<string, unknown> = {}): Envelope {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -81,6 +81,96 @@ describe('recharge/list', () => {
     const r = await s.post('recharge/list', { pageNo: 1, pageSize: '10', key: 'market' })
     expect(r.result).toBe(0)
     expect(r.data.list.length).toBeGreaterThan(0)
+  })
+})
+
+describe('a list the client already holds', () => {
+  // A server of its own: a charge is started here.
+  let own: TestServer
+  beforeAll(async () => {
+    own = await testServer()
+  })
+  afterAll(() => own.close())
+  const fields = { ...around, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' }
+  const ask = (extra: object = {}, tag?: string) =>
+    own.app.inject({ method: 'POST', url: '/api/recharge/list', payload: { ...fields, ...extra }, headers: tag ? { 'if-none-match': tag } : {} })
+  const db = () => ctxOf(own).db
+  const renamed = (id: number, name: string) => db().prepare('UPDATE stations SET name = ?, rev = (SELECT MAX(rev) + 1 FROM stations) WHERE id = ?').run(name, id)
+
+  it('is answered "unchanged", without a body, while nothing the reply carries has changed; without the tag it comes whole', async () => {
+    const first = await ask()
+    const tag = first.headers.etag as string
+    expect(tag).toMatch(/^W\/".+"$/)
+    const again = await ask({}, tag)
+    expect([again.statusCode, again.rawPayload.length, again.headers.etag]).toEqual([304, 0, tag])
+    // Another client's list, or one asked without the tag, is the reply as ever.
+    const whole = await ask()
+    expect([whole.statusCode, whole.headers.etag]).toEqual([200, tag])
+    expect(whole.json()).toEqual(first.json())
+    expect((await ask({}, 'W/"something else"')).statusCode).toBe(200)
+  })
+
+  it.each([
+    ['a keyword', { key: 'vientiane' }],
+    ['another position', { longitude: 102.62 }],
+    ['a page size', { pageSize: '10' }],
+    ['a charger type', { type: '0' }],
+    ['a distance', { distanceSearch: '50km' }],
+    ['labels', { lable: 'Restroom' }],
+    ['a city', { city: 'Pakse' }],
+  ])('another request (%s) is another list, with its own tag', async (_, extra) => {
+    const tag = (await ask()).headers.etag as string
+    const other = await ask(extra, tag)
+    expect(other.statusCode).toBe(200)
+    expect(other.headers.etag).not.toBe(tag)
+    expect((await ask(extra, other.headers.etag as string)).statusCode).toBe(304)
+  })
+
+  it('gets a new tag when a row it carries changes (a charger taken, a name), and keeps it for a row it does not carry', async () => {
+    const near = { pageSize: '10' }
+    const tag = (await ask(near)).headers.etag as string
+    const rows = (await ask()).json().data.list as { id: number }[]
+    // The farthest station is not on the first page of ten.
+    renamed(rows.at(-1)!.id, '遠/Far away/ໄກ')
+    expect((await ask(near, tag)).statusCode).toBe(304)
+    renamed(rows[3].id, '新/Renamed/ໃໝ່')
+    const renamedReply = await ask(near, tag)
+    expect(renamedReply.statusCode).toBe(200)
+    expect(renamedReply.json().data.list[3].name).toBe('新/Renamed/ໃໝ່')
+    // A charge started takes a charger of its station: its free count changes, and the tag with it.
+    const before = await ask()
+    const login = await own.phoneUid()
+    const carId = (await own.post('user/my-car-list', { uid: login })).data[0].id
+    expect((await own.post('recharge/start', { uid: login, num: DEMO_TERMINAL, mode: 0, carId })).result).toBe(0)
+    const taken = await ask({}, before.headers.etag as string)
+    expect(taken.statusCode).toBe(200)
+    const free = (r: typeof before) => (r.json().data.list as { id: number; unused: number }[]).map((x) => x.unused)
+    expect(free(taken)).not.toEqual(free(before))
+  })
+})
+
+describe('the compression of JSON replies', () => {
+  const post = (url: string, payload: object, encoding?: string) => s.app.inject({ method: 'POST', url: `/api/${url}`, payload, headers: encoding ? { 'accept-encoding': encoding } : {} })
+  const decoded = (r: Awaited<ReturnType<typeof post>>) =>
+    r.headers['content-encoding'] === 'br' ? brotliDecompressSync(r.rawPayload) : r.headers['content-encoding'] === 'gzip' ? gunzipSync(r.rawPayload) : r.rawPayload
+
+  it.each([
+    ['a 60-station list, brotli taken', 'recharge/list', { ...around, pageNo: 1, pageSize: '10000' }, 'gzip, deflate, br', 'br'],
+    ['a 60-station list, gzip only', 'recharge/list', { ...around, pageNo: 1, pageSize: '10000' }, 'gzip, deflate', 'gzip'],
+    ['a 60-station list, brotli refused', 'recharge/list', { ...around, pageNo: 1, pageSize: '10000' }, 'br;q=0, gzip', 'gzip'],
+    ['a 60-station list, no encoding taken', 'recharge/list', { ...around, pageNo: 1, pageSize: '10000' }, undefined, undefined],
+    ['station details of a few kilobytes', 'recharge/detail', { stationId: 1, pageNo: 1, pageSize: '10' }, 'br', 'br'],
+    ['a twenty-station page', 'recharge/list', { ...around, pageNo: 1, pageSize: '20' }, 'br', 'br'],
+    ['the labels, a few hundred bytes', 'recharge/label-list', {}, 'br', undefined],
+  ])('%s', async (_, url, payload, encoding, sent) => {
+    const plain = await post(url, payload)
+    const r = await post(url, payload, encoding)
+    const bytes = decoded(r)
+    expect(r.headers['content-encoding']).toBe(sent)
+    expect(JSON.parse(bytes.toString())).toEqual(plain.json())
+    expect(bytes.length >= 1024 ? r.headers.vary : 'small').toBe(bytes.length >= 1024 ? 'accept-encoding' : 'small')
+    if (sent) expect(r.rawPayload.length).toBeLessThan(bytes.length / 2)
+    else expect(r.rawPayload.length === bytes.length).toBe(true)
   })
 })
 

@@ -1,8 +1,9 @@
 // Station list with its filters, labels, station details and favourites.
+import { createHash } from 'node:crypto'
 import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
 import type { Db } from '../db/open.ts'
 import { periodAt, pricePeriods, pricePeriodView } from '../stations.ts'
-import { Fields, RawJson, Refusal, distanceKm, ok, round2 } from '../util.ts'
+import { Fields, RawJson, Refusal, Unchanged, distanceKm, namesTag, ok, round2 } from '../util.ts'
 
 /** The default centre (Vientiane) when a request carries no position. */
 export const DEFAULT_POINT = { longitude: 102.5357252, latitude: 17.9605903 }
@@ -34,6 +35,8 @@ interface CachedStation {
   search: string
   /** The list row as JSON bytes after its opening brace, without its distance, which depends on the request. */
   json: Buffer
+  /** Names `json`: another whenever anything the row carries changes. */
+  digest: Buffer
 }
 
 interface StationCache {
@@ -51,9 +54,10 @@ const caches = new WeakMap<Db, StationCache>()
 function cacheEntry(row: StationRow): CachedStation {
   const labels = row.labels ? row.labels.split(',') : []
   const lable = labels.map((content) => ({ content }))
-  const entry = { row, labels, lable, search: `${row.name}\n${row.address}`.toLowerCase(), json: Buffer.alloc(0) }
+  const entry = { row, labels, lable, search: `${row.name}\n${row.address}`.toLowerCase(), json: Buffer.alloc(0), digest: Buffer.alloc(0) }
   const { distance: _d, ...rest } = stationCard(entry, 0)
   entry.json = Buffer.from(JSON.stringify(rest).slice(1))
+  entry.digest = createHash('sha1').update(entry.json).digest().subarray(0, 8)
   return entry
 }
 
@@ -120,7 +124,22 @@ function parseDistance(text: string): number | undefined {
   return Number(m[1])
 }
 
-function listStations(ctx: Ctx, f: Fields) {
+/** Bumped when the reply's layout around its rows changes, so that no copy of the old one reads as current. */
+const LIST_LAYOUT = 1
+
+/**
+ * The tag of a list reply: what was asked, how many rows matched, and the content of each row it
+ * carries, in its order. A change of any row it carries (a charger taken, a price, a name) or of
+ * what was asked gives another tag; every server process on the same file gives the same one.
+ */
+function listTag(asked: unknown[], count: number, page: Uint32Array, list: CachedStation[]): string {
+  const digests = Buffer.allocUnsafe(page.length * 8)
+  page.forEach((i, k) => list[i].digest.copy(digests, k * 8))
+  const hash = createHash('sha1').update(JSON.stringify([LIST_LAYOUT, ...asked, count])).update(digests).digest('base64url')
+  return `W/"${hash.slice(0, 22)}"`
+}
+
+function listStations(ctx: Ctx, f: Fields, ifNoneMatch: string | string[] | undefined) {
   const point = position(f) ?? DEFAULT_POINT
   const key = f.str('key', { max: 100 }).trim().toLowerCase()
   const wanted = f.str('lable', { max: 500 }).split(',').map((s) => s.trim()).filter(Boolean)
@@ -128,7 +147,8 @@ function listStations(ctx: Ctx, f: Fields) {
   if (type !== '' && type !== '0' && type !== '1') throw new Refusal('type must be "0" (fast), "1" (slow) or empty')
   const within = parseDistance(f.str('distanceSearch', { max: 20 }))
   const { pageSize, offset } = f.page(10000)
-  f.str('city', { max: 100 }) // accepted; stations are ordered by distance from the position, not cut by city
+  // Accepted; stations are ordered by distance from the position, not cut by city.
+  const city = f.str('city', { max: 100 })
 
   const { list, lon, lat } = stationCache(ctx.db)
   const n = list.length
@@ -149,6 +169,8 @@ function listStations(ctx: Ctx, f: Fields) {
   const order = nearestFirst(dist, kept.subarray(0, count))
   // Up to 10000 rows per reply, written from their cached bytes into one buffer.
   const page = order.subarray(Math.min(offset, count), Math.min(offset + pageSize, count))
+  const tag = listTag([point.longitude, point.latitude, key, wanted, type, within ?? null, pageSize, offset, city], count, page, list)
+  if (namesTag(ifNoneMatch, tag)) return new Unchanged(tag)
   const distances = Array.from(page, (i) => String(round2(dist[i])))
   const head = '{"result":0,"resultNote":"success","data":{"list":['
   const tail = `],"count":${count}}}`
@@ -161,7 +183,7 @@ function listStations(ctx: Ctx, f: Fields) {
     at += list[i].json.copy(out, at)
   })
   at += out.write(tail, at, 'latin1')
-  return new RawJson(at === size ? out : out.subarray(0, at))
+  return new RawJson(at === size ? out : out.subarray(0, at), tag)
 }
 
 /**
@@ -183,7 +205,7 @@ export function registerStations(api: Api) {
   const { ctx } = api
   const db = ctx.db
 
-  api.post('recharge/list', (f) => listStations(ctx, f))
+  api.post('recharge/list', (f, req) => listStations(ctx, f, req.headers['if-none-match']))
   // The rows are put together while the server starts, so the first driver to ask does not wait
   // for the whole network's to be.
   stationCache(db)

@@ -318,8 +318,16 @@ export interface Platform {
     kept(): { path: string; query: Record<string, string> }[]
     onOpen(handler: (address: string) => void): void
   }
-  /** Whether the server can be reached; `onChange` hears each change. */
-  network: { online(): boolean; onChange(handler: (online: boolean) => void): void }
+  /**
+   * Whether the server can be reached; `onChange` hears each change. `onReplyChanged` hears that
+   * a reply handed on from the phone's copy (at once, while the server was asked) has changed
+   * on the server: the endpoint path and the request fields it was asked with.
+   */
+  network: {
+    online(): boolean
+    onChange(handler: (online: boolean) => void): void
+    onReplyChanged(handler: (path: string, fields: Record<string, unknown>) => void): void
+  }
   system: SystemInfo
   app: {
     restart(): void

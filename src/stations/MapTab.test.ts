@@ -239,6 +239,23 @@ describe('Map tab', () => {
     })
   })
 
+  test('a list shown from the phone\'s copy that changed on the server loads again, its markers kept till then; another list does not', async () => {
+    let calls = 0
+    await openMap({ routes: { 'recharge/list': () => (++calls === 1 ? listReply([stationRow(1), stationRow(2)]) : listReply([stationRow(7)])) } })
+    const sent = app.sent('recharge/list')[0]
+    app.platform.replyChanged('recharge/list', { ...sent, key: 'elsewhere' })
+    app.platform.replyChanged('recharge/detail', sent)
+    await app.flush()
+    expect(app.sent('recharge/list')).toHaveLength(1)
+    app.platform.replyChanged('recharge/list', sent)
+    expect(markerIds()).toEqual(['0', '1'])
+    await app.flush()
+    expect(app.sent('recharge/list')).toEqual([sent, sent])
+    expect(markerIds()).toEqual(['0'])
+    await app.tapSelector('[data-marker="0"]')
+    expect(app.find('.map-tab__card-name')?.textContent?.trim()).toBe('Station 7')
+  })
+
   test('overlapping loads leave the markers of the later one only', async () => {
     let releaseFirst: () => void = () => {}
     let calls = 0

@@ -167,6 +167,18 @@ describe('Site tab', () => {
     expect(app.find('[data-testid="list-cut"]')).toBeNull()
   })
 
+  test("a list shown from the phone's copy that changed on the server is replaced where it stands, without the busy overlay", async () => {
+    let calls = 0
+    await openSite({ routes: { 'recharge/list': () => (++calls <= 2 ? listReply([stationRow(1), stationRow(2)]) : listReply([stationRow(8)])) } })
+    const names = () => app.findAll('[data-testid="site-card"] .site-card__name').map((n) => n.textContent)
+    app.platform.replyChanged('recharge/list', lastList()!)
+    expect(names()).toEqual(['Station 1', 'Station 2'])
+    await app.flush()
+    expect(app.find('.mix-loading')).toBeNull()
+    await app.advance(200)
+    expect(names()).toEqual(['Station 8'])
+  })
+
   test('a refused label list shows the toast and an empty preference menu', async () => {
     await openSite({ routes: { 'recharge/label-list': () => refused } })
     expect(app.platform.toasts).toEqual(['no data'])

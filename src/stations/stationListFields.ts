@@ -48,3 +48,9 @@ export function searchListFields(s: { uid: string; point: Point | undefined; key
 export function favouriteListFields(s: { uid: string; point: Point | undefined; pageNo: number }): FavouriteListFields {
   return { ...coordinates(s.point), uid: s.uid, pageNo: s.pageNo, pageSize: PAGE_SIZE }
 }
+
+/** Whether a list was asked with these fields (as sent: absent ones left out), whatever their order. */
+export function sameListFields(sent: Record<string, unknown>, fields: StationListFields): boolean {
+  const asText = (f: object) => JSON.stringify(Object.entries(f).filter(([, v]) => v !== undefined).sort(([a], [b]) => (a < b ? -1 : 1)))
+  return asText(sent) === asText(fields)
+}

@@ -1,8 +1,17 @@
 /**
- * The station replies a phone without network can still show: the last station list and the
+ * The station replies a phone keeps: the last station lists, so that an unchanged list is not
+ * downloaded again and a phone without network can still show one, the label list, and the
  * last details of each station seen. Kept apart from the service worker so it can be tested.
  */
 const REPLAYABLE = /\/api\/(recharge\/(?:list|label-list|detail))$/
+
+const LIST = 'recharge/list'
+/** Where a build before lists were kept by their request kept its one list; still offered without network. */
+const LEGACY_LIST_KEY = '/__replies/recharge/list'
+/** The keys of the lists kept, the last one asked for first. */
+const LIST_INDEX_KEY = '/__replies/recharge/list-index'
+/** Lists kept (each up to megabytes): the Map and Site tabs' usual ones and a few more. */
+const LISTS_KEPT = 4
 
 function endpointOf(url: string): string | undefined {
   try {
@@ -17,21 +26,36 @@ export function isReplayable(url: string): boolean {
   return endpointOf(url) !== undefined
 }
 
+function parsed(body: string): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(body)
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /**
- * The cache key of a replayable API call, or undefined when the call is not kept. Details are
- * kept per station (`stationId`, as the details screen asks) and per page of its terminals; who
- * asked does not split them, so a station seen signed in still shows after signing out.
+ * The cache key of a replayable API call, or undefined when the call is not kept. A list is kept
+ * for what it was asked (the same reply for any driver). Details are kept per station
+ * (`stationId`, as the details screen asks) and per page of its terminals; who asked does not
+ * split them, so a station seen signed in still shows after signing out.
  */
 export function replyKey(url: string, body: string): string | undefined {
   const endpoint = endpointOf(url)
   if (!endpoint) return undefined
-  if (endpoint !== 'recharge/detail') return `/__replies/${endpoint}`
-  let fields: { stationId?: unknown; pageNo?: unknown }
-  try {
-    fields = (JSON.parse(body) ?? {}) as typeof fields
-  } catch {
-    return undefined
+  if (endpoint === LIST) {
+    const fields = parsed(body)
+    if (!fields) return undefined
+    const asked = Object.keys(fields)
+      .filter((k) => k !== 'uid')
+      .sort()
+      .map((k) => [k, fields[k]])
+    return `/__replies/${endpoint}?${encodeURIComponent(JSON.stringify(asked))}`
   }
+  if (endpoint !== 'recharge/detail') return `/__replies/${endpoint}`
+  const fields = parsed(body)
+  if (!fields) return undefined
   const id = fields.stationId
   if (!(typeof id === 'string' || typeof id === 'number') || String(id) === '') return undefined
   const page = Number(fields.pageNo ?? 1)
@@ -41,15 +65,96 @@ export function replyKey(url: string, body: string): string | undefined {
 
 /** What the service worker tells the pages: the server was reached, or a kept reply stood in. */
 export type ReplyNotice = { type: 'zelmora-network'; online: boolean }
+/** A kept reply handed to a page has changed on the server since: the page may ask again. */
+export type ReplyChanged = { type: 'zelmora-reply-changed'; path: string; fields: Record<string, unknown> }
 
-/** What `replyThroughNetwork` needs of the service worker. */
+type KeptReplies = Pick<Cache, 'put' | 'match' | 'delete'>
+
+/** What the kept calls need of the service worker. */
 export interface ReplyPaths {
   fetch(request: Request): Promise<Response>
   /** The cache of kept replies. */
-  kept(): Promise<Pick<Cache, 'put' | 'match'>>
+  kept(): Promise<KeptReplies>
   /** Work to finish after the reply has been handed on (the fetch event's `waitUntil`). */
   later(work: Promise<unknown>): void
   tell(online: boolean): void
+  /** A kept reply handed on at once has changed on the server (see ReplyChanged). */
+  changed(path: string, fields: Record<string, unknown>): void
+}
+
+/** Revalidations under way, by key: two pages asking for the same list at once ask the server once. */
+const revalidating = new Map<string, Promise<void>>()
+
+/**
+ * A kept call. A list kept with its tag (the server's ETag) is handed on at once while the server
+ * is asked whether it still holds, which costs a few hundred bytes when it does; a changed list
+ * replaces the copy and the pages are told. Anything else, or a list from a server that sends
+ * no tag, comes from the network with the copy kept as it passes (`replyThroughNetwork`).
+ */
+export async function keptReply(request: Request, body: string, key: string, paths: ReplyPaths): Promise<Response> {
+  const endpoint = endpointOf(request.url)
+  if (endpoint === LIST) {
+    const copy = await (await paths.kept()).match(key)
+    const tag = copy?.headers.get('etag')
+    if (copy && tag) {
+      if (!revalidating.has(key)) {
+        const work = revalidate(request, body, key, tag, paths).finally(() => revalidating.delete(key))
+        revalidating.set(key, work)
+        paths.later(work)
+      }
+      return copy
+    }
+  }
+  return replyThroughNetwork(request, key, paths)
+}
+
+async function revalidate(request: Request, body: string, key: string, tag: string, paths: ReplyPaths): Promise<void> {
+  const headers = new Headers(request.headers)
+  headers.set('if-none-match', tag)
+  let reply: Response
+  try {
+    reply = await paths.fetch(new Request(request.url, { method: 'POST', headers, body }))
+  } catch {
+    paths.tell(false)
+    return
+  }
+  paths.tell(true)
+  if (reply.status === 304 || !reply.ok) return
+  const cache = await paths.kept()
+  try {
+    // Only a whole reply replaces the copy.
+    await cache.put(key, reply)
+  } catch {
+    return
+  }
+  await noteList(cache, key)
+  const fields = parsed(body)
+  if (fields) paths.changed(LIST, fields)
+}
+
+/** Keeps `key` first among the lists kept, and lets go of the oldest beyond LISTS_KEPT. */
+async function noteList(cache: KeptReplies, key: string): Promise<void> {
+  const index = await listIndex(cache)
+  const next = [key, ...index.filter((k) => k !== key)]
+  await cache.put(LIST_INDEX_KEY, new Response(JSON.stringify(next.slice(0, LISTS_KEPT))))
+  for (const old of next.slice(LISTS_KEPT)) await cache.delete(old)
+}
+
+async function listIndex(cache: KeptReplies): Promise<string[]> {
+  try {
+    const keys: unknown = await (await cache.match(LIST_INDEX_KEY))?.json()
+    return Array.isArray(keys) ? keys.filter((k): k is string => typeof k === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** Without network, the reply kept for the call; for a list asked differently, the last list kept. */
+async function standIn(cache: KeptReplies, key: string, endpoint: string | undefined): Promise<Response | undefined> {
+  const kept = await cache.match(key)
+  if (kept || endpoint !== LIST) return kept
+  const [last] = await listIndex(cache)
+  return (last ? await cache.match(last) : undefined) ?? (await cache.match(LEGACY_LIST_KEY))
 }
 
 /**
@@ -58,11 +163,12 @@ export interface ReplyPaths {
  * it: the station list is megabytes, and its first rows are drawn while the rest is on its way.
  */
 export async function replyThroughNetwork(request: Request, key: string, paths: ReplyPaths): Promise<Response> {
+  const endpoint = endpointOf(request.url)
   let reply: Response
   try {
     reply = await paths.fetch(request)
   } catch (err) {
-    const kept = await (await paths.kept()).match(key)
+    const kept = await standIn(await paths.kept(), key, endpoint)
     if (!kept) throw err
     paths.tell(false)
     return kept
@@ -70,7 +176,12 @@ export async function replyThroughNetwork(request: Request, key: string, paths: 
   if (reply.ok) {
     const copy = reply.clone()
     // A body that breaks off is not kept: the last whole reply stays.
-    paths.later(paths.kept().then((cache) => cache.put(key, copy)).catch(() => undefined))
+    const keep = async () => {
+      const cache = await paths.kept()
+      await cache.put(key, copy)
+      if (endpoint === LIST) await noteList(cache, key)
+    }
+    paths.later(keep().catch(() => undefined))
   }
   paths.tell(true)
   return reply

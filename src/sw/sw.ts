@@ -2,7 +2,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { isServerPicture, pictureThroughCache } from './pictures'
-import { isReplayable, replyKey, replyThroughNetwork, type ReplyNotice } from './replies'
+import { isReplayable, keptReply, replyKey, type ReplyChanged, type ReplyNotice } from './replies'
 
 declare const self: ServiceWorkerGlobalScope
 
@@ -20,8 +20,7 @@ self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim(
 const REPLIES = 'zelmora-replies'
 const PICTURES = 'zelmora-pictures'
 
-async function tell(online: boolean): Promise<void> {
-  const notice: ReplyNotice = { type: 'zelmora-network', online }
+async function tellPages(notice: ReplyNotice | ReplyChanged): Promise<void> {
   for (const client of await self.clients.matchAll({ includeUncontrolled: true })) client.postMessage(notice)
 }
 
@@ -40,11 +39,12 @@ self.addEventListener('fetch', (event) => {
       .then((body) => {
         const key = replyKey(request.url, body)
         if (!key) return fetch(request)
-        return replyThroughNetwork(request, key, {
+        return keptReply(request, body, key, {
           fetch: (r) => fetch(r),
           kept: () => caches.open(REPLIES),
           later: (work) => event.waitUntil(work),
-          tell: (online) => void tell(online),
+          tell: (online) => void tellPages({ type: 'zelmora-network', online }),
+          changed: (path, fields) => void tellPages({ type: 'zelmora-reply-changed', path, fields }),
         })
       }),
   )

@@ -110,6 +110,7 @@ export class TestPlatform {
   private pushHandlers = new Map<PushEvent, ((m: PushMessage) => void)[]>()
   private backHandlers: (() => void)[] = []
   private networkHandlers: ((online: boolean) => void)[] = []
+  private replyChangeHandlers: ((path: string, fields: Record<string, unknown>) => void)[] = []
   online = true
   private visibilityHandlers: ((visible: boolean) => void)[] = []
   private webMessageHandlers = new Set<(batch: unknown[], origin: string | undefined) => void>()
@@ -145,6 +146,11 @@ export class TestPlatform {
     if (online === this.online) return
     this.online = online
     for (const fn of this.networkHandlers) fn(online)
+  }
+
+  /** The phone's copy of a reply, handed on earlier, has changed on the server. */
+  replyChanged(path: string, fields: Record<string, unknown>): void {
+    for (const fn of this.replyChangeHandlers) fn(path, fields)
   }
 
   /** The system back key. */
@@ -422,6 +428,7 @@ export class TestPlatform {
       network: {
         online: () => tp.online,
         onChange: (fn) => void tp.networkHandlers.push(fn),
+        onReplyChanged: (fn) => void tp.replyChangeHandlers.push(fn),
       },
       system: {
         get osName() {

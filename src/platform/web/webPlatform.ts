@@ -274,6 +274,7 @@ let leaving = false
 function createNetwork(): Platform['network'] {
   let online = navigator.onLine
   const handlers: ((online: boolean) => void)[] = []
+  const changes: ((path: string, fields: Record<string, unknown>) => void)[] = []
   const set = (value: boolean) => {
     if (value === online) return
     online = value
@@ -282,10 +283,13 @@ function createNetwork(): Platform['network'] {
   window.addEventListener('online', () => set(true))
   window.addEventListener('offline', () => set(false))
   navigator.serviceWorker?.addEventListener('message', (e: MessageEvent) => {
-    const data = e.data as { type?: unknown; online?: unknown } | null
+    const data = e.data as { type?: unknown; online?: unknown; path?: unknown; fields?: unknown } | null
     if (data?.type === 'zelmora-network' && typeof data.online === 'boolean') set(data.online && navigator.onLine)
+    if (data?.type === 'zelmora-reply-changed' && typeof data.path === 'string' && data.fields && typeof data.fields === 'object') {
+      for (const fn of changes) fn(data.path, data.fields as Record<string, unknown>)
+    }
   })
-  return { online: () => online, onChange: (fn) => void handlers.push(fn) }
+  return { online: () => online, onChange: (fn) => void handlers.push(fn), onReplyChanged: (fn) => void changes.push(fn) }
 }
 
 export function createWebPlatform(): Platform {
