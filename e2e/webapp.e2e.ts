@@ -196,6 +196,41 @@ test('offline, the My tab keeps the figures last read, marked, and after a resta
   expect(await visible(page).locator('[data-test="account-unreachable"]').count()).toBe(0)
 })
 
+test('a second start shows the kept station list at once, and the server is only asked whether it changed', async () => {
+  phone = await openPhone('/', { serviceWorkers: true })
+  const { page } = phone
+  const context = page.context()
+  await context.route(TILES, (route) => route.abort())
+  await page.waitForSelector('.tab-bar')
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+  // A list asked while the worker is in charge is kept, with the server's tag.
+  const kept = async () => page.evaluate(async () => {
+    const cache = await caches.open('zelmora-replies')
+    const lists = (await cache.keys()).filter((r) => new URL(r.url).pathname === '/__replies/recharge/list' && new URL(r.url).search)
+    return Promise.all(lists.map(async (r) => (await cache.match(r))!.headers.get('etag')))
+  })
+  // Once the locate guard of the start has passed.
+  await page.waitForTimeout(3100)
+  await page.locator('[data-testid="locate"]').click()
+  await expect.poll(kept, { timeout: 15_000 }).toEqual([expect.stringMatching(/^W\//)])
+
+  // The worker's timeline is full of its precache: cleared, it keeps what the reload asks.
+  for (const sw of context.serviceWorkers()) await sw.evaluate(() => performance.clearResourceTimings())
+  await page.reload()
+  await page.waitForSelector('.tab-bar')
+  await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
+  // What the worker asked the server for the list: a revalidation, answered 304 with no body.
+  const asked = async () => {
+    const lists = await Promise.all(
+      context.serviceWorkers().map((sw) =>
+        sw.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.endsWith('/api/recharge/list')).map((e) => ({ status: e.responseStatus, body: e.encodedBodySize }))),
+      ),
+    )
+    return lists.flat().at(-1)
+  }
+  await expect.poll(asked, { timeout: 15_000 }).toEqual({ status: 304, body: 0 })
+})
+
 test('the address follows the page on top, a reload shows it again, back still works, and links open pages', async () => {
   phone = await openPhone('/')
   const { page } = phone
