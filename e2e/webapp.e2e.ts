@@ -203,15 +203,13 @@ test('a second start shows the kept station list at once, and the server is only
   await context.route(TILES, (route) => route.abort())
   await page.waitForSelector('.tab-bar')
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
-  // A list asked while the worker is in charge is kept, with the server's tag.
+  // The first list came before the worker was in charge (it installs once the start is over):
+  // the reader kept it, with the server's tag.
   const kept = async () => page.evaluate(async () => {
     const cache = await caches.open('zelmora-replies')
     const lists = (await cache.keys()).filter((r) => new URL(r.url).pathname === '/__replies/recharge/list' && new URL(r.url).search)
     return Promise.all(lists.map(async (r) => (await cache.match(r))!.headers.get('etag')))
   })
-  // Once the locate guard of the start has passed.
-  await page.waitForTimeout(3100)
-  await page.locator('[data-testid="locate"]').click()
   await expect.poll(kept, { timeout: 15_000 }).toEqual([expect.stringMatching(/^W\//)])
 
   // The worker's timeline is full of its precache: cleared, it keeps what the reload asks.

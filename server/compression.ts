@@ -1,7 +1,7 @@
 // How the API's JSON replies travel: brotli where the client takes it, else gzip, from about a
-// kilobyte on. The levels were chosen on a phone network's profile (bench/list-compression.ts):
-// there the bytes cost far more time than the compression does.
+// kilobyte on. The level was chosen on a phone network's profile (bench/list-compression.ts).
 import type { FastifyReply } from 'fastify'
+import type { Transform } from 'node:stream'
 import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib'
 
 /** Below this a compressed reply saves less than its headers and the negotiation cost. */
@@ -10,13 +10,13 @@ export const COMPRESS_FROM = 1024
 export const STREAM_FROM = 64 * 1024
 
 /**
- * brotli level of a large reply (the station list): on slow 4G, levels 5 and 6 gave the list's
- * last byte soonest; level 6 costs a core more time per reply than 5 for a few percent less, so
- * the level is 5.
+ * brotli level. The 10000-station list on slow 4G (1.6 Mbit/s): gzip 3 601 kB, last byte at
+ * 3.5 s; brotli 4 459 kB, 2.7 s; 5 397 kB, 2.37 s; 6 386 kB, 2.32 s; 7 377 kB, 2.26 s; 9 369 kB,
+ * 2.25 s, the map's first view 0.56–0.58 s from 5 on. Beyond 5 each step saves 2 % of the
+ * time for 20–60 % more of a core (49, 58, 80, 169 ms a reply), and on a fast network the
+ * compression is what the client waits for. The 60-station list: 5.1 kB at 5 as at 6 and 9.
  */
-export const BROTLI_LARGE = 5
-/** brotli level of a reply below STREAM_FROM: a millisecond of a core at most. */
-export const BROTLI_SMALL = 6
+export const BROTLI_LEVEL = 5
 /** gzip, for clients without brotli: level 3 is smaller and faster than 4 (bench/gzip-levels.ts). */
 export const GZIP_LEVEL = 3
 
@@ -48,12 +48,17 @@ export function sendJson(reply: FastifyReply, bytes: Buffer, accept: string | st
   if (encoding === 'identity') return reply.send(bytes)
   reply.header('content-encoding', encoding)
   if (bytes.length < STREAM_FROM) {
-    return reply.send(encoding === 'br' ? brotliCompressSync(bytes, brotliParams(BROTLI_SMALL, bytes.length)) : gzipSync(bytes, { level: GZIP_LEVEL }))
+    return reply.send(encoding === 'br' ? brotliCompressSync(bytes, brotliParams(BROTLI_LEVEL, bytes.length)) : gzipSync(bytes, { level: GZIP_LEVEL }))
   }
   // Compressed in the thread pool, so the event loop goes on serving meanwhile, and sent as it
   // is compressed: a list's first rows (the nearest stations) reach the client while the rest
   // is still being compressed.
-  const z = encoding === 'br' ? createBrotliCompress(brotliParams(BROTLI_LARGE, bytes.length)) : createGzip({ level: GZIP_LEVEL })
+  return reply.send(compressing(bytes, encoding, encoding === 'br' ? BROTLI_LEVEL : GZIP_LEVEL))
+}
+
+/** `bytes` compressed in the thread pool at `level`, as a stream that gives them as they are compressed. */
+export function compressing(bytes: Buffer, encoding: 'br' | 'gzip', level: number): Transform {
+  const z = encoding === 'br' ? createBrotliCompress(brotliParams(level, bytes.length)) : createGzip({ level })
   z.end(bytes)
-  return reply.send(z)
+  return z
 }

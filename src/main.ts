@@ -9,7 +9,7 @@ import { settingsFromEnv } from '@/app/settings'
 import { createWebPlatform } from '@/platform/web/webPlatform'
 import { registerServiceWorker } from '@/platform/web/serviceWorker'
 import { laterWidgets } from '@/platform/web/widgets'
-import { startReaderWorker } from '@/platform/web/readWorker'
+import { startReadsOver, startReaderWorker } from '@/platform/web/readWorker'
 import { startMarkerPainter } from '@/platform/web/painterWorker'
 import { stationListReader } from '@/stations/stationListReader'
 import { loadPullRefresh } from '@/app/components/pullRefresh'
@@ -33,13 +33,18 @@ void loadCatalog(localeFromStored(platform.storage.get('locale')))
     // The start-up picture goes once the first page is mounted and its frame has been painted,
     // however long that page's code takes to arrive.
     void runtime.stack.firstDrawn.then(() => requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('splash')?.remove())))
+    // The start is over once the first page is drawn and the station list it asked for has come.
     // The dialogs, toasts and the pull-down are not part of the first screen; they are fetched
-    // once the start is over, so that the first one shown does not wait for the network.
-    void runtime.stack.firstDrawn.then(() => setTimeout(() => whenIdle(warmWidgets), WARM_AFTER_MS))
+    // then, so that the first one shown does not wait for the network. So is the service
+    // worker's copy of the app: on a phone's network both would take the list's bandwidth.
+    const startOver = runtime.stack.firstDrawn.then(() => startReadsOver(START_AT_MOST_MS))
+    void startOver.then(() => setTimeout(() => whenIdle(warmWidgets), WARM_AFTER_MS))
+    registerServiceWorker(startOver)
   })
-registerServiceWorker()
 
-const WARM_AFTER_MS = 1500
+/** After the list, a moment for the first draws; and the longest the start is waited for. */
+const WARM_AFTER_MS = 300
+const START_AT_MOST_MS = 10_000
 
 function warmWidgets(): void {
   void laterWidgets().catch(() => undefined)

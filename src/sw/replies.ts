@@ -5,6 +5,14 @@
  */
 const REPLAYABLE = /\/api\/(recharge\/(?:list|label-list|detail))$/
 
+/** The cache the kept replies live in. */
+export const REPLIES_CACHE = 'zelmora-replies'
+/**
+ * Set on every reply the service worker hands on for a kept call: a reply without it was not
+ * seen by the worker (it was not yet in charge), and its reader keeps the copy itself.
+ */
+export const HANDED_ON = 'x-zelmora-kept'
+
 const LIST = 'recharge/list'
 /** Where a build before lists were kept by their request kept its one list; still offered without network. */
 const LEGACY_LIST_KEY = '/__replies/recharge/list'
@@ -92,6 +100,17 @@ const revalidating = new Map<string, Promise<void>>()
  * no tag, comes from the network with the copy kept as it passes (`replyThroughNetwork`).
  */
 export async function keptReply(request: Request, body: string, key: string, paths: ReplyPaths): Promise<Response> {
+  return marked(await answerKept(request, body, key, paths))
+}
+
+/** The reply with the HANDED_ON mark, its body passed on as it comes. */
+function marked(reply: Response): Response {
+  const headers = new Headers(reply.headers)
+  headers.set(HANDED_ON, '1')
+  return new Response(reply.body, { status: reply.status, statusText: reply.statusText, headers })
+}
+
+async function answerKept(request: Request, body: string, key: string, paths: ReplyPaths): Promise<Response> {
   const endpoint = endpointOf(request.url)
   if (endpoint === LIST) {
     const copy = await (await paths.kept()).match(key)
@@ -120,14 +139,12 @@ async function revalidate(request: Request, body: string, key: string, tag: stri
   }
   paths.tell(true)
   if (reply.status === 304 || !reply.ok) return
-  const cache = await paths.kept()
   try {
     // Only a whole reply replaces the copy.
-    await cache.put(key, reply)
+    await keepCopy(await paths.kept(), key, reply)
   } catch {
     return
   }
-  await noteList(cache, key)
   const fields = parsed(body)
   if (fields) paths.changed(LIST, fields)
 }
@@ -175,14 +192,18 @@ export async function replyThroughNetwork(request: Request, key: string, paths: 
   }
   if (reply.ok) {
     const copy = reply.clone()
-    // A body that breaks off is not kept: the last whole reply stays.
-    const keep = async () => {
-      const cache = await paths.kept()
-      await cache.put(key, copy)
-      if (endpoint === LIST) await noteList(cache, key)
-    }
-    paths.later(keep().catch(() => undefined))
+    paths.later(keepCopy(await paths.kept(), key, copy).catch(() => undefined))
   }
   paths.tell(true)
   return reply
+}
+
+/**
+ * Keeps a kept call's reply under its key once its whole body has come (a body that breaks off
+ * is not kept: the last whole reply stays). Also what a reader does with a reply the service
+ * worker did not see.
+ */
+export async function keepCopy(cache: KeptReplies, key: string, reply: Response): Promise<void> {
+  await cache.put(key, reply)
+  if (key.startsWith(`/__replies/${LIST}?`)) await noteList(cache, key)
 }

@@ -2,7 +2,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { isServerPicture, pictureThroughCache } from './pictures'
-import { isReplayable, keptReply, replyKey, type ReplyChanged, type ReplyNotice } from './replies'
+import { REPLIES_CACHE, isReplayable, keptReply, replyKey, type ReplyChanged, type ReplyNotice } from './replies'
 
 declare const self: ServiceWorkerGlobalScope
 
@@ -17,7 +17,6 @@ registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denyl
 // Later versions never reach a running app this way: they wait until every window has closed.
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()))
 
-const REPLIES = 'zelmora-replies'
 const PICTURES = 'zelmora-pictures'
 
 async function tellPages(notice: ReplyNotice | ReplyChanged): Promise<void> {
@@ -41,7 +40,7 @@ self.addEventListener('fetch', (event) => {
         if (!key) return fetch(request)
         return keptReply(request, body, key, {
           fetch: (r) => fetch(r),
-          kept: () => caches.open(REPLIES),
+          kept: () => caches.open(REPLIES_CACHE),
           later: (work) => event.waitUntil(work),
           tell: (online) => void tellPages({ type: 'zelmora-network', online }),
           changed: (path, fields) => void tellPages({ type: 'zelmora-reply-changed', path, fields }),

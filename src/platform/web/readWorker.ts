@@ -1,4 +1,5 @@
 import type { AnyReader, BodyReading, EarlyRead, HttpReply, PartsWanted, ReadReply, ReadWants, StreamedRead } from '../types'
+import { HANDED_ON, REPLIES_CACHE, keepCopy, replyKey } from '@/sw/replies'
 
 // A large reply (the whole station network is megabytes of JSON) costs the UI thread hundreds of
 // milliseconds to receive, decode and parse on a phone. A reader's worker does the request and
@@ -10,6 +11,28 @@ interface ReadRequest extends ReadWants {
   url: string
   body: Record<string, unknown>
   timeoutMs: number
+  /** Keep a copy of a kept call's reply that the service worker did not see (see `withCopyKept`). */
+  keep?: boolean
+}
+
+/**
+ * A production build keeps the last station lists for its service worker. On a first visit the
+ * worker is not yet in charge when the list comes (it installs after the start, so as not to
+ * take the phone's bandwidth from it): the reader keeps that reply itself, and the next start
+ * finds it.
+ */
+const KEEP_COPIES = import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+
+/** `res` as it is, or, for a kept call that the service worker did not hand on, with its copy being kept. */
+function withCopyKept(url: string, body: string, res: Response): Response {
+  const key = replyKey(url, body)
+  if (!key || !res.ok || !res.body || res.headers.has(HANDED_ON) || typeof caches === 'undefined') return res
+  const [mine, copy] = res.body.tee()
+  void caches
+    .open(REPLIES_CACHE)
+    .then((cache) => keepCopy(cache, key, new Response(copy, { status: res.status, headers: res.headers })))
+    .catch(() => undefined)
+  return new Response(mine, { status: res.status, statusText: res.statusText, headers: res.headers })
 }
 
 /** A question for the streamed read of request `id`, while its body comes. */
@@ -113,13 +136,15 @@ function joined(chunks: Uint8Array[], size: number): Uint8Array {
  * put off is done in tasks of its own, so that bytes that have come are scanned first and the
  * rest is read while the network is slower than the reading.
  */
-export async function postInto<T>(url: string, body: Record<string, unknown>, timeoutMs: number, read: (body: string) => T, open: () => StreamedRead<T>): Promise<ReadReply<T>> {
+export async function postInto<T>(url: string, body: Record<string, unknown>, timeoutMs: number, read: (body: string) => T, open: () => StreamedRead<T>, keep = false): Promise<ReadReply<T>> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   const idle = new MessageChannel()
   let opened: StreamedRead<T> | undefined
   try {
-    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal: ctrl.signal })
+    const sent = JSON.stringify(body)
+    const answer = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: sent, signal: ctrl.signal })
+    const res = keep ? withCopyKept(url, sent, answer) : answer
     if (res.status !== 200 || !res.body) return { status: res.status, value: read(await res.text()) }
     const stream = res.body.getReader()
     const reading = (opened = open())
@@ -185,7 +210,7 @@ export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T
           reading.set(req.id, r)
           return r
         }
-        reply = await postInto(req.url, req.body, req.timeoutMs, read, open).finally(() => reading.delete(req.id))
+        reply = await postInto(req.url, req.body, req.timeoutMs, read, open, req.keep).finally(() => reading.delete(req.id))
       } else {
         const text = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined)
         reply = { status: text.status, value: read(text.body) }
@@ -255,8 +280,49 @@ export function startReaderWorker(reader: AnyReader<unknown>): void {
   workerOf(reader)
 }
 
+/** Reads made through `postRead` so far, those not yet over, and who waits for them to be over. */
+let readsMade = 0
+let readsOpen = 0
+let readsOver: (() => void)[] = []
+
+function readEnded(): void {
+  readsOpen--
+  if (readsOpen > 0) return
+  const waiting = readsOver
+  readsOver = []
+  for (const fn of waiting) fn()
+}
+
+/**
+ * Settles once the app's first large reads are over (a read has been made and none is under
+ * way), or after `atMostMs` anyway: what the start does not need waits for it, rather than
+ * taking a phone's bandwidth from the station list.
+ */
+export function startReadsOver(atMostMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, atMostMs)
+    const check = () => {
+      if (readsMade > 0 && readsOpen === 0) return resolve()
+      readsOver.push(check)
+    }
+    // A read not yet begun is waited for as well: the tab asks for its list once it has a position.
+    if (readsMade > 0) check()
+    else firstRead.then(check)
+  })
+}
+
+let noteFirstRead: () => void = () => {}
+const firstRead = new Promise<void>((r) => (noteFirstRead = r))
+
 /** The platform's `postRead`: in the reader's worker when it has one, else on this thread. */
 export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: AnyReader<T>, onStart?: (value: T) => void, parts?: PartsWanted): Promise<ReadReply<T>> {
+  readsMade++
+  readsOpen++
+  noteFirstRead()
+  return readThrough(url, body, timeoutMs, reader, onStart, parts).finally(readEnded)
+}
+
+function readThrough<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: AnyReader<T>, onStart?: (value: T) => void, parts?: PartsWanted): Promise<ReadReply<T>> {
   const onThisThread = async () => {
     const [reply, reading] = await Promise.all([postJson(url, body, timeoutMs), readingOf(reader)])
     return { status: reply.status, value: reading.read(reply.body) }
@@ -272,7 +338,7 @@ export function postRead<T>(url: string, body: Record<string, unknown>, timeoutM
       reject,
       fallback: () => void onThisThread().then(resolve, reject),
     })
-    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: parts !== undefined, focus: parts?.focus } satisfies ReadRequest)
+    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: parts !== undefined, focus: parts?.focus, keep: KEEP_COPIES } satisfies ReadRequest)
     parts?.asking?.((question) => entry.worker.postMessage({ id, question } satisfies ReadQuestion))
   })
 }
