@@ -173,8 +173,9 @@ test('offline, the My tab keeps the figures last read, marked, and after a resta
 
   await context.setOffline(true)
   await site.click()
-  // Away and back once the Site tab has given up on its list, and not within one burst of taps.
-  await expect.poll(() => visible(page).locator('[data-test="load-error"]').count(), { timeout: 15_000 }).toBe(1)
+  // Away and back once the Site tab has settled (on the list kept from the first visit), and not
+  // within one burst of taps.
+  await expect.poll(() => visible(page).locator('[data-testid="site-card"], [data-test="load-error"]').count(), { timeout: 15_000 }).toBeGreaterThan(0)
   await page.waitForTimeout(150)
   await me.click()
   await expect.poll(() => visible(page).locator('[data-test="account-stale"]').count(), { timeout: 10_000 }).toBe(1)
