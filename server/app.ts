@@ -5,8 +5,9 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
-import { tmpdir } from 'node:os'
+import { tmpdir, totalmem } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
+import { guardBodies, type BodyLimits } from './bodies.ts'
 import { openDb, type Db } from './db/open.ts'
 import type { Api, Ctx } from './context.ts'
 import { outboxSender, type CodeSender } from './codes.ts'
@@ -28,15 +29,18 @@ import { registerPlaceSearch } from './routes/places.ts'
 import { registerSandbox } from './sandbox/pages.ts'
 import { sweepOrders } from './sim/charging.ts'
 
-export interface Limits {
-  /** Whole request, headers and body, ms (the app gives up after 60 s). */
+export interface Limits extends BodyLimits {
+  /** Whole request, headers and body, ms (the app gives up after 60 s); a JSON body has `bodyTimeoutMs`. */
   requestTimeoutMs: number
   headersTimeoutMs: number
   /** An idle kept-alive connection is closed after this, ms. */
   keepAliveTimeoutMs: number
   /** A connection on which nothing moves is closed after this, ms. */
   idleTimeoutMs: number
-  /** Open connections per server process; further ones are closed at once. */
+  /**
+   * Open connections per server process; further ones are closed at once (not handed back to
+   * the cluster's primary, which would only queue them for another full worker).
+   */
   maxConnections: number
   /**
    * Open connections per client address and server process, so that one client holding many
@@ -56,6 +60,20 @@ export const DEFAULT_LIMITS: Limits = {
   maxConnections: 4_000,
   connectionsPerAddress: 256,
   uploadQuotaBytes: 50 * 1024 * 1024,
+  // The largest request of the contract (a report with 2000 characters of Lao text and three
+  // picture addresses) is under 10 kB.
+  jsonBodyBytes: 32 * 1024,
+  uploadBodyBytes: 5 * 1024 * 1024 + 64 * 1024,
+  bodyTimeoutMs: 10_000,
+  bodyBytesInFlight: 64 * 1024 * 1024,
+}
+
+/**
+ * Bodies in flight per worker so that all the workers together take at most a quarter of the
+ * machine's memory, and never more than the default.
+ */
+export function bodyBytesInFlightFor(workers: number, memory = totalmem()): number {
+  return Math.min(DEFAULT_LIMITS.bodyBytesInFlight, Math.floor(memory / 4 / Math.max(1, workers)))
 }
 
 export interface BuildOptions {
@@ -113,17 +131,21 @@ export function trustProxyFromEnv(raw: string | undefined): boolean | number | s
   return /^\d+$/.test(raw) ? Number(raw) : raw
 }
 
-function limitPerAddress(server: Server, max: number): void {
+/** Closes at once a connection beyond the process's cap or its address's share of it (when given). */
+function limitConnections(server: Server, max: number, perAddress?: number): void {
+  let total = 0
   const open = new Map<string, number>()
   server.on('connection', (socket) => {
     const address = socket.remoteAddress ?? ''
     const n = (open.get(address) ?? 0) + 1
-    if (n > max) {
+    if (total >= max || (perAddress !== undefined && n > perAddress)) {
       socket.destroy()
       return
     }
+    total++
     open.set(address, n)
     socket.once('close', () => {
+      total--
       const left = (open.get(address) ?? 1) - 1
       if (left > 0) open.set(address, left)
       else open.delete(address)
@@ -178,7 +200,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app: FastifyInstance = Fastify<Server>({
     logger: opts.logger ?? false,
     logController: new (opts.logListening === false ? QuietListening : LogController)({ disableRequestLogging: process.env.ZELMORA_LOG_REQUESTS !== '1' }),
-    bodyLimit: 1_048_576,
+    bodyLimit: limits.jsonBodyBytes,
     // A hop count is what proxy-addr takes for `trustProxy`, though the type names only the others.
     trustProxy: trustProxy as boolean | string,
     // Slow or stalled clients are cut off: a request has a deadline, an idle connection a time-out.
@@ -193,8 +215,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
         handler,
       )
       server.setTimeout(limits.idleTimeoutMs)
-      server.maxConnections = limits.maxConnections
-      if (!trustProxy) limitPerAddress(server, limits.connectionsPerAddress)
+      limitConnections(server, limits.maxConnections, trustProxy ? undefined : limits.connectionsPerAddress)
       return server
     },
   })
@@ -229,6 +250,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     strictTransportSecurity: ctx.publicUrl?.startsWith('https:') ? { maxAge: 15_552_000 } : false,
   })
+
+  guardBodies(app, limits)
 
   // Bodies are JSON; an empty body is an empty record (the app sends {} or nothing for field-less calls).
   app.removeContentTypeParser(['application/json', 'text/plain'])

@@ -1,11 +1,15 @@
 // @vitest-environment node
 // Floods and stalled clients against a real listening server.
 import { connect, type Socket } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { scryptSync } from 'node:crypto'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type Limits } from './app.ts'
 import { DEMO_PASSWORD, DEMO_PHONE } from './seed/demo.ts'
+import { startCluster } from './testing.ts'
 
 let app: FastifyInstance | undefined
 afterEach(async () => {
@@ -94,6 +98,44 @@ describe('connections', () => {
     }
   }, 20_000)
 
+  const stall = async (port: number, length: number, sent = 1) => {
+    const s = await open(port)
+    const replies: string[] = []
+    s.on('data', (d) => replies.push(String(d)))
+    s.write(`POST /api/user/info HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n${'{'.padEnd(sent, ' ')}`)
+    return { s, replies }
+  }
+
+  it('refuses at once a body larger than any request of the contract, and cuts a stalled JSON body at its own, shorter deadline', async () => {
+    const { base, port } = await listen({ bodyTimeoutMs: 600, requestTimeoutMs: 30_000, idleTimeoutMs: 30_000 })
+    const big = await stall(port, 100_000)
+    expect(await closed(big.s)).toBeLessThan(2_000)
+    expect(big.replies.join('')).toMatch(/^HTTP\/1.1 413/)
+    const slow = await stall(port, 1000)
+    const drip = setInterval(() => !slow.s.destroyed && slow.s.write(' '), 100)
+    try {
+      expect(await closed(slow.s)).toBeLessThan(3_000)
+      expect(slow.replies.join('')).toMatch(/^HTTP\/1.1 408/)
+    } finally {
+      clearInterval(drip)
+    }
+    expect((await post(base, 'setting/get-setting', {})).result).toBe(0)
+  })
+
+  it('answers 503 at once when the bodies being received would take more than their room, and has room again when they end', async () => {
+    const { base, port } = await listen({ bodyBytesInFlight: 10_000 })
+    const held = await Promise.all([0, 1, 2].map(() => stall(port, 3000)))
+    const refused = await stall(port, 3000)
+    expect(await closed(refused.s)).toBeLessThan(2_000)
+    expect(refused.replies.join('')).toMatch(/^HTTP\/1.1 503/)
+    // A request without a body needs no room.
+    const get = await fetch(`${base}/api/setting/get-setting`)
+    expect(get.status).not.toBe(503)
+    held.forEach((h) => h.s.destroy())
+    await new Promise((r) => setTimeout(r, 100))
+    expect((await post(base, 'setting/get-setting', {})).result).toBe(0)
+  })
+
   it('keeps one client holding many connections from taking them all from the others', async () => {
     const { port } = await listen({ connectionsPerAddress: 3 })
     const held = await Promise.all(Array.from({ length: 3 }, () => open(port)))
@@ -115,4 +157,20 @@ describe('connections', () => {
     await new Promise((r) => setTimeout(r, 100))
     expect((await post(base, 'setting/get-setting', {})).result).toBe(0)
   })
+
+  it('in a cluster, closes a connection beyond every worker\'s cap at once instead of queueing it in the primary', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zelmora-cap-'))
+    const cluster = await startCluster({ dbFile: join(dir, 'cap.sqlite'), workers: 2, env: { ZELMORA_MAX_CONNECTIONS: '3' } })
+    try {
+      const port = Number(new URL(cluster.base).port)
+      const held = await Promise.all(Array.from({ length: 6 }, () => open(port)))
+      // Let every worker take its share before the one too many comes.
+      await new Promise((r) => setTimeout(r, 300))
+      expect(await closed(await open(port))).toBeLessThan(2_000)
+      held.forEach((c) => c.destroy())
+    } finally {
+      await cluster.stop()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }, 60_000)
 })

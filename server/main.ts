@@ -6,7 +6,7 @@ import { existsSync, rmSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { buildApp, DEFAULT_STATIONS, prepareDatabase, sandboxFromEnv } from './app.ts'
+import { bodyBytesInFlightFor, buildApp, DEFAULT_LIMITS, DEFAULT_STATIONS, prepareDatabase, sandboxFromEnv } from './app.ts'
 import type { CodeSender } from './codes.ts'
 import type { PaymentGateway } from './payments.ts'
 import { precompress } from './precompress.ts'
@@ -24,6 +24,10 @@ const dbFile = resolve(process.env.ZELMORA_DB ?? 'data/zelmora.sqlite')
 const stations = Number(arg('--stations') ?? process.env.ZELMORA_SEED_STATIONS ?? DEFAULT_STATIONS)
 const workers = Math.max(1, Number(process.env.ZELMORA_WORKERS ?? availableParallelism()) || 1)
 const logger = process.env.ZELMORA_LOG !== '0'
+const limits = {
+  maxConnections: Number(process.env.ZELMORA_MAX_CONNECTIONS) || DEFAULT_LIMITS.maxConnections,
+  bodyBytesInFlight: bodyBytesInFlightFor(workers),
+}
 
 interface Providers {
   codeSender?: CodeSender
@@ -40,7 +44,7 @@ async function providers(): Promise<Providers> {
 
 async function serve(sweeper: boolean) {
   const { codeSender, paymentGateway } = await providers()
-  const app = await buildApp({ dbFile, staticDir: resolve('dist'), seedStations: stations, logger, sweepMs: sweeper ? 5000 : 0, codeSender, paymentGateway, logListening: false })
+  const app = await buildApp({ dbFile, staticDir: resolve('dist'), seedStations: stations, logger, sweepMs: sweeper ? 5000 : 0, codeSender, paymentGateway, logListening: false, limits })
   await app.listen({ port, host })
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.on(sig, () => {
