@@ -63,9 +63,9 @@ export function paymentByNum(ctx: Ctx, orderNum: string): PaymentRow | undefined
   return ctx.db.prepare('SELECT * FROM payments WHERE order_num = ?').get(orderNum) as PaymentRow | undefined
 }
 
-function ledger(ctx: Ctx, userId: number, account: 'balance' | 'commission', name: string, io: 0 | 1, money: number) {
+function ledger(ctx: Ctx, userId: number, account: 'balance' | 'commission', name: string, io: 0 | 1, money: number, inWallet = true) {
   if (money <= 0) return
-  ctx.db.prepare('INSERT INTO ledger (user_id, account, name, io, money, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, account, name, io, money, ctx.now())
+  ctx.db.prepare('INSERT INTO ledger (user_id, account, name, io, money, created_at, in_wallet) VALUES (?, ?, ?, ?, ?, ?, ?)').run(userId, account, name, io, money, ctx.now(), inWallet ? 1 : 0)
 }
 
 export interface SettleResult {
@@ -105,9 +105,9 @@ export function settlePayment(ctx: Ctx, orderNum: string): SettleResult {
           return { ok: false, note: 'The order is already paid; nothing was charged' }
         }
         if (order.red_packet_id) db.prepare('UPDATE red_packets SET used_at = ? WHERE id = ?').run(now, order.red_packet_id)
-        // The money comes in through the provider and goes straight to the charge, so the wallet shows both.
-        ledger(ctx, p.user_id, 'balance', channelName[p.channel], 0, p.amount)
-        ledger(ctx, p.user_id, 'balance', '充电扣款', 1, p.amount)
+        // Paid through the provider straight to the charge: one line, named by the provider, that
+        // the wallet's balance does not include.
+        ledger(ctx, p.user_id, 'balance', channelName[p.channel], 1, p.amount, false)
         break
       }
       case 'yuecard': {

@@ -74,6 +74,8 @@ export function ctxOf(s: { app: FastifyInstance }): Ctx {
 
 export interface Cluster {
   base: string
+  /** The primary's process id; the workers are its children. */
+  pid: number
   /** Everything the server has written to stdout and stderr so far. */
   output(): string
   stop(): Promise<void>
@@ -103,6 +105,7 @@ export async function startCluster(opts: { dbFile: string; workers: number; env?
   })
   return {
     base: `http://127.0.0.1:${port}`,
+    pid: server.pid!,
     output: () => out,
     async stop() {
       if (server.exitCode !== null) return

@@ -361,4 +361,9 @@ export const migrations: string[] = [
   );
   CREATE INDEX codes_ip ON codes(ip, created_at);
   `,
+  `
+  -- A ledger line of a payment that went past the wallet (an order paid through its provider):
+  -- shown with the others, left out of the wallet's sum. Every older line moved the wallet.
+  ALTER TABLE ledger ADD COLUMN in_wallet INTEGER NOT NULL DEFAULT 1;
+  `,
 ]

@@ -81,6 +81,23 @@ describe('rescue requests', () => {
     expect((await s.post('rescue/pay', { id: r.data.id, uid, money: 150000, type: 'list' })).result).toBe(1)
   })
 
+  it('a paid request cancelled before a team takes it: the fee back in the wallet once, with a ledger line and a message', async () => {
+    const r = await apply({ needCar: 1 })
+    const pay = await s.post('rescue/pay', { ...r.data, money: r.data.needPay, uid })
+    await s.app.inject({ method: 'POST', url: '/sandbox/wechat/confirm', payload: { prepayid: pay.data.body.prepayid } })
+    const before = (await s.post('user/info', { uid })).data.balance
+    const cancels = await Promise.all([s.post('rescue/cancel', { id: r.data.id, uid }), s.post('rescue/cancel', { id: r.data.id, uid })])
+    expect(cancels.map((c) => c.result).sort()).toEqual([0, 1])
+    expect((await s.post('user/info', { uid })).data.balance).toBe(before + 150000)
+    const lines = (await s.post('user/balance-detail', { uid, pageNo: 1, pageSize: '10' })).data.list
+    expect(lines.filter((l: { name: string }) => l.name === 'Rescue refund')).toEqual([expect.objectContaining({ io: 0, money: 150000 })])
+    expect((await s.post('user/msg', { uid, pageNo: 1, pageSize: '10' })).data.list[0].content).toMatch(/150,000 LAK is back in your wallet/)
+    // A free request, or one not paid yet, gives nothing back.
+    const free = await apply()
+    await s.post('rescue/cancel', { id: free.data.id, uid })
+    expect((await s.post('user/info', { uid })).data.balance).toBe(before + 150000)
+  })
+
   it('an unpaid request can be cancelled; others cannot touch it', async () => {
     const r = await apply({ needCar: 1 })
     expect((await s.post('rescue/cancel', { id: r.data.id, uid: await s.mailUid() })).result).toBe(1)

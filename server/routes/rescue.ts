@@ -115,16 +115,41 @@ export function registerRescue(api: Api) {
     return ok({ list: rows.map(view), count })
   })
 
-  const transition = (from: number[], to: number, note: string) => (f: Parameters<Parameters<Api['post']>[1]>[0]) => {
+  /** The request the id names, when it is the user's (or no user was sent). */
+  const ownRescue = (f: Parameters<Parameters<Api['post']>[1]>[0]) => {
     const user = optionalUser(ctx, f)
     const id = f.str('id', { max: 64, required: 'id is required' })
     const r = db.prepare('SELECT user_id FROM rescues WHERE id = ?').get(id) as { user_id: number } | undefined
     if (!r || (user && r.user_id !== user.id)) throw new Refusal('The rescue request does not exist')
     dispatch(ctx, r.user_id)
-    const changed = db.prepare(`UPDATE rescues SET status = ? WHERE id = ? AND status IN (${from.map(() => '?').join(',')})`).run(to, id, ...from).changes
-    if (changed !== 1) throw new Refusal(note)
-    return ok({ status: to })
+    return id
   }
-  api.post('rescue/cancel', transition([0, 1], 4, 'This rescue request can no longer be cancelled'))
-  api.post('rescue/confirm', transition([2], 3, 'This rescue request is not waiting for confirmation'))
+
+  // A paid request that is cancelled before a team takes it gives the fee back to the wallet, as
+  // the fee's text promises, in the same transaction as the cancelling, so it is given back once.
+  api.post('rescue/cancel', (f) => {
+    const id = ownRescue(f)
+    return db.transaction(() => {
+      const r = db.prepare('SELECT * FROM rescues WHERE id = ?').get(id) as RescueRow
+      if (db.prepare('UPDATE rescues SET status = 4 WHERE id = ? AND status IN (0, 1)').run(id).changes !== 1) throw new Refusal('This rescue request can no longer be cancelled')
+      if (r.status === 1 && r.paid_at !== null && r.need_pay > 0) {
+        const now = ctx.now()
+        db.prepare('UPDATE users SET balance = balance + ? WHERE id = ?').run(r.need_pay, r.user_id)
+        db.prepare("INSERT INTO ledger (user_id, account, name, io, money, created_at) VALUES (?, 'balance', 'Rescue refund', 0, ?, ?)").run(r.user_id, r.need_pay, now)
+        db.prepare('INSERT INTO messages (user_id, name, content, created_at) VALUES (?, ?, ?, ?)').run(
+          r.user_id,
+          'Rescue cancelled',
+          `Your rescue request was cancelled: the fee of ${r.need_pay.toLocaleString('en-US')} LAK is back in your wallet.`,
+          now,
+        )
+      }
+      return ok({ status: 4 })
+    })()
+  })
+
+  api.post('rescue/confirm', (f) => {
+    const id = ownRescue(f)
+    if (db.prepare('UPDATE rescues SET status = 3 WHERE id = ? AND status = 2').run(id).changes !== 1) throw new Refusal('This rescue request is not waiting for confirmation')
+    return ok({ status: 3 })
+  })
 }
