@@ -163,11 +163,13 @@ describe('connections', () => {
     const cluster = await startCluster({ dbFile: join(dir, 'cap.sqlite'), workers: 2, env: { ZELMORA_MAX_CONNECTIONS: '3' } })
     try {
       const port = Number(new URL(cluster.base).port)
-      const held = await Promise.all(Array.from({ length: 6 }, () => open(port)))
-      // Let every worker take its share before the one too many comes.
-      await new Promise((r) => setTimeout(r, 300))
-      expect(await closed(await open(port))).toBeLessThan(2_000)
-      held.forEach((c) => c.destroy())
+      // Ten connections for room for six: those beyond a worker's cap are closed at once (how
+      // the primary shares them out decides which).
+      const tries = []
+      for (let i = 0; i < 10; i++) tries.push(await open(port))
+      const ended = tries.map((c) => Promise.race([closed(c).then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 2_000))]))
+      expect((await Promise.all(ended)).filter(Boolean).length).toBeGreaterThanOrEqual(4)
+      tries.forEach((c) => c.destroy())
     } finally {
       await cluster.stop()
       rmSync(dir, { recursive: true, force: true })
