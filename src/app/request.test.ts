@@ -114,7 +114,7 @@ describe('uploadFile', () => {
   test('delivers the body text and keeps progress current', async () => {
     const c = await openClient()
     const it = item()
-    expect(JSON.parse((await c.uploadFile('user/upload', it))!)).toEqual({ result: 0, url: '/uploads/a.png' })
+    expect(JSON.parse((await c.uploadFile('user/upload', it))!.body)).toEqual({ result: 0, url: '/uploads/a.png' })
     expect(it.progress).toBe(100)
     expect(app.platform.uploads[0].url).toBe('/api/user/upload')
   })
@@ -128,13 +128,13 @@ describe('uploadFile', () => {
     expect(app.platform.uploads[0].headers).toEqual(headers)
   })
 
-  test.each([
-    [{ status: 413, body: '' }, ['错误码:413']],
-    ['no-reply' as const, ['请求数据失败！']],
-  ])('failure %# shows its toast and delivers nothing', async (reply, toasts) => {
+  // The picker says why a refused picture was not taken; the client only hands the reply on.
+  test('a refusal of any status is delivered with its body; no reply shows "请求数据失败！" and delivers nothing', async () => {
     const c = await openClient()
-    app.platform.uploadReplies = [reply]
+    app.platform.uploadReplies = [{ status: 413, body: '{"result":1,"resultNote":"too big"}' }, 'no-reply']
+    expect(await c.uploadFile('user/upload', item())).toEqual({ status: 413, body: '{"result":1,"resultNote":"too big"}' })
+    expect(app.platform.toasts).toEqual([])
     expect(await c.uploadFile('user/upload', item())).toBeUndefined()
-    expect(app.platform.toasts).toEqual(toasts)
+    expect(app.platform.toasts).toEqual(['请求数据失败！'])
   })
 })

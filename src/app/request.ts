@@ -63,6 +63,8 @@ export interface RequestOptions {
   showLoading?: boolean
   /** Sent by the app on its own, not by a tap (a background refresh): an HTTP error is not shown. */
   quiet?: boolean
+  /** Called when no HTTP reply came at all (no network, a time-out): the request may or may not have arrived. */
+  onNoReply?: () => void
 }
 
 /** What a picked file goes through while it is uploaded. */
@@ -71,8 +73,13 @@ export interface UploadItem {
   /** 0 to 100, kept current while the file is sent. */
   progress: number
   url?: string
-  /** The last upload got no usable reply; the picture can be sent again. */
+  /** The last upload got no usable reply (or was never made); the picture can be sent again. */
   failed?: boolean
+}
+
+/** A picture still on its way: waiting for its turn, being prepared or being sent. */
+export function uploading(item: UploadItem): boolean {
+  return !item.url && !item.failed
 }
 
 /** Leaves out fields whose value is absent, so they are not in the JSON body at all. */
@@ -180,7 +187,11 @@ export interface Requester {
    * status messages, but the body is read by `reader` (off the UI thread where the platform can).
    */
   requestRead<P extends EndpointPath, T>(path: P, fields: Fields<P>, reader: AnyReader<T>, options?: RequestOptions, onStart?: (value: T) => void): Promise<T | undefined>
-  uploadFile(path: string, item: UploadItem): Promise<string | undefined>
+  /**
+   * Sends one picked file; the reply of any status (the picker reads a refusal's reason from it),
+   * or undefined when none came.
+   */
+  uploadFile(path: string, item: UploadItem): Promise<HttpReply | undefined>
   /** Refreshes AppState `userInfo`; says whether the record was read, refused, or could not be had at all. */
   getUserInfo(): Promise<UserInfoRead>
   flags: { isLoading: boolean; loaded: boolean }
@@ -212,6 +223,7 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
       flags.isLoading = false
       page?.pagedList?.fail()
       replyArrivedFor(page)
+      options.onNoReply?.()
       return undefined
     }
     replyArrivedFor(page)
@@ -237,10 +249,10 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
     return send(path, fields, options, (url, body) => http.postRead(url, body, timeoutMs(), reader, onStart))
   }
 
-  async function uploadFile(path: string, item: UploadItem): Promise<string | undefined> {
+  async function uploadFile(path: string, item: UploadItem): Promise<HttpReply | undefined> {
     const rt = runtime()
     try {
-      const reply = await rt.platform.http.upload(
+      return await rt.platform.http.upload(
         encodeURI(apiUrl(path)),
         item.file,
         (p) => {
@@ -249,11 +261,6 @@ export function createRequester(page: PageInstance | undefined, ownUserInfo?: Re
         timeoutMs(),
         uploaderHeaders(),
       )
-      if (reply.status !== 200) {
-        statusToast(reply.status)
-        return undefined
-      }
-      return reply.body
     } catch (err) {
       if (err instanceof Error && err.message === 'request:fail ') rt.platform.ui.toast('请求数据失败！')
       return undefined

@@ -53,14 +53,21 @@ describe('feedback', () => {
     expect(app.sent('content/opinion')).toEqual([{ uid: 'u1', content: '   ', pic: '' }])
   })
 
-  test('a picture whose upload got no reply is not sent as an address', async () => {
+  test('a picture whose upload got no reply stops the sending with a word; removed, the feedback goes with the rest', async () => {
     await open('/pages/public/finker', { 'content/opinion': () => ({ result: 0 }) })
     app.platform.uploadReplies = [{ result: 0, url: '/uploads/a.png' }, 'no-reply']
     await addPictures('a', 'b')
     expect(app.findAll('.image-picker .thumb')).toHaveLength(2)
     await app.type('Please enter the content text you want to feedback', 'x')
     await app.tap('commit')
-    expect(app.sent('content/opinion')[0].pic).toBe('/uploads/a.png')
+    expect(app.sent('content/opinion')).toEqual([])
+    expect(app.platform.lastToast).toBe('A picture has not been uploaded. Tap it to send it again, or remove it.')
+    expect(textarea().value).toBe('x')
+    app.findAll('.thumb .remove')[1].click()
+    await app.flush()
+    await app.tap('Confirm')
+    await app.tap('commit')
+    expect(app.sent('content/opinion')).toEqual([{ uid: 'u1', content: 'x', pic: '/uploads/a.png' }])
   })
 })
 
@@ -164,4 +171,19 @@ describe('a refused submission keeps everything', () => {
 test('Chinese: the optional mark of the description reads 选填', async () => {
   await open('/pages/public/declare', {}, 'zh')
   expect(app.text()).toContain('（选填）')
+})
+
+describe('the back control of the content and feedback screens', () => {
+  test.each(['/pages/public/question', '/pages/public/questtionDetails?id=1', '/pages/public/fuwenben?type=5', '/pages/public/xieyi', '/pages/public/swiperDetails?id=1', '/pages/public/linkwe', '/pages/public/finker', '/pages/public/declare'])(
+    '%s pops 500 ms after the tap, not at once',
+    async (path) => {
+      await open(path, { 'content/question-list': () => ({ result: 1 }), 'content/question-detail': () => ({ result: 1 }), 'content/rich-text': () => ({ result: 1 }), 'content/pic-detail': () => ({ result: 1 }), 'content/text1': () => ({ result: 1 }) })
+      const page = path.slice(1).split('?')[0]
+      await app.tapSelector('[data-test="back"]')
+      await app.advance(499)
+      expect(app.stack().at(-1)).toBe(page)
+      await app.advance(1)
+      expect(app.stack()).toEqual(['pages/tabs/me'])
+    },
+  )
 })

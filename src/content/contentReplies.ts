@@ -1,6 +1,5 @@
 // What the content screens read from their replies. Replies are used only as far as they hold
 // what they should; anything else counts as missing, so a broken reply never throws into a screen.
-import type { UploadItem } from '@/app/request'
 
 /** One frequent question: its id for the answer request and its text. */
 export interface Question {
@@ -56,17 +55,6 @@ export function contactRecord(data: unknown): ContactRecord {
 export function faultCauses(dataList: unknown): string[] {
   if (!Array.isArray(dataList)) return []
   return dataList.map((row) => (isRecord(row) ? plainText(row.content) : '')).filter((c) => c.trim() !== '')
-}
-
-/**
- * The `pic` field: the addresses of the held pictures in their order, joined with "|". A picture
- * still uploading, or whose upload got no reply, has no address yet and is not sent.
- */
-export function pictureField(pictures: readonly UploadItem[]): string {
-  return pictures
-    .map((p) => p.url)
-    .filter((url): url is string => typeof url === 'string' && url !== '')
-    .join('|')
 }
 
 const ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&#x27;': "'", '&nbsp;': '\u00a0', '&amp;': '&' }

@@ -5,7 +5,7 @@ import { zh } from './zh'
 
 const ENGLISH_ONLY = ['hello', 'about', 'welcome', 'toast']
 /** Keys the app added to the catalogs' 400 shared ones, for texts no catalog key had. */
-const ADDED = ['rescue_ui', 'map_ui', 'offline_ui', 'profile_ui', 'charge_ui']
+const ADDED = ['rescue_ui', 'map_ui', 'offline_ui', 'profile_ui', 'charge_ui', 'picture_ui']
 
 /** Every place where `other` differs in shape from `reference`, or is empty where it has text. */
 function shapeProblems(reference: unknown, other: unknown, path: string): string[] {

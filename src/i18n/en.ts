@@ -619,6 +619,16 @@ export const en = {
       orders_unreachable: 'The orders could not be read: no connection to the server',
       my_stale: 'No connection · figures as of',
       my_unreachable: 'Your account could not be read: no connection to the server',
+      no_reply: 'No reply came from the server. Check the connection and tap again: a request sent again at once is not taken twice.',
+    },
+    picture_ui: {
+      uploading: 'Uploading picture',
+      waiting: 'Waiting for the pictures to finish uploading…',
+      not_sent: 'A picture has not been uploaded. Tap it to send it again, or remove it.',
+      unreadable: 'This picture cannot be opened on this phone. Please choose a JPEG or PNG photo.',
+      refused: 'Picture not uploaded: ',
+      too_large: 'the picture is too large.',
+      sign_in: 'please sign in again.',
     },
     // The Map tab's legend of the availability marks on the markers
     map_ui: {

@@ -598,6 +598,16 @@ export const zh: Catalog = {
       orders_unreachable: '无法读取订单：连接不上服务器',
       my_stale: '网络未连接 · 数据更新于',
       my_unreachable: '无法读取账户信息：连接不上服务器',
+      no_reply: '服务器没有回应。请检查网络后再点一次：马上重新提交不会被重复受理。',
+    },
+    picture_ui: {
+      uploading: '图片上传中',
+      waiting: '图片还在上传，请稍候…',
+      not_sent: '有图片未上传成功，请点击该图片重新上传，或将其删除。',
+      unreadable: '无法在本机打开这张图片，请选择 JPEG 或 PNG 格式的照片。',
+      refused: '图片未上传：',
+      too_large: '图片太大。',
+      sign_in: '请重新登录。',
     },
     // The Map tab's legend of the availability marks on the markers
     map_ui: {

@@ -16,6 +16,14 @@ export interface PickedFile {
   blob?: Blob
 }
 
+/** A picked file this platform cannot decode, so it cannot be sent. */
+export class PictureUnreadable extends Error {
+  constructor(readonly fileName: string) {
+    super(`picture cannot be decoded: ${fileName}`)
+    this.name = 'PictureUnreadable'
+  }
+}
+
 /** What came back over HTTP: the status and the body as text. No reply at all is a rejection. */
 export interface HttpReply {
   status: number
@@ -269,6 +277,12 @@ export interface Platform {
   scanner: { scan(): Promise<string> }
   pictures: {
     choose(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<PickedFile[]>
+    /**
+     * The picture as it is sent: a JPEG of at most 1 MB whose longer side is at most 1600 px, turned
+     * the way the camera was held. Rejects with `PictureUnreadable` when the picture cannot be
+     * decoded here (HEIC in some browsers, a broken file).
+     */
+    prepare(file: PickedFile): Promise<PickedFile>
     preview(urls: readonly string[], current: number): void
     saveToAlbum(dataUrl: string, fileName: string): Promise<void>
     /** A PNG picture of a short document (a receipt), drawn in the document's language. */

@@ -118,16 +118,36 @@ describe('request form', () => {
     expect(app.platform.lastToast).toBe(' Please select rescue vehicle ')
   })
 
-  test('an upload that fails half-way: only the stored picture is sent', async () => {
+  test('an upload that fails half-way: nothing is sent without the pictures, the driver is told; sent again, all go', async () => {
     await openForm()
     await fill()
     app.platform.uploadReplies.push({ result: 0, url: '/uploads/ok.png' }, 'no-reply')
     app.platform.chooserFiles.push([1, 2, 3].map((n) => ({ path: `blob:${n}`, name: `p${n}.png`, type: 'image/png', size: 10 })))
     await app.tapSelector('.image-picker .add')
     await app.advance(1)
-    expect(app.findAll('.image-picker .thumb')).toHaveLength(2)
+    expect(app.findAll('.image-picker .thumb')).toHaveLength(3)
     await commit()
-    expect(app.sent('rescue/apply')[0]).toMatchObject({ pic: '/uploads/ok.png' })
+    expect(app.sent('rescue/apply')).toEqual([])
+    expect(app.platform.lastToast).toBe('A picture has not been uploaded. Tap it to send it again, or remove it.')
+    for (const again of app.findAll('[data-test="upload-again"]')) again.click()
+    await app.advance(1)
+    await commit()
+    expect(app.sent('rescue/apply')[0]).toMatchObject({ pic: '/uploads/ok.png|/uploads/p2.png|/uploads/p3.png' })
+  })
+
+  test('pictures still uploading when Commit is tapped are waited for, then sent with the request', async () => {
+    await openForm()
+    await fill()
+    app.platform.replyDelay = 2000
+    app.platform.chooserFiles.push([{ path: 'blob:1', name: 'p1.png', type: 'image/png', size: 10 }])
+    await app.tapSelector('.image-picker .add')
+    await commit()
+    expect(app.platform.lastToast).toBe('Waiting for the pictures to finish uploading…')
+    expect(app.sent('rescue/apply')).toEqual([])
+    // The picture is prepared and sent (2 s each here), then the request goes.
+    await app.advance(10_000)
+    expect(app.sent('rescue/apply')).toHaveLength(1)
+    expect(app.sent('rescue/apply')[0]).toMatchObject({ pic: '/uploads/p1.png' })
   })
 })
 

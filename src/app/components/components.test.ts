@@ -218,19 +218,68 @@ describe('ImagePicker', () => {
     expect(app.platform.toasts).toEqual(['上传成功!', '图片上传失败，上传任务已终止', '上传成功!'])
   })
 
-  test('an HTTP error keeps the picture without url and stops the rest of the pick', async () => {
+  test('an HTTP error keeps the picture without url, to be sent again, and leaves the rest of the pick to be sent', async () => {
     app = await createTestApp({ appScreens: false, start: '/pages/public/finker' })
     app.platform.chooserFiles = [[file('a'), file('b')]]
     app.platform.uploadReplies = [{ status: 500, body: '' }]
     await app.tapSelector('.image-picker .add')
-    expect(held.map((x) => [x.file.name, x.url])).toEqual([['a', undefined]])
+    expect(held.map((x) => [x.file.name, x.url, x.failed])).toEqual([
+      ['a', undefined, true],
+      ['b', undefined, true],
+    ])
     expect(app.platform.uploads).toHaveLength(1)
+    expect(app.platform.toasts).toEqual(['错误码:500'])
     // The picture says it failed and can be sent again.
     expect(app.find('.thumb .progress')).toBeNull()
     expect(app.find('[data-test="upload-again"]')?.textContent).toContain('Upload failed')
     await app.tapSelector('[data-test="upload-again"]')
-    expect(held.map((x) => [x.file.name, x.url])).toEqual([['a', '/uploads/a']])
-    expect(app.find('[data-test="upload-again"]')).toBeNull()
+    expect(held.map((x) => [x.file.name, x.url])).toEqual([
+      ['a', '/uploads/a'],
+      ['b', undefined],
+    ])
+    expect(app.findAll('[data-test="upload-again"]')).toHaveLength(1)
+  })
+
+  test('pictures still uploading count against the limit: a second pick offers only the room left, and the add tile goes at the limit', async () => {
+    pickerProps = { length: 3, count: 3 }
+    app = await createTestApp({ appScreens: false, start: '/pages/public/finker' })
+    app.platform.replyDelay = 1000
+    app.platform.chooserFiles = [[file('a'), file('b')], [file('c'), file('d')]]
+    await app.tapSelector('.image-picker .add')
+    expect(held.map((x) => x.file.name)).toEqual(['a', 'b'])
+    await app.tapSelector('.image-picker .add')
+    expect(app.platform.chooserAsked).toEqual([3, 1])
+    expect(held.map((x) => x.file.name)).toEqual(['a', 'b', 'c'])
+    expect(app.findAll('.image-picker .add')).toHaveLength(0)
+    expect(app.findAll('.thumb [role="progressbar"]')).toHaveLength(3)
+    await app.advance(10_000)
+    expect(held.map((x) => x.url)).toEqual(['/uploads/a', '/uploads/b', '/uploads/c'])
+  })
+
+  test("a picture this phone cannot read leaves with a word in the driver's language; the rest of the pick goes on", async () => {
+    app = await createTestApp({ appScreens: false, start: '/pages/public/finker', storage: { locale: 'zh' } })
+    app.platform.chooserFiles = [[file('a'), file('b.heic'), file('c')]]
+    app.platform.unreadablePictures = ['b.heic']
+    await app.tapSelector('.image-picker .add')
+    expect(held.map((x) => [x.file.name, x.url])).toEqual([
+      ['a', '/uploads/a'],
+      ['c', '/uploads/c'],
+    ])
+    expect(app.platform.toasts).toEqual(['上传成功!', '无法在本机打开这张图片，请选择 JPEG 或 PNG 格式的照片。', '上传成功!'])
+  })
+
+  test.each([
+    ['en', { status: 413, body: '{"result":1,"resultNote":"The picture is larger than 5 MB"}' }, 'Picture not uploaded: the picture is too large.'],
+    ['Laos', { status: 413, body: '<html>Request Entity Too Large</html>' }, 'ອັບໂຫຼດຮູບບໍ່ສຳເລັດ: ຮູບໃຫຍ່ເກີນໄປ.'],
+    ['en', { result: 1, resultNote: 'Your pictures take up the 50 MB allowed' }, 'Picture not uploaded: Your pictures take up the 50 MB allowed'],
+    ['en', { status: 400, body: '{"result":1,"resultNote":"Send the picture in the form field \\"file\\""}' }, 'Picture not uploaded: Send the picture in the form field "file"'],
+  ])('a refusal (%s, %j) says why and the picture leaves; the rest of the pick goes on', async (locale, reply, toast) => {
+    app = await createTestApp({ appScreens: false, start: '/pages/public/finker', storage: { locale } })
+    app.platform.chooserFiles = [[file('a'), file('b')]]
+    app.platform.uploadReplies = [reply]
+    await app.tapSelector('.image-picker .add')
+    expect(held.map((x) => [x.file.name, x.url])).toEqual([['b', '/uploads/b']])
+    expect(app.platform.toasts).toEqual([toast, '上传成功!'])
   })
 
   test('remove asks first; preview starts at the tapped picture', async () => {

@@ -17,6 +17,7 @@ import type {
   PushMessage,
   SystemNotification,
 } from '../types'
+import { PictureUnreadable } from '../types'
 
 /**
  * A body that comes in `chunks`, `gapMs` apart (read as it comes by a streamed reader), and
@@ -98,6 +99,12 @@ export class TestPlatform {
   location: Position | Error = { longitude: 102.6, latitude: 17.97 }
   scanResults: (string | Error)[] = []
   chooserFiles: PickedFile[][] = []
+  /** How many pictures the chooser was asked to offer, each time it opened. */
+  readonly chooserAsked: number[] = []
+  /** Names of picked files that cannot be decoded (as HEIC is in some browsers). */
+  unreadablePictures: string[] = []
+  /** The files prepared for sending, in order. */
+  readonly preparedPictures: string[] = []
   paymentOutcome: 'success' | 'fail' = 'success'
   uploadReplies: ScriptedReply[] = []
   notificationsAuthorised = true
@@ -359,7 +366,17 @@ export class TestPlatform {
         },
       },
       pictures: {
-        choose: async ({ count }) => (tp.chooserFiles.shift() ?? []).slice(0, count),
+        choose: async ({ count }) => {
+          tp.chooserAsked.push(count)
+          return (tp.chooserFiles.shift() ?? []).slice(0, count)
+        },
+        // Scripted files are sent as they are; the browser's resizing is tested on its own.
+        prepare: (file) =>
+          tp.delay(() => {
+            if (tp.unreadablePictures.includes(file.name)) throw new PictureUnreadable(file.name)
+            tp.preparedPictures.push(file.name)
+            return file
+          }),
         preview: (urls, current) => void tp.previews.push({ urls, current }),
         saveToAlbum: async (dataUrl) => void tp.savedPictures.push(dataUrl),
         drawDocument: async (doc) => {

@@ -92,6 +92,9 @@ function upload(url: string, file: PickedFile, onProgress: (p: number) => void, 
     const xhr = new XMLHttpRequest()
     xhr.open('POST', url)
     xhr.timeout = timeoutMs
+    // A refusal's note comes in the language the page is drawn in.
+    const lang = document.documentElement.lang
+    if (lang) xhr.setRequestHeader('Accept-Language', lang)
     for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
     xhr.upload.onprogress = (e) => {
       if (e.lengthComputable) onProgress((e.loaded / e.total) * 100)
@@ -324,6 +327,8 @@ export function createWebPlatform(): Platform {
     scanner: { scan: () => import('./scanner').then((m) => m.scanWithCamera()) },
     pictures: {
       choose: ({ count, sourceType }) => chooseFiles(count, sourceType),
+      // The drawing code comes with the first picture picked.
+      prepare: (file) => import('./pictureFit').then((m) => m.fitPicture(file)),
       preview: (urls, current) => {
         const opener = document.activeElement
         void laterWidgets().then((m) => m.previewPictures(urls, current, opener))
