@@ -171,6 +171,16 @@ describe('profile', () => {
     await app.tap('Save')
     expect(app.sent('user/changeUser')[0].icon).toBe(icon)
   })
+
+  test('an avatar picture this phone cannot read is not sent, and the driver is told', async () => {
+    await open('/pages/myself/editaccount', {}, {})
+    app.platform.chooserFiles.push([{ path: 'blob:a', name: 'a.heic', type: 'image/heic', size: 10 }])
+    app.platform.unreadablePictures = ['a.heic']
+    await app.tapSelector('[data-test="avatar"]')
+    await app.advance(1)
+    expect(app.platform.uploads).toEqual([])
+    expect(app.platform.toasts).toEqual(['This picture cannot be opened on this phone. Please choose a JPEG or PNG photo.'])
+  })
 })
 
 describe('password change', () => {
