@@ -366,4 +366,9 @@ export const migrations: string[] = [
   -- shown with the others, left out of the wallet's sum. Every older line moved the wallet.
   ALTER TABLE ledger ADD COLUMN in_wallet INTEGER NOT NULL DEFAULT 1;
   `,
+  `
+  -- A form sent again within a minute (its reply lost on the way) is looked up among the user's
+  -- latest submissions.
+  CREATE INDEX submissions_user ON submissions(user_id, kind, created_at);
+  `,
 ]

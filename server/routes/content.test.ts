@@ -54,6 +54,25 @@ describe('feedback, fault reports and applications', () => {
     expect((await s.post(path, { uid, ...form, ...extra })).result).toBe(result)
   })
 
+  it.each([
+    ['content/opinion', 'opinion', { content: 'The map froze', pic: '' }],
+    ['user/malfunction-report', 'malfunction', { pic: '', detail: 'No light', num: 'ZM0000105' }],
+    ['user/join', 'join', form],
+    ['user/investment', 'investment', { ...form, money: 'below $100,000' }],
+    ['user/create-station', 'station', { ...form, address: 'Route 13 South, km 9', detail: 'Champasak' }],
+  ])('%s sent again within a minute (its reply lost) is kept once; a minute on it is new', async (path, kind, body) => {
+    const reasons = (await s.post('user/malfunction-reason', {})).dataList
+    const fields = { uid, ...body, ...(kind === 'malfunction' ? { reason: reasons[0].content } : {}) }
+    const count = () => (ctxOf(s).db.prepare('SELECT COUNT(*) AS n FROM submissions WHERE kind = ?').get(kind) as { n: number }).n
+    const before = count()
+    expect((await s.post(path, fields)).result).toBe(0)
+    expect((await s.post(path, fields)).result).toBe(0)
+    expect(count()).toBe(before + 1)
+    s.clock.advance(60_000)
+    expect((await s.post(path, fields)).result).toBe(0)
+    expect(count()).toBe(before + 2)
+  })
+
   it('needs a signed-in user', async () => {
     expect((await s.post('user/join', form)).result).toBe(1)
   })

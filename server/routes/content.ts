@@ -16,8 +16,22 @@ function contactPhone(f: Fields): string {
   return phone
 }
 
+/**
+ * A phone whose reply was lost sends the same request again; within this time the same user's
+ * identical request is the one already taken, answered as it was, not a second one.
+ */
+export const SAME_REQUEST_MS = 60_000
+
 function store(ctx: Ctx, kind: string, userId: number, payload: Record<string, unknown>) {
-  ctx.db.prepare('INSERT INTO submissions (kind, user_id, payload, created_at) VALUES (?, ?, ?, ?)').run(kind, userId, JSON.stringify(payload), ctx.now())
+  const text = JSON.stringify(payload)
+  // Immediate, so that two workers taking the same request at once cannot both miss the other.
+  ctx.db
+    .transaction(() => {
+      const now = ctx.now()
+      const taken = ctx.db.prepare('SELECT 1 FROM submissions WHERE user_id = ? AND kind = ? AND created_at > ? AND payload = ?').get(userId, kind, now - SAME_REQUEST_MS, text)
+      if (!taken) ctx.db.prepare('INSERT INTO submissions (kind, user_id, payload, created_at) VALUES (?, ?, ?, ?)').run(kind, userId, text, now)
+    })
+    .immediate()
   return ok({})
 }
 

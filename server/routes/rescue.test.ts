@@ -33,6 +33,28 @@ describe('rescue teams and types', () => {
   })
 })
 
+describe('a request sent again', () => {
+  it('the same request within a minute is kept once and answered as the first was; a changed one, or one a minute on, is new', async () => {
+    const first = await apply()
+    expect(first.result).toBe(0)
+    expect(await apply()).toEqual(first)
+    expect((await records()).count).toBe(1)
+    const changed = await apply({ discribeQuestion: 'Both rear tyres are flat' })
+    expect(changed.data.id).not.toBe(first.data.id)
+    s.clock.advance(MIN)
+    expect((await apply()).data.id).not.toBe(first.data.id)
+    expect((await records()).count).toBe(3)
+  })
+
+  it('a request cancelled meanwhile is not taken for the new one', async () => {
+    const first = await apply()
+    expect((await s.post('rescue/cancel', { uid, id: first.data.id })).result).toBe(0)
+    const again = await apply()
+    expect(again.data.id).not.toBe(first.data.id)
+    expect(again.data.status).toBe(1)
+  })
+})
+
 describe('place search', () => {
   const search = async (query: Record<string, string>) => (await s.app.inject({ method: 'GET', url: '/api/place/search', query })).json()
 

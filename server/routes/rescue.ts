@@ -5,6 +5,7 @@ import { getSetting } from '../db/open.ts'
 import { startWeChatPay } from '../payments.ts'
 import { Refusal, distanceKm, formatTime, normalisePhone, ok, round2 } from '../util.ts'
 import { pictureAddress } from './account.ts'
+import { SAME_REQUEST_MS } from './content.ts'
 import { position } from './stations.ts'
 
 /** Teams answer requests within this distance. */
@@ -90,11 +91,25 @@ export function registerRescue(api: Api) {
     f.optNum('needPay')
     // The fee is ours to set, whatever the request says it is.
     const needPay = needCar ? Number(getSetting(db, 'rescueCarFee') ?? 0) : 0
-    const id = `r${randomBytes(12).toString('hex')}`
-    db.prepare(`INSERT INTO rescues (id, user_id, type, address, car_id, car_info, user_name, user_phone, discribe_question, pic, need_car, need_pay, status, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      id, user.id, type, address, carId, `${car.name} ${car.name1} ${car.name2} · ${car.license}`, userName, rawPhone, question, pics.join('|'), needCar, needPay, needPay > 0 ? 0 : 1, ctx.now(),
-    )
+    const pic = pics.join('|')
+    // The same request again within a minute (its reply lost on the way) is the one taken: it is
+    // answered as it stands, and a team is not sent twice. One cancelled meanwhile does not count.
+    const id = db
+      .transaction(() => {
+        const now = ctx.now()
+        const same = db
+          .prepare(`SELECT id FROM rescues WHERE user_id = ? AND created_at > ? AND status != 4 AND type = ? AND address = ? AND car_id = ? AND user_name = ?
+            AND user_phone = ? AND discribe_question = ? AND pic = ? AND need_car = ? ORDER BY created_at DESC LIMIT 1`)
+          .get(user.id, now - SAME_REQUEST_MS, type, address, carId, userName, rawPhone, question, pic, needCar) as { id: string } | undefined
+        if (same) return same.id
+        const fresh = `r${randomBytes(12).toString('hex')}`
+        db.prepare(`INSERT INTO rescues (id, user_id, type, address, car_id, car_info, user_name, user_phone, discribe_question, pic, need_car, need_pay, status, created_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+          fresh, user.id, type, address, carId, `${car.name} ${car.name1} ${car.name2} · ${car.license}`, userName, rawPhone, question, pic, needCar, needPay, needPay > 0 ? 0 : 1, now,
+        )
+        return fresh
+      })
+      .immediate()
     return ok(view(db.prepare('SELECT * FROM rescues WHERE id = ?').get(id) as RescueRow))
   })
 
