@@ -206,3 +206,119 @@ for (const locale of ['en', 'zh', 'Laos'] as const) {
     await settledShot(page, name('details'))
   })
 }
+
+/**
+ * A phone photo as a camera writes one: 4000×3000, about 9 MB, with the EXIF mark that says the
+ * phone was held upright (turn 90° clockwise to show). Drawn here, at test time.
+ */
+async function phonePhoto(page: Page): Promise<Buffer> {
+  const other = await page.context().newPage()
+  const base64 = await other.evaluate(async () => {
+    const [w, h] = [4000, 3000]
+    const canvas = new OffscreenCanvas(w, h)
+    const ctx = canvas.getContext('2d')!
+    const sky = ctx.createLinearGradient(0, 0, w, h)
+    sky.addColorStop(0, '#6a9fd4')
+    sky.addColorStop(1, '#e8c27a')
+    ctx.fillStyle = sky
+    ctx.fillRect(0, 0, w, h)
+    // Grain, as a camera's sensor leaves it, so that the file is as large as a real photo.
+    const img = ctx.getImageData(0, 0, w, h)
+    let seed = 7
+    for (let i = 0; i < img.data.length; i += 4) {
+      seed = (seed * 1103515245 + 12345) >>> 0
+      const n = ((seed >>> 24) - 128) * 0.5
+      img.data[i] += n
+      img.data[i + 1] += n
+      img.data[i + 2] += n
+    }
+    ctx.putImageData(img, 0, 0)
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.97 })).arrayBuffer())
+    // APP1 "Exif" with one entry: Orientation (0x0112) = 6, put after the JFIF segment.
+    const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00]
+    const afterApp0 = bytes[3] === 0xe0 ? 4 + ((bytes[4] << 8) | bytes[5]) : 2
+    const out = new Uint8Array(bytes.length + exif.length)
+    out.set(bytes.subarray(0, afterApp0))
+    out.set(exif, afterApp0)
+    out.set(bytes.subarray(afterApp0), afterApp0 + exif.length)
+    let text = ''
+    for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000))
+    return btoa(text)
+  })
+  await other.close()
+  return Buffer.from(base64, 'base64')
+}
+
+/** Width and height of a JPEG, from its frame header. */
+function jpegSize(b: Buffer): { width: number; height: number } {
+  for (let i = 2; i < b.length; ) {
+    const marker = b[i + 1]
+    const length = b.readUInt16BE(i + 2)
+    if (marker >= 0xc0 && marker <= 0xc3) return { height: b.readUInt16BE(i + 5), width: b.readUInt16BE(i + 7) }
+    i += 2 + length
+  }
+  throw new Error('no frame header')
+}
+
+test('an 8 MB phone photo is sent fitted and upright; a request whose first reply is cut is sent once', async () => {
+  const login = await api('user/password-login', { phone: DEMO_PHONE, password: DEMO_PASSWORD })
+  const uid = String(login.data?.uid ?? '')
+  const before = Number((await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!.count)
+  phone = await openPhone('/#/pages/servce/map', { locale: 'en', storage: { uid } })
+  const { page } = phone
+  await expect.poll(() => onPage(page)).toBe('pages/servce/map')
+  await expect.poll(() => visible(page).locator('[data-test="place-address"]').inputValue()).not.toBe('')
+  await tap(page, '[data-test="confirm"]')
+  await expect.poll(() => onPage(page)).toBe('pages/servce/creat')
+  const form = visible(page)
+  await tap(page, '[data-test="type"]')
+  await page.locator('.van-action-sheet').getByText('Flat tyre', { exact: true }).click()
+  await tap(page, '[data-test="car"]')
+  await expect.poll(() => onPage(page)).toBe('pages/myself/cart')
+  await expect.poll(() => visible(page).locator('[data-test="car"]').count()).toBeGreaterThan(0)
+  await visible(page).locator('[data-test="car"]').first().click()
+  await expect.poll(() => onPage(page)).toBe('pages/servce/creat')
+  await form.locator('[data-test="userName"]').fill('Somchai')
+  await form.locator('[data-test="userPhone"]').fill('2055512345')
+  const question = `Tyre burst at ${Date.now()}`
+  await form.locator('[data-test="discribeQuestion"]').fill(question)
+
+  const photo = await phonePhoto(page)
+  expect(photo.length).toBeGreaterThan(8_000_000)
+  const uploaded: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/user/upload')) uploaded.push(r.postDataBuffer()?.length ?? 0)
+  })
+  const chooser = page.waitForEvent('filechooser')
+  await form.locator('.image-picker .add').click()
+  await (await chooser).setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: photo })
+  await expect.poll(() => form.locator('.image-picker .thumb').count()).toBe(1)
+  await expect.poll(() => form.locator('.image-picker [role="progressbar"]').count(), { timeout: 20_000 }).toBe(0)
+  expect(await form.locator('[data-test="upload-again"]').count()).toBe(0)
+  expect(uploaded).toHaveLength(1)
+  expect(uploaded[0]).toBeLessThan(1_100_000)
+  await settledShot(page, 'rescue-photo-form-en')
+
+  // The first reply is cut after the server took the request; the driver taps again.
+  let cut = false
+  await page.route('**/api/rescue/apply', async (route) => {
+    if (cut) return route.continue()
+    cut = true
+    await route.fetch()
+    return route.abort('connectionreset')
+  })
+  await tap(page, '[data-test="commit"]')
+  await expect.poll(() => page.locator('.van-toast').innerText()).toContain('No reply came from the server')
+  expect(await onPage(page)).toBe('pages/servce/creat')
+  await tap(page, '[data-test="commit"]')
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/servce/success')
+
+  const records = (await api('rescue/record', { uid, pageNo: 1, pageSize: '10' })).data!
+  expect(Number(records.count)).toBe(before + 1)
+  const sent = records.list![0]
+  expect(sent.discribeQuestion).toBe(question)
+  const stored = Buffer.from(await (await fetch(`${inject('baseURL')}${String(sent.pic)}`)).arrayBuffer())
+  expect(stored.length).toBeLessThanOrEqual(1_000_000)
+  // Held upright when taken: the landscape sensor picture is sent as a portrait one.
+  expect(jpegSize(stored)).toEqual({ width: 1200, height: 1600 })
+})
