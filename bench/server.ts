@@ -69,7 +69,7 @@ export async function startServer(root: string, opts: { stations?: number; worke
     }
     children.delete(server)
   }
-  return { base: `http://127.0.0.1:${port}`, stop }
+  return { base: `http://127.0.0.1:${port}`, pid: server.pid!, stop }
 }
 
 export const pct = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]

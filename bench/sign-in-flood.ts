@@ -1,11 +1,13 @@
 // user/info while others flood the sign-in: median and p99 of one driver's requests with no
 // flood, 1 and 50 connections signing in with the right password (every try is hashed), and 50
-// connections guessing the same account's password (what the limits cut short; it runs last, as
-// it locks the account). The flood runs
+// connections guessing the same account's password (what the limits cut short: after the first
+// few dozen, every guess is refused; it runs last, as it locks the account), each beside the
+// figures with no flood of the same checkout. The flood runs
 // in a thread of its own, the probe on one kept-alive connection. Bounded by time; exits by itself.
 // Run: npx tsx bench/sign-in-flood.ts [--seconds 8] [--workers N] [--before DIR]
 //   --before DIR runs another checkout's server too, in turn with this one, with ratios.
 import { Worker } from 'node:worker_threads'
+import { machineLoad } from './referenceServer.ts'
 import { arg, checkouts, pct, startServer } from './server.ts'
 
 const SECONDS = Number(arg('--seconds') ?? 8)
@@ -66,6 +68,8 @@ const PHASES: [string, number, boolean][] = [
   ['1 connection, right password', 1, true],
   ['50 connections, right password', 50, true],
   ['50 connections, guessing', 50, false],
+  // The machine is shared: the quiet figures again, to read the others against.
+  ['no flood, again', 0, true],
 ]
 
 const runs = checkouts()
@@ -86,8 +90,11 @@ for (const run of runs) {
   }
 }
 console.log(`\nuser/info during a sign-in flood, ${SECONDS} s per row${WORKERS ? `, ${WORKERS} workers` : ', default workers'}; ${runs.map((r) => `${r.name}: ${r.root}`).join('; ')}`)
-console.log('| flood | checkout | p50 ms | p99 ms | probes | sign-in replies/s | refused by the limits |\n|---|---|---|---|---|---|---|')
-for (const r of rows) console.log(line(r))
+console.log('| flood | checkout | p50 ms | p99 ms | probes | sign-in replies/s | refused by the limits | p50 ÷ no flood | p99 ÷ no flood |\n|---|---|---|---|---|---|---|---|---|')
+for (const r of rows) {
+  const idle = rows.find((x) => x.checkout === r.checkout && x.phase === PHASES[0][0])!
+  console.log(`${line(r)} ${(r.p50 / idle.p50).toFixed(1)}× | ${(r.p99 / idle.p99).toFixed(1)}× |`)
+}
 if (runs.length === 2) {
   console.log('\n| flood | p50 before ÷ after | p99 before ÷ after |\n|---|---|---|')
   for (const after of rows.filter((r) => r.checkout === runs[1].name)) {
@@ -95,4 +102,5 @@ if (runs.length === 2) {
     console.log(`| ${after.phase} | ${(before.p50 / after.p50).toFixed(1)}× | ${(before.p99 / after.p99).toFixed(1)}× |`)
   }
 }
+console.log(machineLoad())
 process.exit(0)

@@ -35,45 +35,59 @@ interface TryCount {
  * refused guesses never queues the other processes behind the database's write lock. Only a
  * try that is let in takes the lock, and reads the counts again inside it.
  */
-function signInGate(ctx: Ctx, keys: { account?: number; address: string }) {
+function signInGates(ctx: Ctx) {
   const db = ctx.db
-  const now = ctx.now()
-  const since = now - SIGN_IN_WINDOW_MS
-  const count = (where: string, ...args: unknown[]) =>
-    db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(checking), 0) AS checking, MIN(at) AS first FROM sign_in_tries WHERE ${where} AND at > ?`).get(...args, since) as TryCount
-  const wait = (first: number | null) => Math.max(1, Math.ceil(((first ?? now) + SIGN_IN_WINDOW_MS - now) / 60_000))
-  const judge = (): Refusal | undefined => {
-    const limits: [TryCount, number, (t: TryCount) => Refusal][] = []
-    const accountNote = (t: TryCount) => new Refusal(`Too many wrong passwords for this account. Please try again in ${wait(t.first)} minutes or reset the password`)
-    if (keys.account !== undefined) {
-      limits.push([count('account = ? AND address = ?', keys.account, keys.address), FAILS_PER_ACCOUNT, accountNote])
-      limits.push([count('account = ?', keys.account), FAILS_PER_ACCOUNT_ALL, accountNote])
-    }
-    limits.push([count('address = ?', keys.address), FAILS_PER_ADDRESS, (t) => new Refusal(`Too many failed sign-ins from your network. Please try again in ${wait(t.first)} minutes`)])
-    for (const [t, max, note] of limits) if (t.n - t.checking >= max) return note(t)
-    for (const [t, max] of limits) if (t.n >= max) return new Refusal('Too many sign-ins at the same moment. Please try again in a few seconds')
-    return undefined
+  // Prepared once: a flood of refused guesses costs a few index reads each.
+  const counts = {
+    mine: db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(checking), 0) AS checking, MIN(at) AS first FROM sign_in_tries WHERE account = ? AND address = ? AND at > ?'),
+    account: db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(checking), 0) AS checking, MIN(at) AS first FROM sign_in_tries WHERE account = ? AND at > ?'),
+    address: db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(checking), 0) AS checking, MIN(at) AS first FROM sign_in_tries WHERE address = ? AND at > ?'),
   }
-  const refused = judge()
-  if (refused) throw refused
-  const held = db.transaction(() => {
-    const late = judge()
-    if (late) throw late
-    db.prepare('DELETE FROM sign_in_tries WHERE at <= ?').run(since)
-    return Number(db.prepare('INSERT INTO sign_in_tries (account, address, at) VALUES (?, ?, ?)').run(keys.account ?? null, keys.address, now).lastInsertRowid)
-  })()
-  return {
-    /** A wrong password or an unknown account: the try stays counted as a failure. */
-    failed() {
-      db.prepare('UPDATE sign_in_tries SET checking = 0 WHERE rowid = ?').run(held)
-    },
-    /** The right password: the account's failures from this address go, this try included. */
-    succeeded() {
-      if (keys.account === undefined) db.prepare('DELETE FROM sign_in_tries WHERE rowid = ?').run(held)
-      else db.prepare('DELETE FROM sign_in_tries WHERE account = ? AND address = ?').run(keys.account, keys.address)
-    },
+  const prune = db.prepare('DELETE FROM sign_in_tries WHERE at <= ?')
+  const hold = db.prepare('INSERT INTO sign_in_tries (account, address, at) VALUES (?, ?, ?)')
+  const fail = db.prepare('UPDATE sign_in_tries SET checking = 0 WHERE rowid = ?')
+  const drop = db.prepare('DELETE FROM sign_in_tries WHERE rowid = ?')
+  const forgive = db.prepare('DELETE FROM sign_in_tries WHERE account = ? AND address = ?')
+
+  return (keys: { account?: number; address: string }) => {
+    const now = ctx.now()
+    const since = now - SIGN_IN_WINDOW_MS
+    const wait = (first: number | null) => Math.max(1, Math.ceil(((first ?? now) + SIGN_IN_WINDOW_MS - now) / 60_000))
+    const judge = (): Refusal | undefined => {
+      const limits: [TryCount, number, (t: TryCount) => Refusal][] = []
+      const accountNote = (t: TryCount) => new Refusal(`Too many wrong passwords for this account. Please try again in ${wait(t.first)} minutes or reset the password`)
+      if (keys.account !== undefined) {
+        limits.push([counts.mine.get(keys.account, keys.address, since) as TryCount, FAILS_PER_ACCOUNT, accountNote])
+        limits.push([counts.account.get(keys.account, since) as TryCount, FAILS_PER_ACCOUNT_ALL, accountNote])
+      }
+      limits.push([counts.address.get(keys.address, since) as TryCount, FAILS_PER_ADDRESS, (t) => new Refusal(`Too many failed sign-ins from your network. Please try again in ${wait(t.first)} minutes`)])
+      for (const [t, max, note] of limits) if (t.n - t.checking >= max) return note(t)
+      for (const [t, max] of limits) if (t.n >= max) return new Refusal('Too many sign-ins at the same moment. Please try again in a few seconds')
+      return undefined
+    }
+    const refused = judge()
+    if (refused) throw refused
+    const held = db.transaction(() => {
+      const late = judge()
+      if (late) throw late
+      prune.run(since)
+      return Number(hold.run(keys.account ?? null, keys.address, now).lastInsertRowid)
+    })()
+    return {
+      /** A wrong password or an unknown account: the try stays counted as a failure. */
+      failed() {
+        fail.run(held)
+      },
+      /** The right password: the account's failures from this address go, this try included. */
+      succeeded() {
+        if (keys.account === undefined) drop.run(held)
+        else forgive.run(keys.account, keys.address)
+      },
+    }
   }
 }
+
+type Gate = ReturnType<ReturnType<typeof signInGates>>
 
 /** A reset by code proves the owner: every lock on the account goes. */
 function liftSignInLocks(ctx: Ctx, userId: number): void {
@@ -81,7 +95,7 @@ function liftSignInLocks(ctx: Ctx, userId: number): void {
 }
 
 /** Checks a password through the gate, so that every outcome settles the try it holds. */
-async function gatedCheck(gate: ReturnType<typeof signInGate>, user: UserRow | undefined, pass: string): Promise<boolean> {
+async function gatedCheck(gate: Gate, user: UserRow | undefined, pass: string): Promise<boolean> {
   let right = false
   try {
     right = !!user && (await checkPassword(pass, user.pass_hash))
@@ -134,12 +148,15 @@ function withMsg(handler: (f: Fields, req: FastifyRequest) => Envelope | Promise
 export function registerAccount(api: Api) {
   const { ctx } = api
   const db = ctx.db
+  const signInGate = signInGates(ctx)
   // Sign-in and recovery go only by a number or address that was proved with a code.
-  const byPhone = (phone: string) => db.prepare('SELECT * FROM users WHERE phone = ? AND phone_verified = 1 AND deleted_at IS NULL').get(phone) as UserRow | undefined
-  const byMail = (mail: string) => db.prepare('SELECT * FROM users WHERE email = ? AND email_verified = 1 AND deleted_at IS NULL').get(mail) as UserRow | undefined
+  const phoneUser = db.prepare('SELECT * FROM users WHERE phone = ? AND phone_verified = 1 AND deleted_at IS NULL')
+  const mailUser = db.prepare('SELECT * FROM users WHERE email = ? AND email_verified = 1 AND deleted_at IS NULL')
+  const byPhone = (phone: string) => phoneUser.get(phone) as UserRow | undefined
+  const byMail = (mail: string) => mailUser.get(mail) as UserRow | undefined
 
   const signIn = async (user: UserRow | undefined, pass: string, req: FastifyRequest) => {
-    const gate = signInGate(ctx, { account: user?.id, address: req.ip })
+    const gate = signInGate({ account: user?.id, address: req.ip })
     const right = await gatedCheck(gate, user, pass)
     if (!user) throw new Refusal('账号不存在')
     if (!right) throw new Refusal('The password is incorrect')
@@ -317,7 +334,7 @@ export function registerAccount(api: Api) {
       const old = f.str('oldPassword', { max: 64 })
       const pass = password(f)
       if (pass !== f.str('newPassword', { max: 64 })) throw new Refusal('The two passwords do not match')
-      const gate = signInGate(ctx, { account: user.id, address: req.ip })
+      const gate = signInGate({ account: user.id, address: req.ip })
       if (!(await gatedCheck(gate, user, old))) throw new Refusal('The old password is incorrect')
       resetPassword(user, await hashPassword(pass))
       return ok({})
