@@ -14,8 +14,10 @@ import { startMarkerPainter } from '@/platform/web/painterWorker'
 import { stationListReader } from '@/stations/stationListReader'
 import { loadPullRefresh } from '@/app/components/pullRefresh'
 import { loadCatalog, localeFromStored } from '@/i18n'
+import { watchTextScale } from '@/app/textScale'
 
 const platform = createWebPlatform()
+watchTextScale()
 // The Map tab reads its station list in a worker. Started with the app (its code comes with
 // the page), the worker is up by the time the tab asks for the list, rather than starting
 // then and waiting for turns of a main thread busy drawing the map.
