@@ -87,6 +87,28 @@ describe('month cards', () => {
     expect(app.top()?.query).toEqual({ type: '8' })
   })
 
+  test('a card paid: the user is read again at once, so the membership shows on coming back, not only after the My tab', async () => {
+    let paid = false
+    await open({
+      userInfo: { id: 'u1', isVip: 0 },
+      routes: {
+        'user/getOrderStatus': () => ({ result: 0, status: { status: paid ? 2 : 1, money: 99000 } }),
+        'user/info': () => ({ result: 0, data: { id: 'u1', isVip: 1, vipEndTime: '2027-02-01 00:00:00' } }),
+      },
+    })
+    await app.tap('Confirm payment')
+    await app.advance(200)
+    expect(app.sent('user/info')).toEqual([])
+    paid = true
+    app.platform.background()
+    await app.advance(200)
+    expect(app.find('[data-test="paid-view"]')).not.toBeNull()
+    expect(app.sent('user/info')).toEqual([{ uid: 'u1' }])
+    app.booted().runtime.stack.pop()
+    await app.advance(200)
+    expect(membership()).toContain('Valid until:2027-02-01 00:00:00')
+  })
+
   test('a refused package list: "no data" and a reload', async () => {
     await open({ routes: { 'user/month-card-list': () => ({ result: 1 }) } })
     expect(app.platform.toasts).toEqual(['no data'])
