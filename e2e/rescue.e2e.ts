@@ -53,7 +53,8 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
 
   // The map: the own position located, then a place found by search.
   await expect.poll(() => onPage(page)).toBe('pages/servce/map')
-  await expect.poll(() => visible(page).locator('[data-test="place-address"]').inputValue()).toMatch(/^17\.9\d+, 102\.6\d+$/)
+  // Named by the nearest place the server knows, with the point itself beside it.
+  await expect.poll(() => visible(page).locator('[data-test="place-address"]').inputValue()).toMatch(/^\S.* · .*\(17\.9\d+, 102\.6\d+\)$/)
   await settledShot(page, 'rescue-journey-map-en')
   await visible(page).locator('input[type="search"]').fill('Patuxai')
   await tap(page, '[data-test="search"]')

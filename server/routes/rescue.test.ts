@@ -68,6 +68,28 @@ describe('place search', () => {
     expect(r.data[0]).toMatchObject({ title, address })
   })
 
+  const reverse = async (query: Record<string, string>, headers: Record<string, string> = {}) => (await s.app.inject({ method: 'GET', url: '/api/place/reverse', query, headers })).json()
+
+  it.each([
+    [{ location: '17.9708,102.6187' }, {}, 'Patuxai', 'Lane Xang Avenue, Vientiane, Vientiane Capital, Laos'],
+    [{ location: '17.9708, 102.6187', language: '3' }, {}, '凯旋门', '老挝万象兰桑大道'],
+    [{ location: '17.9708,102.6187' }, { 'accept-language': 'lo' }, 'ປະຕູໄຊ', 'ຖະໜົນລ້ານຊ້າງ, ນະຄອນຫຼວງວຽງຈັນ, ສປປ ລາວ'],
+  ])('the nearest known place of a point, named in the asked language: %j %j', async (query, headers, title, address) => {
+    const r = await reverse(query, headers)
+    expect(r.status).toBe(0)
+    expect(r.data).toHaveLength(1)
+    expect(r.data[0]).toMatchObject({ title, address, location: { lat: 17.9707, lng: 102.6186 } })
+    expect(r.data[0].distance).toBeLessThan(30)
+  })
+
+  it('nothing known within 3 km gives no place; a point that is no point is refused', async () => {
+    expect(await reverse({ location: '16.0,106.5' })).toMatchObject({ status: 0, data: [] })
+    const three = (await reverse({ location: '17.97,102.61', page_size: '3' })).data.map((p: { distance: number }) => p.distance)
+    expect(three).toHaveLength(3)
+    expect(three).toEqual([...three].sort((a, b) => a - b))
+    for (const location of ['', 'north', '95,102', '17.9;102.6']) expect((await reverse({ location })).status).toBe(310)
+  })
+
   it('30 places at most, nearest Vientiane first; a wrong key is refused when one is set', async () => {
     const all = await search({ keyword: '', page_size: '30' })
     expect(all.data).toHaveLength(30)

@@ -6,6 +6,8 @@ export interface Settings {
   bassUrl: string
   servicePhone: string
   placeSearchUrl: string
+  /** The reverse lookup beside the place search: the known places nearest a point. */
+  placeReverseUrl: string
   placeSearchKey: string
   /** Map tile address template; empty: the map draws only its own base layer. */
   tileUrl: string
@@ -22,6 +24,7 @@ export function settingsFromEnv(env: Partial<Record<string, string>>): Settings 
     servicePhone: env.VITE_SERVICE_PHONE ?? '',
     // By default the place search of the API server itself, wherever that runs.
     placeSearchUrl: env.VITE_PLACE_SEARCH_URL || `${bass}/api/place/search`,
+    placeReverseUrl: env.VITE_PLACE_REVERSE_URL || `${bass}/api/place/reverse`,
     placeSearchKey: env.VITE_PLACE_SEARCH_KEY ?? '',
     tileUrl: env.VITE_TILE_URL ?? '',
     requestTimeoutMs: 60000,

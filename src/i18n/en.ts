@@ -500,6 +500,7 @@ export const en = {
       close: 'Close',
       fee: 'Fee',
       pictures: 'Pictures of the request',
+      locate_off: 'Location is off: type the address of the place, or move the map to it.',
     },
 
     // Station operator

@@ -482,6 +482,7 @@ export const zh: Catalog = {
       close: '关闭',
       fee: '费用',
       pictures: '救援图片',
+      locate_off: '定位未开启：请输入救援地点的地址，或移动地图到该地点。',
     },
 
     // Station operator

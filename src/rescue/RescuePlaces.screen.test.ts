@@ -28,7 +28,7 @@ function dragMapTo(c: Position) {
   el.__vueParentComponent.emit('regionchange', c)
 }
 
-const addressField = () => app.find('[data-test="place-address"]') as HTMLInputElement
+const addressField = () => app.find('[data-test="place-address"]') as HTMLTextAreaElement
 
 describe('rescue place map', () => {
   test('located on load: marker 0 at the position, the place under the pin, nothing stored; confirmed into the form', async () => {
@@ -106,6 +106,55 @@ describe('rescue place map', () => {
     expect(app.platform.toasts).toEqual(toasts)
     expect(app.platform.store.get('point')).toEqual(stored)
     expect(app.platform.mapCalls.at(-1)?.center).toEqual(stored)
+  })
+
+  const nearest = (title: string, address: string, lat = 17.9707, lng = 102.6186) => ({ status: 0, message: 'query ok', data: [{ id: 'place-1', title, address, location: { lat, lng }, distance: 120 }] })
+
+  test.each([
+    ['en', 1, 'Patuxai · Lane Xang Avenue, Vientiane (17.960000, 102.610000)'],
+    ['zh', 3, 'Patuxai · Lane Xang Avenue, Vientiane（17.960000, 102.610000）'],
+  ])('in %s the place under the pin is named by the nearest known place, the point kept beside it', async (locale, language, address) => {
+    await start({ 'place/reverse': () => nearest('Patuxai', 'Lane Xang Avenue, Vientiane') }, { locale })
+    app.platform.location = { longitude: 102.61, latitude: 17.96 }
+    await openMap()
+    expect(app.sent('place/reverse')).toEqual([{ location: '17.96,102.61', page_size: 1, key: '', language }])
+    expect(addressField().value).toBe(address)
+  })
+
+  test('a drag names the new place; what the driver typed is not replaced by a late answer; nothing known near keeps the point', async () => {
+    let answer: ScriptedReply = nearest('That Luang', 'That Luang Road, Vientiane')
+    await start({ 'place/reverse': () => answer })
+    await openMap()
+    app.platform.replyDelay = 500
+    dragMapTo({ longitude: 102.636, latitude: 17.9763 })
+    await app.flush()
+    expect(addressField().value).toBe('17.976300, 102.636000')
+    await app.advance(600)
+    expect(addressField().value).toBe('That Luang · That Luang Road, Vientiane (17.976300, 102.636000)')
+    dragMapTo({ longitude: 102.64, latitude: 17.98 })
+    await app.flush()
+    await app.type('[data-test="place-address"]', 'Opposite the pharmacy')
+    await app.advance(600)
+    expect(addressField().value).toBe('Opposite the pharmacy')
+    answer = { status: 0, message: 'query ok', data: [] }
+    dragMapTo({ longitude: 106.5, latitude: 16.0 })
+    await app.advance(600)
+    expect(addressField().value).toBe('16.000000, 106.500000')
+  })
+
+  test('location refused on load with a point stored: the map stays there, and the address field waits for typing with a word', async () => {
+    await start({}, { point: { longitude: 102.1, latitude: 19.9 } })
+    app.platform.location = new Error('getLocation:fail auth deny')
+    await openMap()
+    expect(app.platform.mapCalls.at(-1)?.center).toEqual({ longitude: 102.1, latitude: 19.9 })
+    expect(addressField().value).toBe('')
+    expect(app.find('[data-test="locate-off"]')?.textContent).toBe('Location is off: type the address of the place, or move the map to it.')
+    expect(document.activeElement).toBe(addressField())
+    // Re-located and refused again: the stored point stays what it was.
+    await app.tapSelector('[data-test="locate"]')
+    await app.advance(1)
+    expect(app.platform.store.get('point')).toEqual({ longitude: 102.1, latitude: 19.9 })
+    expect(app.platform.mapCalls.at(-1)?.center).toEqual({ longitude: 102.1, latitude: 19.9 })
   })
 
   test('the back control pops at once', async () => {

@@ -19,12 +19,23 @@ export interface RescuePlace {
   latitude?: number
 }
 
+const pointText = (point: Position) => `${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`
+
 /**
- * The place at a point of the map. There is no address lookup behind the map, so the address
- * is the point itself (precise for a team to find); the driver may put a landmark in its place.
+ * The place at a point of the map, before the lookup has named it: the point itself, precise
+ * for a team to find. The driver may put a landmark in its place.
  */
 export function placeAt(point: Position): RescuePlace {
-  return { address: `${point.latitude.toFixed(6)}, ${point.longitude.toFixed(6)}`, longitude: point.longitude, latitude: point.latitude }
+  return { address: pointText(point), longitude: point.longitude, latitude: point.latitude }
+}
+
+/**
+ * The address of a point named by the nearest known place: its name and address, then the point
+ * itself in brackets, since the place named may be a few hundred metres away.
+ */
+export function namedAddress(nearest: { title: string; address: string }, point: Position, aside: readonly [open: string, close: string]): string {
+  const name = [nearest.title, nearest.address].filter((x) => x !== '').join(' · ')
+  return name ? `${name}${aside[0]}${pointText(point)}${aside[1]}` : pointText(point)
 }
 
 /** Two centres count as the same when they differ by less than a few centimetres. */
