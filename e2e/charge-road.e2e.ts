@@ -148,3 +148,70 @@ test("the camera reads a charger's link QR code (the app's own address) and open
   await expect.poll(() => visible(page).locator('[data-test="charger"]').innerText().catch(() => ''), { timeout: 15_000 }).toContain(num)
   expect(await page.locator('.zelmora-scanner').count()).toBe(0)
 })
+
+const SCREEN_STATIONS = { en: [31, 32, 33, 34, 35], zh: [36, 37, 38, 39, 30], Laos: [54, 55, 56, 57, 58, 59, 60] } as const
+
+test.each(['en', 'zh', 'Laos'] as const)('the charge in sight, its end, the fault bill and the receipt in %s, for a person to look at', async (locale) => {
+  const driver = await driverWithCar(`Screens ${locale}`)
+  const num = await idleCharger(driver.uid, [...SCREEN_STATIONS[locale]])
+  expect((await api('recharge/start', { uid: driver.uid, money: '', mode: 0, soc: '', num, carId: driver.carId, sec: '' })).result).toBe(0)
+  phone = await openPhone('/', { locale, storage: { uid: driver.uid } })
+  const { page } = phone
+  const idle = async () => {
+    await expect.poll(() => page.locator('.mix-loading:visible').count()).toBe(0)
+    await page.waitForTimeout(500)
+  }
+  const strip = page.locator('[data-test="live-strip"]')
+  await strip.waitFor({ timeout: 20_000 })
+  await idle()
+  await shot(page, `charge-road-strip-${locale}`)
+
+  // The running order without network: its figures as of their time.
+  await strip.click({ position: { x: 40, y: 20 } })
+  await expect.poll(() => onPage(page)).toBe('pages/order/details')
+  await visible(page).locator('[data-test="running"]').waitFor()
+  await page.context().setOffline(true)
+  await visible(page).locator('[data-test="stale"]').waitFor({ timeout: 15_000 })
+  await idle()
+  await shot(page, `charge-road-offline-details-${locale}`)
+  await page.context().setOffline(false)
+  await visible(page).locator('[data-test="stale"]').waitFor({ state: 'detached', timeout: 15_000 })
+
+  // Back on the map, the charger goes offline: the order ends with a fault, and the driver is told.
+  await tap(page, '[data-test="back"]')
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  const off = await fetch(new URL('/sandbox/charger', page.url()).href, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ num, status: 3 }) })
+  expect(((await off.json()) as { result: number }).result).toBe(0)
+  const dialog = page.locator('.van-dialog')
+  await dialog.waitFor({ timeout: 20_000 })
+  await page.waitForTimeout(500)
+  await shot(page, `charge-road-end-notice-${locale}`)
+  await dialog.locator('.van-dialog__confirm').click()
+  await expect.poll(() => onPage(page)).toBe('pages/order/details')
+  await visible(page).locator('[data-test="fault"]').waitFor()
+  await idle()
+  await shot(page, `charge-road-fault-bill-${locale}`)
+  await fetch(new URL('/sandbox/charger', page.url()).href, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ num, status: 0 }) })
+
+  // Paid (WeChat Pay's sandbox), the bill gives its receipt as a picture; here a download.
+  await visible(page).locator('[data-test="payment"] .pay').click()
+  await dialog.waitFor()
+  await dialog.locator('.van-dialog__confirm').click()
+  await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/order/orderes')
+  const order = ((await api('recharge/recharge-record', { uid: driver.uid, pageNo: 1, pageSize: '10', type: 2 })).data?.list as { id: string; num: string }[]).find((o) => o.num === num)!
+  await page.goto(`/#/pages/order/details?id=${order.id}`)
+  await visible(page).locator('[data-test="receipt"]').waitFor({ timeout: 15_000 })
+  await idle()
+  await shot(page, `charge-road-paid-bill-${locale}`)
+  const download = page.waitForEvent('download')
+  await visible(page).locator('[data-test="receipt"]').click()
+  const file = await download
+  expect(file.suggestedFilename()).toMatch(/^zelmora-receipt-ZM[\w]+\.png$/)
+  await file.saveAs(join(import.meta.dirname, '..', 'screenshots', `charge-road-receipt-picture-${locale}.png`))
+
+  // A code that is no charger's: the reason, the scanner offered again, and a retry.
+  await page.goto('/#/pages/order/creat?num=hello')
+  await visible(page).locator('[data-test="no-charger"]').waitFor({ timeout: 15_000 })
+  await idle()
+  await shot(page, `charge-road-not-a-charger-${locale}`)
+})

@@ -13,8 +13,8 @@ import { CHARGE_STARTED, CHARGE_STOPPED } from './chargeEvents'
 import { fetchRunningOrders } from './runningOrders'
 
 
-/** How often a running charge is read while the strip is in view, and otherwise (background, other pages). */
-export const REFRESH_MS = 10_000
+/** How often a running charge is read while the strip is in view (as often as its details read it), and otherwise (background, other pages). */
+export const REFRESH_MS = 5000
 export const QUIET_REFRESH_MS = 30_000
 /** After the app comes back, a notification tap (1 s to its page) goes first; the in-app notice waits for it. */
 const NOTICE_AFTER_RETURN_MS = 1500
