@@ -146,14 +146,19 @@ async function sharePicture({ blob, fileName, title }: { blob: Blob; fileName: s
     }
   }
   const url = URL.createObjectURL(file)
+  download(url, fileName)
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+  return 'saved'
+}
+
+/** Saves what an address holds under a file name (the browser's downloads stand for the photo album). */
+function download(href: string, fileName: string): void {
   const a = document.createElement('a')
-  a.href = url
+  a.href = href
   a.download = fileName
   document.body.appendChild(a)
   a.click()
   a.remove()
-  setTimeout(() => URL.revokeObjectURL(url), 60_000)
-  return 'saved'
 }
 
 /** What the service worker posts to the window when one of our notifications is tapped. */
@@ -333,14 +338,7 @@ export function createWebPlatform(): Platform {
         const opener = document.activeElement
         void laterWidgets().then((m) => m.previewPictures(urls, current, opener))
       },
-      saveToAlbum: async (dataUrl, fileName) => {
-        const a = document.createElement('a')
-        a.href = dataUrl
-        a.download = fileName
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
-      },
+      saveToAlbum: async (dataUrl, fileName) => download(dataUrl, fileName),
       // The drawing code comes when the first picture is asked for.
       drawDocument: (doc) => import('./documentPicture').then((m) => m.drawDocument(doc)),
       share: sharePicture,
