@@ -15,6 +15,13 @@ export function usePictureUploads(pictures: Ref<UploadItem[]>) {
 
   /** The addresses to send, in order; undefined when a picture was not uploaded (the driver is told). */
   async function settled(): Promise<string[] | undefined> {
+    const notSent = () => {
+      if (!pictures.value.some((p) => p.failed)) return false
+      platform.ui.toast(t('picture_ui.not_sent'))
+      return true
+    }
+    // One that failed already is said at once, not after the others have come.
+    if (notSent()) return undefined
     if (busy.value) {
       platform.ui.toast(t('picture_ui.waiting'))
       await new Promise<void>((resolve) => {
@@ -25,10 +32,7 @@ export function usePictureUploads(pictures: Ref<UploadItem[]>) {
         })
       })
     }
-    if (pictures.value.some((p) => p.failed)) {
-      platform.ui.toast(t('picture_ui.not_sent'))
-      return undefined
-    }
+    if (notSent()) return undefined
     return pictures.value.flatMap((p) => (p.url ? [p.url] : []))
   }
 

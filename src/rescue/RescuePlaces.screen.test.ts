@@ -150,6 +150,11 @@ describe('rescue place map', () => {
     expect(addressField().value).toBe('')
     expect(app.find('[data-test="locate-off"]')?.textContent).toBe('Location is off: type the address of the place, or move the map to it.')
     expect(document.activeElement).toBe(addressField())
+    // The map reporting back its centre, rounded by its projection, is no drag.
+    dragMapTo({ longitude: 102.099987, latitude: 19.900003 })
+    await app.advance(10)
+    expect(addressField().value).toBe('')
+    expect(app.find('[data-test="locate-off"]')).not.toBeNull()
     // Re-located and refused again: the stored point stays what it was.
     await app.tapSelector('[data-test="locate"]')
     await app.advance(1)

@@ -38,7 +38,11 @@ export function namedAddress(nearest: { title: string; address: string }, point:
   return name ? `${name}${aside[0]}${pointText(point)}${aside[1]}` : pointText(point)
 }
 
-/** Two centres count as the same when they differ by less than a few centimetres. */
+/**
+ * Two centres count as the same when they differ by less than about five metres: the map reports
+ * the centre it was moved to back with the rounding of its own projection (a metre or so), and
+ * that echo is no choice of the driver's.
+ */
 export function sameCentre(a: Position, b: Position): boolean {
-  return Math.abs(a.longitude - b.longitude) < 1e-6 && Math.abs(a.latitude - b.latitude) < 1e-6
+  return Math.abs(a.longitude - b.longitude) < 5e-5 && Math.abs(a.latitude - b.latitude) < 5e-5
 }
