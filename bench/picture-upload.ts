@@ -9,8 +9,9 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium } from 'playwright-core'
 import { build } from 'vite'
+import { phonePhoto } from '../e2e/phonePhoto'
 import { formatSpread, machineLoad, startReferenceServer } from './referenceServer'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1] || 3) || 3
@@ -43,34 +44,6 @@ async function driver(): Promise<string> {
   return String(reg.data?.uid)
 }
 
-/** The photo, drawn in the page at test time: a gradient with a sensor's grain. */
-async function photo(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(4000, 3000)
-    const ctx = canvas.getContext('2d')!
-    const sky = ctx.createLinearGradient(0, 0, 4000, 3000)
-    sky.addColorStop(0, '#6a9fd4')
-    sky.addColorStop(1, '#e8c27a')
-    ctx.fillStyle = sky
-    ctx.fillRect(0, 0, 4000, 3000)
-    const img = ctx.getImageData(0, 0, 4000, 3000)
-    let seed = 7
-    for (let i = 0; i < img.data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) >>> 0
-      const n = ((seed >>> 24) - 128) * 0.5
-      img.data[i] += n
-      img.data[i + 1] += n
-      img.data[i + 2] += n
-    }
-    ctx.putImageData(img, 0, 0)
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.97 })).arrayBuffer())
-    let text = ''
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-    return btoa(text)
-  })
-  return Buffer.from(base64, 'base64')
-}
-
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
 const fitting: number[] = []
 const uploading: number[] = []
@@ -81,9 +54,9 @@ try {
   for (let run = 0; run < runs; run++) {
     const uid = await driver()
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, permissions: ['notifications'] })
-    await context.addInitScript((u) => localStorage.setItem('zelmora:uid', JSON.stringify(u)), uid)
+    await context.addInitScript((u) => location.protocol !== 'about:' && localStorage.setItem('zelmora:uid', JSON.stringify(u)), uid)
     const page = await context.newPage()
-    const picture = await photo(page)
+    const picture = await phonePhoto(page)
     own = picture.length
     await page.goto(`${base}/#/pages/public/finker`)
     await page.locator('.image-picker .add').first().waitFor()

@@ -82,13 +82,19 @@ test('installable: the manifest and the service worker are accepted', async () =
   expect(installabilityErrors).toEqual([])
 })
 
-test('with the network cut after a first visit the app starts and shows the last stations under a notice', async () => {
-  phone = await openPhone('/', { serviceWorkers: true })
+/** A phone whose service worker is in charge, as after a first visit; tiles unreachable. */
+async function workerPhone(storage: Record<string, unknown> = {}) {
+  phone = await openPhone('/', { serviceWorkers: true, storage })
   const { page } = phone
   const context = page.context()
   await context.route(TILES, (route) => route.abort())
   await page.waitForSelector('.tab-bar')
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+  return { page, context }
+}
+
+test('with the network cut after a first visit the app starts and shows the last stations under a notice', async () => {
+  const { page, context } = await workerPhone()
   // A visit of the Site tab while the worker is in charge keeps the station list.
   await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
   const cards = () => visible(page).locator('[data-testid="site-card"]')
@@ -133,12 +139,7 @@ test('offline, the details of a station seen before are shown again, and one nev
   const { uid } = await registerUser('Offline Driver')
   const list = await api('recharge/list', { longitude: 102.6, latitude: 17.97, pageNo: 1, pageSize: '10' })
   const [seen, unseen] = ((list.data as { list?: { id: number }[] } | undefined)?.list ?? []).map((s) => s.id)
-  phone = await openPhone('/', { serviceWorkers: true, storage: { uid } })
-  const { page } = phone
-  const context = page.context()
-  await context.route(TILES, (route) => route.abort())
-  await page.waitForSelector('.tab-bar')
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+  const { page, context } = await workerPhone({ uid })
   await page.evaluate((id) => (location.hash = `#/pages/tabs/details?id=${id}`), seen)
   await expect.poll(() => onPage(page)).toBe('pages/tabs/details')
   const name = visible(page).locator('.details__name')
@@ -160,12 +161,7 @@ test('offline, the details of a station seen before are shown again, and one nev
 
 test('offline, the My tab keeps the figures last read, marked, and after a restart says it cannot read the account', async () => {
   const { uid } = await registerUser('Offline Wallet')
-  phone = await openPhone('/', { serviceWorkers: true, storage: { uid } })
-  const { page } = phone
-  const context = page.context()
-  await context.route(TILES, (route) => route.abort())
-  await page.waitForSelector('.tab-bar')
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+  const { page, context } = await workerPhone({ uid })
   const me = page.locator('.tab-bar [data-tab="pages/tabs/me"]')
   const site = page.locator('.tab-bar [data-tab="pages/tabs/site"]')
   await me.click()
