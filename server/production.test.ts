@@ -1,7 +1,7 @@
 // @vitest-environment node
 // Outside demo mode nothing is pretended: no demo accounts, no sandboxes, and what has no
 // provider configured is refused with a note; a configured gateway and sender are used.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -126,6 +126,22 @@ describe('outside demo mode', () => {
       expect(out).not.toContain(DEMO_PASSWORD)
       expect(out).not.toContain(DEMO_PHONE)
       expect(out).not.toMatch(/sandbox/i)
+    } finally {
+      await cluster.stop()
+    }
+  }, 60_000)
+
+  it('takes the operator\'s providers from the module ZELMORA_PROVIDERS names', async () => {
+    const dir = scratch()
+    const sent = join(dir, 'sent.jsonl')
+    writeFileSync(join(dir, 'providers.mjs'), `import { appendFileSync } from 'node:fs'\nexport const codeSender = { send: (m) => appendFileSync(${JSON.stringify(sent)}, JSON.stringify(m) + '\\n') }\n`)
+    const cluster = await startCluster({ dbFile: join(dir, 'prod.sqlite'), workers: 2, env: { NODE_ENV: 'production', ZELMORA_PROVIDERS: join(dir, 'providers.mjs') } })
+    try {
+      const code = await fetch(`${cluster.base}/api/user/get-code`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '2099911111' }) })
+      expect((await code.json()).result).toBe(0)
+      expect(JSON.parse(readFileSync(sent, 'utf8'))).toMatchObject({ channel: 'phone', to: '2099911111', purpose: 'register' })
+      expect(cluster.output()).toMatch(/Codes +through the configured sender/)
+      expect(cluster.output()).toMatch(/Payments +not configured on this server/)
     } finally {
       await cluster.stop()
     }
