@@ -1,5 +1,6 @@
 import { createApp, type App } from 'vue'
 import type { Platform } from '@/platform/types'
+import { DRIVER_EVENTS, driverEventSeen } from './acting'
 import AppRoot from './components/AppRoot.vue'
 import { launch, shutdown } from './launch'
 import { ENTRY_PAGE } from './registry'
@@ -23,11 +24,14 @@ export function boot(platform: Platform, settings: Settings, el: Element, option
   app.provide(SHELL_PARTS_ON, options.shellParts ?? true)
   app.config.errorHandler = (err, _instance, info) => console.error(`[app] ${info}`, err)
   app.mount(el)
+  // Popups of the widget kit live outside the root: the document hears every tap first.
+  for (const type of DRIVER_EVENTS) document.addEventListener(type, driverEventSeen, { capture: true })
   void runtime.stack.relaunch(`/${ENTRY_PAGE}`)
   return {
     runtime,
     app,
     stop() {
+      for (const type of DRIVER_EVENTS) document.removeEventListener(type, driverEventSeen, { capture: true })
       app.unmount()
       shutdown(runtime)
     },

@@ -2,6 +2,7 @@ import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { pageEntry, screenLoader, type PageEntry } from './registry'
 import { parseTarget, type PageQuery } from './target'
 import { loadPullRefresh } from './components/pullRefresh'
+import { startedByApp } from './acting'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
 
@@ -48,17 +49,22 @@ export class PageInstance {
     this.hooks.set(name, list)
   }
 
-  /** Runs the hooks of one kind; a throwing hook is reported and does not stop the others. */
+  /**
+   * Runs the hooks of one kind; a throwing hook is reported and does not stop the others. A
+   * page's lifecycle is the app's own doing, even when a reply's handling brought it about.
+   */
   fire(name: HookName, arg?: unknown): unknown[] {
-    const results: unknown[] = []
-    for (const fn of this.hooks.get(name) ?? []) {
-      try {
-        results.push((fn as (a: unknown) => unknown)(arg))
-      } catch (err) {
-        console.error(`page ${this.path}: ${name} failed`, err)
+    return startedByApp(() => {
+      const results: unknown[] = []
+      for (const fn of this.hooks.get(name) ?? []) {
+        try {
+          results.push((fn as (a: unknown) => unknown)(arg))
+        } catch (err) {
+          console.error(`page ${this.path}: ${name} failed`, err)
+        }
       }
-    }
-    return results
+      return results
+    })
   }
 
   /** Called by the page host once the screen is mounted: load, then show if it is on top. */

@@ -6,6 +6,7 @@ import { EventBus } from './events'
 import { PageStack } from './pageStack'
 import type { Settings } from './settings'
 import type { PageInstance } from './pageStack'
+import { notAReply, startedByApp } from './acting'
 
 export type CatalogHandle = ReturnType<typeof createCatalogHandle>
 
@@ -70,7 +71,7 @@ export function later(ms: number, fn: () => void): void {
   const rt = runtime()
   const t = setTimeout(() => {
     rt.timers.delete(t)
-    fn()
+    startedByApp(fn)
   }, ms)
   rt.timers.add(t)
 }
@@ -106,7 +107,7 @@ function present(rt: Runtime, page: PageInstance): boolean {
  */
 export function pageMayAct(): boolean {
   const rt = current
-  return !rt || rt.acting.every((page) => present(rt, page))
+  return !rt || notAReply() || rt.acting.every((page) => present(rt, page))
 }
 
 /** The page handling a reply in this turn, if any. */
