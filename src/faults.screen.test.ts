@@ -311,3 +311,50 @@ describe('a success without what the next step needs says so', () => {
     expect(app.platform.toasts).toEqual(toasts)
   })
 })
+
+describe('long lists are drawn by view', () => {
+  const many = <T>(n: number, row: (i: number) => T) => Array.from({ length: n }, (_, i) => row(i))
+
+  test('Orders tab, 5 000 orders in a page: a screen of cards in the DOM, and a filter tap answered with its own list', async () => {
+    const rows = many(5000, (i) => ({ ...unpaid, id: `o${i}`, name: `Station ${i}` }))
+    await start('/pages/order/index', { 'recharge/recharge-record': (f) => ({ result: 0, data: { list: Number(f.type) === 0 ? rows.slice(0, 3).map((r) => ({ ...r, status: 0 })) : rows, count: 5000 } }) })
+    const cards = () => app.findAll('[data-test="order"]')
+    expect(cards().length).toBeGreaterThan(2)
+    expect(cards().length).toBeLessThan(40)
+    expect(cards()[0].textContent).toContain('Station 0')
+    await app.tap('Ongoing')
+    expect(app.sent('recharge/recharge-record').at(-1)).toMatchObject({ type: 0, pageNo: 1 })
+    expect(cards()).toHaveLength(3)
+    expect(app.findAll('[data-test="stop"]')).toHaveLength(3)
+  })
+
+  test('rescue records, 5 000 of them: a screen of records in the DOM, and a confirmation sent for the record tapped', async () => {
+    const records = many(5000, (i) => ({ ...rescueRecord, id: `r${i}`, status: 2, type: `Type ${i}` }))
+    await start('/pages/tabs/me', { 'rescue/record': () => ({ result: 0, data: { list: records, count: 5000 } }), 'rescue/confirm': () => ({ result: 0 }) })
+    await app.open('/pages/servce/remond')
+    await app.advance(200)
+    const shown = app.findAll('[data-test="record"]')
+    expect(shown.length).toBeGreaterThan(2)
+    expect(shown.length).toBeLessThan(40)
+    app.findAll('[data-test="action"]')[1].click()
+    await app.flush()
+    document.body.querySelector<HTMLElement>('.mix-modal .confirm')!.click()
+    await app.advance(200)
+    expect(app.sent('rescue/confirm')).toEqual([{ id: 'r1', uid: 'u1' }])
+  })
+})
+
+test('Map tab with every list at 5 000 rows: the banner draws the picture shown and its neighbours, with a count for its dots', async () => {
+  const { stationRow } = await import('@/stations/stationFixtures')
+  const list = <T>(row: (i: number) => T) => ({ result: 0, data: { list: Array.from({ length: 5000 }, (_, i) => row(i)), count: 5000 } })
+  await start('/pages/tabs/map', {
+    'content/slideshow': () => list((i) => ({ id: i, pic: `/banner-${i}.png` })),
+    'recharge/list': () => list((i) => stationRow(i + 1)),
+    'user/msg': () => list((i) => ({ id: i, name: 'Note', content: 'x', createDate: '' })),
+  })
+  await app.advance(2500)
+  expect(app.findAll('[data-testid="banner-item"]').length).toBeLessThanOrEqual(5)
+  expect(app.findAll('.banner__dot')).toHaveLength(0)
+  expect(app.find('.banner__count')?.textContent).toBe('1/5000')
+  expect(app.findAll('[data-testid="banner-item"] img').map((img) => img.getAttribute('src'))).toEqual(['/banner-0.png'])
+})

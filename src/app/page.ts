@@ -1,9 +1,11 @@
-import { inject, onScopeDispose, type InjectionKey } from 'vue'
+import { inject, onScopeDispose, type InjectionKey, type Ref } from 'vue'
 import type { HookName, PageInstance, ShowInfo } from './pageStack'
 import type { PageQuery } from './target'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 export const PULL_KEY: InjectionKey<{ stop(): void }> = Symbol('pull')
+/** The scrolling box of a PagedList, for rows drawn by view inside it. */
+export const LIST_SCROLLER_KEY: InjectionKey<Ref<HTMLElement | undefined>> = Symbol('list scroller')
 
 /** The page a screen (or a component inside it) belongs to. */
 export function usePage(): PageInstance {
