@@ -143,6 +143,22 @@ describe('Map tab', () => {
     expect(app.find('[data-testid="banner"]') !== null).toBe(shown)
   })
 
+  test.each([
+    ['two banner items', listReply([{ id: 7, pic: '/a.png' }]), '[data-testid="banner"]'],
+    ['no banner', listReply([]), null],
+  ])("the banner's box stands while its reply is awaited, so the map does not move when it comes: %s", async (_, reply, after) => {
+    let answer: () => void = () => {}
+    const slideshow = new Promise<void>((r) => (answer = r))
+    await openMap({ routes: { 'content/slideshow': async () => (await slideshow, reply) } })
+    const box = () => app.find('.map-tab > :nth-child(2)')
+    expect(box()?.className).toContain('map-tab__banner')
+    expect(app.find('[data-testid="banner"]')).toBeNull()
+    answer()
+    await app.flush()
+    expect(app.find('.map-tab__banner--awaited')).toBeNull()
+    expect(after === null ? box()?.classList.contains('map-tab__map') : box()?.matches(after)).toBe(true)
+  })
+
   test('the banner pictures come once the stations are in; a tap on one opens its article', async () => {
     let answer: () => void = () => {}
     const stations = new Promise<void>((r) => (answer = r))
@@ -155,6 +171,8 @@ describe('Map tab', () => {
     // The banner's boxes are there at once; its pictures wait for the map's stations.
     expect(app.findAll('[data-testid="banner-item"]')).toHaveLength(2)
     expect(app.findAll('[data-testid="banner-item"] img')).toHaveLength(0)
+    // The first one is fetched meanwhile, to be drawn from memory when its turn comes.
+    expect([...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))).toContain('/a.png')
     answer()
     await app.advance(300)
     // One after another: the second once the first has come.

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { stationListReader } from '@/stations/stationListReader'
+import { replyKey } from '@/sw/replies'
 import { postInto, postRead, postStreaming } from './readWorker'
 
 function replyIn(chunks: Uint8Array[], status = 200) {
@@ -90,6 +91,43 @@ describe('a body that breaks off part-way', () => {
     const reply = postInto('/api/x', {}, 1000, () => 'whole', reading(cut))
     if (typeof outcome === 'string') await expect(reply).rejects.toThrow(outcome)
     else expect(await reply).toEqual(outcome)
+  })
+})
+
+describe('a kept call read with the copy kept of it', () => {
+  const url = 'https://a.la/api/recharge/list'
+  const key = replyKey(url, '{"pageNo":1}')!
+  // What the reading sees: the body as text.
+  const reading = () => {
+    let text = ''
+    return { push: (b: Uint8Array) => void (text += new TextDecoder().decode(b)), work: () => false, end: () => text }
+  }
+  function setUp(kept: Record<string, { body: string; tag?: string }>, answer: (headers: Headers) => Response) {
+    const asked: Headers[] = []
+    const cache = {
+      match: async (k: string) => (kept[k] ? new Response(kept[k].body, { headers: kept[k].tag ? { etag: kept[k].tag } : {} }) : undefined),
+      put: async (k: string, r: Response) => void (kept[k] = { body: await r.text(), tag: r.headers.get('etag') ?? undefined }),
+      delete: async (k: string) => delete kept[k],
+    }
+    vi.stubGlobal('caches', { open: async () => cache })
+    vi.stubGlobal('fetch', vi.fn(async (_: string, init: RequestInit) => answer((asked[asked.length] = new Headers(init.headers)))))
+    return { asked, kept }
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 10))
+
+  it.each([
+    ['nothing kept: asked plainly, and the reply kept with its tag', {}, () => new Response('fresh', { headers: { etag: 'W/"b"' } }), null, 'fresh', 'fresh'],
+    ['a copy the server says still holds: read from the copy', { [key]: { body: 'copy', tag: 'W/"a"' } }, () => new Response(null, { status: 304 }), 'W/"a"', 'copy', 'copy'],
+    ['a copy that changed: the new reply read and kept', { [key]: { body: 'copy', tag: 'W/"a"' } }, () => new Response('new', { headers: { etag: 'W/"b"' } }), 'W/"a"', 'new', 'new'],
+    ['a copy without a tag: asked plainly', { [key]: { body: 'copy' } }, () => new Response('fresh'), null, 'fresh', 'fresh'],
+    ['a reply the service worker handed on: not kept again', {}, () => new Response('handed', { headers: { 'x-zelmora-kept': '1' } }), null, 'handed', undefined],
+  ])('%s', async (_, before, answer, sentTag, value, after) => {
+    const { asked, kept } = setUp({ ...before }, answer)
+    const reply = await postInto(url, { pageNo: 1 }, 1000, () => 'whole', reading, true)
+    await settle()
+    expect(reply).toEqual({ status: 200, value })
+    expect(asked[0].get('if-none-match')).toBe(sentTag)
+    expect(kept[key]?.body).toBe(after)
   })
 })
 

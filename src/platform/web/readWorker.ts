@@ -23,6 +23,26 @@ interface ReadRequest extends ReadWants {
  */
 const KEEP_COPIES = import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
 
+/**
+ * A kept call made with the copy kept of it: the server is asked whether the copy still holds
+ * (its tag as If-None-Match), and an unchanged reply is read from the copy. Where the service
+ * worker is in charge it answers from the same copy itself.
+ */
+async function fetchKept(url: string, body: string, signal: AbortSignal): Promise<Response> {
+  const key = replyKey(url, body)
+  let copy: Response | undefined
+  try {
+    copy = key && typeof caches !== 'undefined' ? await (await caches.open(REPLIES_CACHE)).match(key) : undefined
+  } catch {
+    copy = undefined
+  }
+  const tag = copy?.headers.get('etag')
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(tag ? { 'If-None-Match': tag } : {}) }
+  const answer = await fetch(url, { method: 'POST', headers, body, signal })
+  if (answer.status === 304 && copy) return copy
+  return withCopyKept(url, body, answer)
+}
+
 /** `res` as it is, or, for a kept call that the service worker did not hand on, with its copy being kept. */
 function withCopyKept(url: string, body: string, res: Response): Response {
   const key = replyKey(url, body)
@@ -143,8 +163,7 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
   let opened: StreamedRead<T> | undefined
   try {
     const sent = JSON.stringify(body)
-    const answer = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: sent, signal: ctrl.signal })
-    const res = keep ? withCopyKept(url, sent, answer) : answer
+    const res = keep ? await fetchKept(url, sent, ctrl.signal) : await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: sent, signal: ctrl.signal })
     if (res.status !== 200 || !res.body) return { status: res.status, value: read(await res.text()) }
     const stream = res.body.getReader()
     const reading = (opened = open())
