@@ -159,24 +159,11 @@ describe('Map tab', () => {
     expect(after === null ? box()?.classList.contains('map-tab__map') : box()?.matches(after)).toBe(true)
   })
 
-  test('the banner pictures come once the stations are in; a tap on one opens its article', async () => {
-    let answer: () => void = () => {}
-    const stations = new Promise<void>((r) => (answer = r))
-    await openMap({
-      routes: {
-        'content/slideshow': () => listReply([{ id: 7, pic: '/a.png' }, { id: 8, pic: '/b.png' }]),
-        'recharge/list': async () => (await stations, listReply([stationRow(1)])),
-      },
-    })
-    // The banner's boxes are there at once; its pictures wait for the map's stations.
-    expect(app.findAll('[data-testid="banner-item"]')).toHaveLength(2)
-    expect(app.findAll('[data-testid="banner-item"] img')).toHaveLength(0)
-    // The first one is fetched meanwhile, to be drawn from memory when its turn comes.
-    expect([...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => l.getAttribute('href'))).toContain('/a.png')
-    answer()
-    await app.advance(300)
-    // One after another: the second once the first has come.
+  test('the banner pictures come at once, one after another; a tap on one opens its article', async () => {
+    // The station list never comes: the banner does not wait for it.
+    await openMap({ routes: { 'content/slideshow': () => listReply([{ id: 7, pic: '/a.png' }, { id: 8, pic: '/b.png' }]), 'recharge/list': () => new Promise(() => {}) } })
     const pictures = () => app.findAll('[data-testid="banner-item"] img').map((img) => img.getAttribute('src'))
+    expect(app.findAll('[data-testid="banner-item"]')).toHaveLength(2)
     expect(pictures()).toEqual(['/a.png'])
     app.find('[data-testid="banner-item"] img')!.dispatchEvent(new Event('load'))
     await app.flush()
@@ -184,13 +171,6 @@ describe('Map tab', () => {
     await app.tapSelector('[data-testid="banner-item"]:nth-child(2)')
     expect(app.stack().at(-1)).toBe('pages/public/swiperDetails')
     expect(app.top()?.query).toEqual({ id: '8' })
-  })
-
-  test('the banner pictures do not wait for a station list that does not come', async () => {
-    await openMap({ routes: { 'content/slideshow': () => listReply([{ id: 7, pic: '/a.png' }]), 'recharge/list': () => new Promise(() => {}) } })
-    expect(app.findAll('[data-testid="banner-item"] img')).toHaveLength(0)
-    await app.advance(2000)
-    expect(app.findAll('[data-testid="banner-item"] img')).toHaveLength(1)
   })
 
   test('the badge is reset each time the tab is shown; the message icon opens messages unguarded', async () => {

@@ -131,6 +131,34 @@ describe('a kept call read with the copy kept of it', () => {
   })
 })
 
+describe('the same kept call made while its reply is still coming', () => {
+  it('follows that reply from its first byte instead of asking the server again', async () => {
+    let body!: ReadableStreamDefaultController<Uint8Array>
+    const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) })
+    const fetched = vi.fn(async () => new Response(stream, { status: 200, headers: { 'x-zelmora-kept': '1' } }))
+    vi.stubGlobal('fetch', fetched)
+    vi.stubGlobal('caches', { open: async () => ({ match: async () => undefined, put: async () => undefined, delete: async () => true }) })
+    const reading = () => {
+      let text = ''
+      return { push: (b: Uint8Array) => void (text += new TextDecoder().decode(b)), work: () => false, end: () => text }
+    }
+    const url = 'https://a.la/api/recharge/list'
+    const first = postInto(url, { pageNo: 1 }, 1000, () => 'whole', reading, true)
+    body.enqueue(new TextEncoder().encode('{"result":'))
+    await new Promise((r) => setTimeout(r, 10))
+    const second = postInto(url, { pageNo: 1 }, 1000, () => 'whole', reading, true)
+    await new Promise((r) => setTimeout(r, 10))
+    body.enqueue(new TextEncoder().encode('0}'))
+    body.close()
+    expect(await first).toEqual({ status: 200, value: '{"result":0}' })
+    expect(await second).toEqual({ status: 200, value: '{"result":0}' })
+    expect(fetched).toHaveBeenCalledTimes(1)
+    // Once it has come, the next one asks again (with the copy's tag, where one was kept).
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"result":1}', { status: 200 })))
+    expect(await postInto(url, { pageNo: 1 }, 1000, () => 'whole', reading, true)).toEqual({ status: 200, value: '{"result":1}' })
+  })
+})
+
 describe('a reader whose code lives in its worker', () => {
   it('is read on this thread, with its code fetched, where the platform has no workers', async () => {
     vi.stubGlobal('Worker', undefined)

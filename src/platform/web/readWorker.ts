@@ -161,10 +161,16 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   const idle = new MessageChannel()
   let opened: StreamedRead<T> | undefined
+  let sharing: SharedBody | undefined
+  const sent = JSON.stringify(body)
+  const key = keep ? replyKey(url, sent) : undefined
   try {
-    const sent = JSON.stringify(body)
-    const res = keep ? await fetchKept(url, sent, ctrl.signal) : await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: sent, signal: ctrl.signal })
+    // The same kept call already coming (the Site tab asking what the Map tab asked a moment
+    // ago): its bytes are read again rather than downloaded again.
+    const joined = key ? coming.get(key) : undefined
+    const res = joined ? joined.follow() : keep ? await fetchKept(url, sent, ctrl.signal) : await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: sent, signal: ctrl.signal })
     if (res.status !== 200 || !res.body) return { status: res.status, value: read(await res.text()) }
+    if (key && !joined) coming.set(key, (sharing = new SharedBody(res)))
     const stream = res.body.getReader()
     const reading = (opened = open())
     let asked = false
@@ -186,12 +192,15 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
       const next = await stream.read()
       if (next.done) break
       waited = performance.now() - asking > WAITED_MS
+      sharing?.add(next.value)
       reading.push(next.value)
       if (waited) ask()
     }
     done = true
+    sharing?.end()
     return { status: res.status, value: reading.end() }
   } catch (err) {
+    sharing?.end(err)
     // A body that broke off (or ran out of time) part-way: what came of it may still be shown.
     const kept = opened?.cut?.()
     if (kept !== undefined) return { status: 200, value: kept }
@@ -199,8 +208,51 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
   } finally {
     clearTimeout(timer)
     idle.port1.close()
+    if (key && sharing && coming.get(key) === sharing) coming.delete(key)
   }
 }
+
+/** A body being read, kept chunk by chunk so that the same call made meanwhile can follow it from its start. */
+class SharedBody {
+  private readonly chunks: Uint8Array[] = []
+  private ended: { error?: unknown } | undefined
+  private waiting: (() => void)[] = []
+
+  constructor(private readonly res: Response) {}
+
+  add(chunk: Uint8Array): void {
+    this.chunks.push(chunk)
+    this.wake()
+  }
+
+  end(error?: unknown): void {
+    this.ended = { error }
+    this.wake()
+  }
+
+  /** The same reply again, from its first byte, as the bytes come. */
+  follow(): Response {
+    let at = 0
+    const body = new ReadableStream<Uint8Array>({
+      pull: async (ctrl) => {
+        for (;;) {
+          if (at < this.chunks.length) return ctrl.enqueue(this.chunks[at++])
+          if (this.ended) return this.ended.error === undefined ? ctrl.close() : ctrl.error(this.ended.error)
+          await new Promise<void>((r) => this.waiting.push(r))
+        }
+      },
+    })
+    return new Response(body, { status: this.res.status, statusText: this.res.statusText, headers: this.res.headers })
+  }
+
+  private wake(): void {
+    const waiting = this.waiting
+    this.waiting = []
+    for (const fn of waiting) fn()
+  }
+}
+
+const coming = new Map<string, SharedBody>()
 
 /**
  * Runs inside a worker module: answers each request with the reply read by `read`; with `start`,
