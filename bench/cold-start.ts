@@ -50,11 +50,13 @@ async function installServiceWorker(browser: Browser, server: BenchServer) {
   await serveTiles(context)
   const page = await context.newPage()
   await page.goto(server.base)
-  await page.waitForFunction(async () => {
-    const sw = await navigator.serviceWorker.ready
-    return sw.active?.state === 'activated' && navigator.serviceWorker.controller !== null
-  }, undefined, { timeout: 120_000, polling: 250 })
+  // The worker registers once the start is over; polled by hand, as a waited-for function that
+  // gives a promise counts as met at once.
   await page.waitForSelector('.marker-canvas', { timeout: 60_000 })
+  for (let i = 0; !(await page.evaluate(() => navigator.serviceWorker.controller !== null && navigator.serviceWorker.controller.state === 'activated')); i++) {
+    if (i > 600) throw new Error('the service worker never took charge')
+    await new Promise((r) => setTimeout(r, 200))
+  }
   await page.close()
   return context
 }

@@ -62,6 +62,18 @@ export const recordMarkerDraws = `(() => {
     }
     return present.call(this, bitmap)
   }
+  // Where the app paints its markers on the page's thread (no worker), a draw begins by clearing
+  // the canvas; its picture is taken once the frame's work is done.
+  const clear = CanvasRenderingContext2D.prototype.clearRect
+  CanvasRenderingContext2D.prototype.clearRect = function (...args) {
+    const c = this.canvas
+    if (isMarkerCanvas(c)) {
+      const d = { at: performance.now(), inFrame: inFrame > 0, place: c.style.transform + ' ' + c.width + 'x' + c.height }
+      d.copy = new Promise((r) => setTimeout(() => r(createImageBitmap(c)), 0))
+      window.benchMarkerDraws.push(d)
+    }
+    return clear.apply(this, args)
+  }
   window.benchMarkersShownAt = async () => {
     const draws = window.benchMarkerDraws
     if (draws.length === 0) return undefined

@@ -1,7 +1,12 @@
 // The station list reply of the reference backend's seeded 10000-station network (three-language
 // names, as the server sends them), drawn in Chromium with a 4x CPU slowdown at 390x844 @2x:
-// on the Site tab and the Map tab of a production build of the app, beside a plain rendering
-// with one DOM node per station fed the same reply. Prints, over interleaved runs, the time from
+// on the Site tab and the Map tab of a production build of the app; beside them, fed the same
+// reply, the list as a card per row, and the map as a Leaflet app would draw it: circle markers
+// on Leaflet's canvas renderer, leaflet.markercluster, supercluster (bench/stations-render-page.ts).
+// Chromium slows the page's thread only, never a worker, and the app reads and paints in
+// workers: a traced run of the Map tab gives its workers' time (at full speed), and a run with
+// the workers out of reach does that work on the slowed page thread (the app's own fallback,
+// the list read once it has all come), a figure with the workers slowed too. Prints, over interleaved runs, the time from
 // the end of the reply to the first frame that shows it (cards drawn; every marker in view
 // painted: on the Map tab, the first frame showing every marker that the settled map shows in
 // view, however many draws it took to get there), the same from the reply's first byte, and the
@@ -28,8 +33,11 @@ const AT = { longitude: 102.6, latitude: 17.97 }
 // What the Map tab sends for a signed-out driver at AT; the plain renderings send the same.
 const MAP_FIELDS = { uid: '', ...AT, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' }
 
-type Config = 'site tab' | 'plain site' | 'map tab' | 'plain map'
+type Config = 'site tab' | 'plain site' | 'map tab' | 'map tab (no workers)' | 'leaflet circles' | 'markercluster' | 'supercluster' | 'map tab (traced)'
+type MapKind = 'circles' | 'markercluster' | 'supercluster'
 interface Result {
+  /** Of a traced run: busy time of the reading and painting workers from the request to the settled map, ms. */
+  workers?: { reading: number; painting: number }
   shownMs: number
   /** From the reply's first byte. */
   fromFirstByteMs: number
@@ -48,10 +56,29 @@ const server = await startReferenceServer({ stations: STATIONS, staticDir: outDi
 const base = server.base
 let browser: Browser | undefined
 
-async function phonePage(): Promise<Page> {
+async function phonePage(noWorkers = false): Promise<Page> {
   const context = await browser!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['geolocation', 'notifications'], geolocation: AT })
   await serveTiles(context)
+  if (noWorkers) await context.route('**/assets/*.worker-*.js', (route) => route.abort())
   return context.newPage()
+}
+
+/** Busy time of the app's two workers in a trace (their threads' top-level tasks) after the page's time stamp `from`, ms. */
+function workerTime(trace: Buffer, from: string): { reading: number; painting: number } {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: { ph: string; name: string; pid: number; tid: number; ts: number; dur?: number; args?: { data?: { url?: string; message?: string } } }[] }).traceEvents
+  const start = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === from)?.ts ?? Infinity
+  const kindOf = new Map<string, 'reading' | 'painting'>()
+  for (const e of events) {
+    const url = e.args?.data?.url ?? ''
+    if (url.includes('stationList.worker')) kindOf.set(`${e.pid}:${e.tid}`, 'reading')
+    else if (url.includes('markerPaint.worker')) kindOf.set(`${e.pid}:${e.tid}`, 'painting')
+  }
+  const busy = { reading: 0, painting: 0 }
+  for (const e of events) {
+    const kind = kindOf.get(`${e.pid}:${e.tid}`)
+    if (kind && e.ph === 'X' && e.ts >= start && (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')) busy[kind] += (e.dur ?? 0) / 1000
+  }
+  return busy
 }
 
 async function slowDown(page: Page) {
@@ -126,8 +153,11 @@ const emptyList = JSON.stringify({ result: 0, resultNote: 'success', data: { lis
  * to the server, whose streamed reply is timed to the drawn screen. Measuring the Site tab, the Map tab's
  * earlier request gets no stations, so its work does not overlap.
  */
-async function realTab(view: 'site' | 'map'): Promise<Result> {
-  const page = await phonePage()
+async function realTab(view: 'site' | 'map', options: { noWorkers?: boolean; traced?: boolean } = {}): Promise<Result> {
+  const page = await phonePage(options.noWorkers)
+  // Traced from the start, so that the trace names the workers' threads by their scripts; their
+  // time is counted from the moment the measured list goes to the server.
+  if (options.traced) await browser!.startTracing(page, { categories: ['toplevel', 'devtools.timeline', '__metadata'] })
   let release: () => void = () => {}
   const held = new Promise<void>((r) => (release = r))
   const measured = view === 'map' ? 1 : 2
@@ -153,6 +183,7 @@ async function realTab(view: 'site' | 'map'): Promise<Result> {
   if (view === 'site') await page.locator('.tab-bar [data-tab="pages/tabs/site"]').dispatchEvent('click')
   await page.waitForTimeout(1000)
   await slowDown(page)
+  if (options.traced) await page.evaluate(() => console.timeStamp('zelmora-bench-list'))
   release()
   let drawnAt: number
   if (view === 'site') {
@@ -169,18 +200,19 @@ async function realTab(view: 'site' | 'map'): Promise<Result> {
     if (process.env.DRAWS) console.log(JSON.stringify((shown as unknown as { epochs: unknown }).epochs), Math.round(drawnAt))
     mapDraws.push(`picture ${shown.drawsBefore + 1}/${shown.draws}, ${(shown.markedPixels / 1e3).toFixed(0)}k marked pixels in view`)
   }
+  const workers = options.traced ? workerTime(await browser!.stopTracing(), 'zelmora-bench-list') : undefined
   const reply = (await listReplies(page))[measured - 1]
   if (reply === undefined) throw new Error('the station list reply was not seen')
   const fps = await frameRate(page, () => (view === 'site' ? scrollList(page) : dragMap(page)))
-  const result = { shownMs: drawnAt - reply.end, fromFirstByteMs: drawnAt - reply.firstByte, fps, nodes: await nodeCount(page) }
+  const result = { shownMs: drawnAt - reply.end, fromFirstByteMs: drawnAt - reply.firstByte, fps, nodes: await nodeCount(page), workers }
   await page.context().close()
   return result
 }
 
 /** The plain rendering on the bench page, asking the same server the same question. */
-async function plain(view: 'site' | 'map'): Promise<Result> {
+async function plain(view: 'site' | 'map', kind?: MapKind): Promise<Result> {
   const page = await phonePage()
-  await page.goto(`${base}/bench/stations-render.html?view=${view}`)
+  await page.goto(`${base}/bench/stations-render.html?view=${view}${kind ? `&kind=${kind}` : ''}`)
   await page.waitForFunction(() => 'bench' in window)
   await page.waitForTimeout(500)
   await slowDown(page)
@@ -195,7 +227,11 @@ const configs: Record<Config, () => Promise<Result>> = {
   'site tab': () => realTab('site'),
   'plain site': () => plain('site'),
   'map tab': () => realTab('map'),
-  'plain map': () => plain('map'),
+  'map tab (no workers)': () => realTab('map', { noWorkers: true }),
+  'leaflet circles': () => plain('map', 'circles'),
+  markercluster: () => plain('map', 'markercluster'),
+  supercluster: () => plain('map', 'supercluster'),
+  'map tab (traced)': () => realTab('map', { traced: true }),
 }
 const onlyArg = process.argv.indexOf('--only')
 const only = onlyArg > 0 ? process.argv[onlyArg + 1].split(',').map((c) => c.trim()) : Object.keys(configs)
@@ -213,7 +249,7 @@ try {
       const r = await measure()
       results.get(name)!.push(r)
       const draws = name === 'map tab' ? `  (${mapDraws.at(-1)})` : ''
-      console.log(`  run ${run} ${name.padEnd(10)} ${r.shownMs.toFixed(0).padStart(6)} ms (${r.fromFirstByteMs.toFixed(0).padStart(6)} from the first byte) ${r.fps.toFixed(1).padStart(6)} fps ${String(r.nodes).padStart(7)} nodes${draws}`)
+      console.log(`  run ${run} ${name.padEnd(20)} ${r.shownMs.toFixed(0).padStart(6)} ms (${r.fromFirstByteMs.toFixed(0).padStart(6)} from the first byte) ${r.fps.toFixed(1).padStart(6)} fps ${String(r.nodes).padStart(7)} nodes${draws}`)
     }
   }
 } finally {
@@ -224,16 +260,22 @@ try {
 
 console.log(`\n${STATIONS} stations, Chromium, ${SLOWDOWN}x CPU slowdown, 390x844 @2x, ${tilesServed ? 'tiles served' : 'tile server unreachable'}, median (range) of ${runs} interleaved runs`)
 console.log(machineLoad())
-console.log('rendering     reply end→drawn ms      first byte→drawn ms     scroll/drag fps        DOM nodes')
+console.log('| rendering | reply end→drawn ms | first byte→drawn ms | scroll/drag fps | DOM nodes |\n|---|---|---|---|---|')
 for (const [name, rs] of results) {
-  console.log(`${name.padEnd(12)}  ${formatSpread(rs.map((r) => r.shownMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fromFirstByteMs)).padEnd(22)}  ${formatSpread(rs.map((r) => r.fps), 1).padEnd(21)}  ${spread(rs.map((r) => r.nodes)).median}`)
+  console.log(`| ${name} | ${formatSpread(rs.map((r) => r.shownMs))} | ${formatSpread(rs.map((r) => r.fromFirstByteMs))} | ${formatSpread(rs.map((r) => r.fps), 1)} | ${spread(rs.map((r) => r.nodes)).median} |`)
 }
-for (const view of ['site', 'map'] as const) {
-  const tab = results.get(`${view} tab`)
-  const other = results.get(`plain ${view}`)
-  if (!tab || !other) continue
-  const ms = (rs: Result[]) => spread(rs.map((r) => r.shownMs)).median
-  const fromStart = (rs: Result[]) => spread(rs.map((r) => r.fromFirstByteMs)).median
-  const fps = (rs: Result[]) => spread(rs.map((r) => r.fps)).median
-  console.log(`${view}: the tab shows the reply ${(ms(other) / ms(tab)).toFixed(1)}x sooner than the plain rendering from its end (${(fromStart(other) / fromStart(tab)).toFixed(1)}x from its first byte), at ${(fps(tab) / fps(other)).toFixed(1)}x its frame rate`)
+const ms = (rs: Result[]) => spread(rs.map((r) => r.shownMs)).median
+const fromStart = (rs: Result[]) => spread(rs.map((r) => r.fromFirstByteMs)).median
+const fps = (rs: Result[]) => spread(rs.map((r) => r.fps)).median
+const pairs: [Config, Config][] = [['site tab', 'plain site'], ['map tab', 'leaflet circles'], ['map tab', 'markercluster'], ['map tab', 'supercluster'], ['map tab', 'map tab (no workers)']]
+for (const [tab, other] of pairs) {
+  const a = results.get(tab)
+  const b = results.get(other)
+  if (!a || !b) continue
+  console.log(`${tab} against ${other}: ${(ms(b) / ms(a)).toFixed(1)}x sooner from the reply's end (${(fromStart(b) / fromStart(a)).toFixed(1)}x from its first byte), ${(fps(a) / fps(b)).toFixed(2)}x the frame rate`)
+}
+const traced = results.get('map tab (traced)')?.filter((r) => r.workers)
+if (traced?.length) {
+  const w = (f: (x: { reading: number; painting: number }) => number) => formatSpread(traced.map((r) => f(r.workers!)))
+  console.log(`\nThe Map tab's workers per reply, at full speed (a traced run each round; its own timings are not in the table above): reading ${w((x) => x.reading)} ms, painting ${w((x) => x.painting)} ms, together ${w((x) => x.reading + x.painting)} ms; at the page's 4x slowdown that would be about ${(spread(traced.map((r) => r.workers!.reading + r.workers!.painting)).median * SLOWDOWN).toFixed(0)} ms, beside the page's thread.`)
 }
