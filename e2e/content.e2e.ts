@@ -86,7 +86,8 @@ test('in Lao: an answer, a document, the banner article, a fault report with two
   await go(page, () => entry(page, 'Q_A').click(), 'pages/public/question')
   await expect.poll(() => visible(page).locator('.question').count()).toBeGreaterThan(3)
   const first = await visible(page).locator('.question').first().innerText()
-  expect(first).toMatch(/^1、[\u0e80-\u0eff]/)
+  // Lao numbers a list with a full stop, not the Chinese enumeration mark.
+  expect(first).toMatch(/^1\. [\u0e80-\u0eff]/)
   await shot(page, 'content-journey-questions-Laos')
   await go(page, () => visible(page).locator('.question').first().click(), 'pages/public/questtionDetails')
   await expect.poll(() => visible(page).locator('.rich-text').innerText()).toMatch(/[\u0e80-\u0eff]/)
