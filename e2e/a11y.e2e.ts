@@ -7,12 +7,15 @@ import { DEMO_PASSWORD, DEMO_PHONE, DEMO_TERMINAL } from '../server/seed/demo'
 import { en } from '../src/i18n/en'
 import { lao } from '../src/i18n/lao'
 import { zh } from '../src/i18n/zh'
+import { clippedText, enlargeText, focusFaults, smallTargets, unnamedFields } from './a11yChecks'
 import { onPage, openPhone, shot, type Phone } from './browser'
 
 // axe-core over every screen of the page table, in the three languages. A critical or serious
 // violation fails, except the contrast of the tab bar's fixed grey and blue, which is listed.
 // Each screen is also read for its language: <html lang>, no Chinese beyond the fixed texts in
-// English and Lao, and Lao drawn with the shipped face.
+// English and Lao, and Lao drawn with the shipped face; for its controls: tap areas of 44 px, a
+// visible keyboard focus on each, every field named; and at 200 % text (a screenshot of each
+// is kept) no text may be cut or spill out of its box.
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -186,31 +189,6 @@ async function laoFaces(page: Page): Promise<string[] | undefined> {
   return fonts.map((f) => `${f.familyName}${f.isCustomFont ? ' (shipped)' : ''}`)
 }
 
-/** Controls of the top page whose box is smaller than 44 × 44 px. */
-async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const top = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none').pop()
-    const els = [...(top?.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"], [role="switch"], [role="tab"]') ?? [])]
-    // A control may reach past its drawing with an absolutely placed ::after.
-    const box = (el: HTMLElement) => {
-      const r = el.getBoundingClientRect()
-      const after = getComputedStyle(el, '::after')
-      if (after.content === 'none' || after.position !== 'absolute') return { width: r.width, height: r.height }
-      const px = (v: string) => Math.max(0, -(parseFloat(v) || 0))
-      return { width: r.width + px(after.left) + px(after.right), height: r.height + px(after.top) + px(after.bottom) }
-    }
-    return els
-      .filter((el) => {
-        const r = box(el)
-        return r.width > 0 && r.height > 0 && (r.width < 44 || r.height < 44) && getComputedStyle(el).visibility !== 'hidden'
-      })
-      .map((el) => {
-        const r = box(el)
-        return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 20)}" ${Math.round(r.width)}×${Math.round(r.height)}`
-      })
-  })
-}
-
 async function runAxe(page: Page): Promise<AxeViolation[]> {
   // Evaluated rather than added as a script tag: the server's content policy refuses inline scripts.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
@@ -230,7 +208,6 @@ interface Row {
 }
 const rows: Row[] = []
 const details: unknown[] = []
-const small: string[] = []
 
 let phone: Phone | undefined
 afterAll(async () => {
@@ -241,8 +218,6 @@ afterAll(async () => {
   for (const r of rows) lines.push(`| ${r.screen} | ${r.locale} | ${r.failing.join(', ') || '–'} | ${r.excused.join(', ') || '–'} |`)
   writeFileSync(resolve(dir, 'axe-table.md'), `${lines.join('\n')}\n`)
   writeFileSync(resolve(dir, 'axe-failures.json'), JSON.stringify(details, null, 1))
-  // Listed for a person to judge (text fields are left out): a size the product fixes may be smaller.
-  writeFileSync(resolve(dir, 'small-targets.txt'), `${[...new Set(small)].join('\n')}\n`)
   console.log(lines.join('\n'))
 })
 
@@ -273,7 +248,15 @@ test.each(LOCALES)('every registered screen passes axe in %s', async (locale) =>
     const violations = await runAxe(page)
     const headings = await page.locator('.page-host:visible h1').count()
     if (headings !== 1) failures.push(`${screen} (${locale}) has ${headings} top-level headings, not one`)
-    small.push(...(await smallTargets(page)).map((t) => `${screen} ${locale}: ${t}`))
+    const said = (what: string) => (fault: string) => failures.push(`${screen} (${locale}) ${what}: ${fault}`)
+    ;(await smallTargets(page)).forEach(said('tap target under 44 px'))
+    ;(await focusFaults(page)).forEach(said('focus'))
+    ;(await unnamedFields(page)).forEach(said('field'))
+    // The same screen at twice the text size, as a phone's font setting gives it: everything wraps.
+    await enlargeText(page, 2)
+    if (!(await page.evaluate(() => document.documentElement.classList.contains('large-text')))) failures.push(`${screen} (${locale}) did not notice the large text`)
+    ;(await clippedText(page)).forEach(said('at 200 % text'))
+    await shot(page, `a11y-200-${screen.replace(/\//g, '_')}-${locale}`)
     const row: Row = { screen, locale, failing: [], excused: [] }
     for (const v of violations) {
       if (v.impact !== 'critical' && v.impact !== 'serious') continue
