@@ -7,7 +7,11 @@
 
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([type="hidden"]):not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+// What Tab stops at: controls, less those taken out of the Tab order (the unchosen items of an
+// arrow-key group among them).
+const FOCUSABLE = ['a[href]', 'button:not([disabled])', 'input:not([type="hidden"]):not([disabled])', 'select:not([disabled])', 'textarea:not([disabled])', '[tabindex]']
+  .map((s) => `${s}:not([tabindex="-1"])`)
+  .join(', ')
 
 export interface HoldFocusOptions {
   /** Escape: cancel the layer (it should close it, which releases the hold). */
