@@ -60,9 +60,14 @@ export async function clippedText(page: Page): Promise<string[]> {
           const el = n.parentElement
           if (!text || !el || el.closest('.sr-only, [aria-hidden="true"] .sr-only')) continue
           if (getComputedStyle(el).visibility === 'hidden' || el.getClientRects().length === 0) continue
-          const range = document.createRange()
-          range.selectNodeContents(n)
-          const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5)
+          // Word by word: a blank that hangs at the end of a line is no text out of its box.
+          const rects: DOMRect[] = []
+          for (const word of (n.textContent ?? '').matchAll(/\S+/g)) {
+            const range = document.createRange()
+            range.setStart(n, word.index)
+            range.setEnd(n, word.index + word[0].length)
+            rects.push(...[...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5))
+          }
           if (!rects.length) continue
           const size = parseFloat(getComputedStyle(el).fontSize)
           const report = (why: string) => faults.push(`"${text.slice(0, 30)}" ${why}`)
@@ -79,9 +84,10 @@ export async function clippedText(page: Page): Promise<string[]> {
               // A box that scrolls along an axis hides nothing along it: scrolling reaches the rest.
               const clipsX = !/^(visible|auto|scroll)$/.test(cs.overflowX)
               const clipsY = !/^(visible|auto|scroll)$/.test(cs.overflowY)
-              const outX = (r: DOMRect) => r.left < b.left - 1 || r.right > b.right + 1
+              // A box of no width or height only anchors what it holds (a sticky bar's zero-height frame).
+              const outX = (r: DOMRect) => b.width > 0 && (r.left < b.left - 1 || r.right > b.right + 1)
               // Glyphs reach above and below a tight line; half a letter's height is allowed.
-              const outY = (r: DOMRect) => r.top < b.top - size / 2 || r.bottom > b.bottom + size / 2
+              const outY = (r: DOMRect) => b.height > 0 && (r.top < b.top - size / 2 || r.bottom > b.bottom + size / 2)
               const inside = (r: DOMRect) => r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom
               const shownPart = rects.some(inside)
               const scrollsX = /^(auto|scroll)$/.test(cs.overflowX)
@@ -154,7 +160,9 @@ export async function focusFaults(page: Page): Promise<string[]> {
         else if (best < 3) faults.push(`${describe(el)} focus ring ${best.toFixed(2)}:1`)
       }
     }
-    before?.focus?.({ preventScroll: true })
+    // Focus goes back where it was, so that no ring is left on the last control tried.
+    ;(document.activeElement as HTMLElement | null)?.blur?.()
+    if (before && before !== document.body) before.focus?.({ preventScroll: true })
     return faults
   })
 }
