@@ -358,3 +358,22 @@ test('Map tab with every list at 5 000 rows: the banner draws the picture shown 
   expect(app.find('.banner__count')?.textContent).toBe('1/5000')
   expect(app.findAll('[data-testid="banner-item"] img').map((img) => img.getAttribute('src'))).toEqual(['/banner-0.png'])
 })
+
+describe('hostile amounts: never in exponent form', () => {
+  const HUGE = 1e21
+  const FULL = /1,?000,?000,?000,?000,?000,?000,?000/
+  const station = { id: 1, name: 'That Luang', address: 'Road', longitude: 102.6, latitude: 17.97, distance: HUGE, price: HUGE, canUse: HUGE, unused: HUGE, canUseSlowly: 0, unusedSlowly: 0, lable: [] }
+  test.each<[string, string, Record<string, Route>]>([
+    ['the Orders list', '/pages/order/index', { 'recharge/recharge-record': () => ({ result: 0, data: { list: [{ ...unpaid, status: 2, electric: HUGE, rechargeTime: HUGE, sum: HUGE }], count: 1 } }) }],
+    ['station details', '/pages/tabs/details?id=1', { 'recharge/detail': () => ({ result: 0, data: { list: [], count: 0 }, data1: { ...station, priceQuick: HUGE, priceSlowly: HUGE, canUseSlowly: HUGE, unusedSlowly: HUGE, pic: '', atRechargeStationPriceList: [] } }) }],
+    ['charge start', '/pages/order/creat?num=ZM1', { 'recharge/scan': () => ({ result: 0, data: { name: 'Hub', status: 0, num: 'ZM1', price: HUGE, isVip: 1, balance: HUGE } }) }],
+    ['favourites', '/pages/myself/store', { 'recharge/list-collect': () => ({ result: 0, data: { list: [{ ...station, stationId: 1 }], count: 1 } }) }],
+    ['order details', '/pages/order/details?id=o1', { 'recharge/record-detail': () => ({ result: 0, data: { id: 'o1', status: 0, num: 'ZM1', type: 1, money: HUGE, electric: HUGE, price: HUGE, soc: 50, rechargeTime: 60 } }) }],
+  ])('%s', async (_, page, routes) => {
+    await start('/pages/tabs/me', routes)
+    await app.open(page)
+    await app.advance(1500)
+    expect(app.text()).toMatch(FULL)
+    expect(app.text()).not.toMatch(/\de[+-]?\d/)
+  })
+})

@@ -1,4 +1,5 @@
 // Daily check-in: the day series as the server sends it, and which tile may be checked in.
+import { numberText } from '@/app/format'
 
 export interface CheckInDay {
   days: unknown
@@ -50,5 +51,5 @@ export function dayBonus(day: CheckInDay): string {
 }
 
 function shownValue(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? numberText(value) : ''
 }

@@ -1,4 +1,5 @@
 // The My tab's rules: what the user card shows, the two money figures and the menu entries.
+import { numberText } from '@/app/format'
 import type { ToastSpec } from './toast'
 
 /** The fields of the user record that the account screens read; any of them may be missing. */
@@ -17,7 +18,7 @@ export interface AccountUser {
 /** A field as display text: text as it stands, a number in decimal, anything else empty. */
 export function shownText(value: unknown): string {
   if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value)
   return ''
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { YMD, complineData, distance, formatMoney, formatTime, friendDate, message } from './format'
+import { YMD, complineData, distance, formatMoney, formatTime, friendDate, message, numberText } from './format'
 import { checkStr } from './checkStr'
 import { throttle } from './throttle'
 import { pageUrl, parseTarget } from './target'
@@ -51,6 +51,15 @@ test.each([
   [1.005e21, '1,005,000,000,000,000,000,000'],
   ['12,500', '12,500'],
 ])('formatMoney(%s) = %s', (v, text) => expect(formatMoney(v)).toBe(text))
+
+test.each([
+  [2500, '2500'],
+  [60.5, '60.5'],
+  [1e21, '1000000000000000000000'],
+  [-2.5e22, '-25000000000000000000000'],
+  [1e-7, '0.0000001'],
+  [Infinity, 'Infinity'],
+])('numberText(%s) = %s: as sent, never in exponent form', (n, text) => expect(numberText(n)).toBe(text))
 
 describe('checkStr mobile: Lao numbers with or without the trunk 0', () => {
   test.each([

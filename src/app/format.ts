@@ -83,6 +83,16 @@ export function distance(metres: number | string | null | undefined): string {
 }
 
 /**
+ * A number as text, as the server sent it, but never in exponent form: from 1e21 up (and below
+ * 1e-6) `String` turns to "1e+21", which no driver reads as an amount; the digits are written out.
+ */
+export function numberText(n: number): string {
+  const s = String(n)
+  if (!/e/i.test(s) || !Number.isFinite(n)) return s
+  return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+}
+
+/**
  * An amount in LAK as display text with thousands grouped ("12,500", "1,234.5"); the empty
  * text for something that is not an amount.
  */

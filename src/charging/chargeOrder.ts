@@ -1,6 +1,7 @@
 // Charging orders as the list and the details screens hold them. Every measurement may be
 // missing from a reply (a charger that has not reported yet): numbers stay undefined then and
 // the screens show "-" or 0 as their rules say.
+import { numberText } from '@/app/format'
 import { reduceLanguages } from '@/i18n'
 import { isRecord, toNumber, toText } from '@/stations/stationRows'
 
@@ -95,7 +96,7 @@ export function durationText(seconds: number | undefined, units: DurationUnits):
   const h = Math.floor(total / 3600)
   const m = Math.floor((total % 3600) / 60)
   const s = total % 60
-  return `${h > 0 ? `${h}${units.hour}` : ''}${m}${units.minute}${s}${units.second}`
+  return `${h > 0 ? `${numberText(h)}${units.hour}` : ''}${m}${units.minute}${s}${units.second}`
 }
 
 const ORDER_BADGES: Record<number, 'onging' | 'paying' | 'completed'> = { 0: 'onging', 1: 'paying', 2: 'completed' }
@@ -116,11 +117,11 @@ export function endReasonText(reason: string, texts: { recharged: string; offlin
 
 /** A number for display, or `fallback` when there is none. */
 export function figure(value: number | undefined, fallback = '-'): string {
-  return value === undefined ? fallback : String(value)
+  return value === undefined ? fallback : numberText(value)
 }
 
 /** The sum of two prices in its shortest decimal form (0.1 + 0.2 reads 0.3, 3000 + 500 reads 3500). */
 export function priceSum(a: unknown, b: unknown): string {
   const sum = (toNumber(a) ?? 0) + (toNumber(b) ?? 0)
-  return String(Number(sum.toPrecision(12)))
+  return numberText(Number(sum.toPrecision(12)))
 }

@@ -50,7 +50,7 @@ describe('order details, running', () => {
     expect(app.sent('user/info').length - infoBefore).toBe(1)
     expect(app.text()).toContain('Device number: ZM0000101')
     expect(app.text()).toContain('License plate number: VT 1')
-    expect(shown('strategy')).toBe('Charging strategy: Amount limit 50000 LAK')
+    expect(shown('strategy')).toBe('Charging strategy: Amount limit 50,000 LAK')
     expect(shown('energy')).toBe('3.2 kWh')
     expect(shown('voltage')).toBe('380')
     expect(shown('current')).toBe('150.5')

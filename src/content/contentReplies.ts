@@ -1,5 +1,6 @@
 // What the content screens read from their replies. Replies are used only as far as they hold
 // what they should; anything else counts as missing, so a broken reply never throws into a screen.
+import { numberText } from '@/app/format'
 
 /** One frequent question: its id for the answer request and its text. */
 export interface Question {
@@ -19,7 +20,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 /** A field as display text: text as it stands, a finite number in decimal, anything else empty. */
 export function plainText(value: unknown): string {
   if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value)
   return ''
 }
 

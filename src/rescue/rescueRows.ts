@@ -1,5 +1,6 @@
 // Rescue records, teams, types and places as the screens use them. Wire values come as the
 // server holds them (numbers as text, texts as numbers or null), so each is read defensively.
+import { numberText } from '@/app/format'
 
 export type WireRecord = Record<string, unknown>
 
@@ -15,7 +16,7 @@ export function wireList(value: unknown): WireRecord[] {
 /** Display text: texts as they are, numbers written out, anything else empty. */
 export function toText(value: unknown): string {
   if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value)
   return ''
 }
 

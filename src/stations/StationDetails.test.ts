@@ -51,7 +51,7 @@ describe('station details', () => {
     expect(app.find('.details__address')?.textContent).toBe('That Luang Road')
     expect(app.findAll('.details__pic').map((i) => i.getAttribute('src'))).toEqual(['/p1.png', '/p2.png'])
     expect(app.findAll('.details__box').map(words)).toEqual(['Quick Available:2 / Total:4', 'Slow Total:3'])
-    expect(infoRows()).toEqual(['Price(Quick) 2500LAK/kWh', 'Price(Slow) 1800LAK/kWh', 'Operator EDL', 'Opening hours 00:00-24:00', 'Price details'])
+    expect(infoRows()).toEqual(['Price(Quick) 2,500LAK/kWh', 'Price(Slow) 1,800LAK/kWh', 'Operator EDL', 'Opening hours 00:00-24:00', 'Price details'])
     expect(app.findAll('[data-testid="terminal"]').map(words)).toEqual(['Available T01 Fast 60kW', 'Offline T02 Slow 7kW', 'T03 AC'])
   })
 

@@ -1,3 +1,4 @@
+import { numberText } from '@/app/format'
 import type { Station } from './stationTypes'
 
 /** Texts of a Site tab card. "Opening: Yes", "Quick" and "Slow" are English in every language. */
@@ -18,8 +19,8 @@ export function siteCardTexts(row: Station): SiteCardTexts {
     name: row.name,
     opening: OPENING_YES,
     labels: row.lable.map((l) => l.content),
-    quick: `${row.unused}/${row.canUse}`,
-    slow: `${row.unusedSlowly}/${row.canUseSlowly}`,
-    distance: row.distance === undefined ? '' : `${row.distance}km`,
+    quick: `${numberText(row.unused)}/${numberText(row.canUse)}`,
+    slow: `${numberText(row.unusedSlowly)}/${numberText(row.canUseSlowly)}`,
+    distance: row.distance === undefined ? '' : `${numberText(row.distance)}km`,
   }
 }

@@ -26,8 +26,8 @@ describe('station details', () => {
       { kind: 'slow', title: 'slow', free: '', total: 'together:3' },
     ])
     expect(feeRows(d, t)).toEqual([
-      { label: 'Fee(quick)', value: '2500LAK/kWh' },
-      { label: 'Fee(slow)', value: '1800LAK/kWh' },
+      { label: 'Fee(quick)', value: '2,500LAK/kWh' },
+      { label: 'Fee(slow)', value: '1,800LAK/kWh' },
     ])
   })
 

@@ -1,3 +1,4 @@
+import { formatMoney, numberText } from '@/app/format'
 import type { StationDetail } from './stationTypes'
 
 /** The station's pictures; an empty `pic` gives none. */
@@ -24,7 +25,7 @@ export interface AvailabilityBox {
 }
 
 function box(kind: 'quick' | 'slow', title: string, free: number, total: number, t: DetailTexts): AvailabilityBox {
-  return { kind, title, free: free !== 0 ? `${t.leisure}:${free} /` : '', total: `${t.together}:${total}` }
+  return { kind, title, free: free !== 0 ? `${t.leisure}:${numberText(free)} /` : '', total: `${t.together}:${numberText(total)}` }
 }
 
 /** Up to two boxes: fast when the station has fast chargers, slow when it has slow ones. */
@@ -43,8 +44,8 @@ export interface InfoRow {
 /** The fee rows of the kinds of charger the station has. */
 export function feeRows(d: StationDetail, t: DetailTexts): InfoRow[] {
   const rows: InfoRow[] = []
-  if (d.canUse !== 0) rows.push({ label: `${t.Fee_Note}(${t.quick})`, value: `${d.priceQuick}LAK/${t.degree}` })
-  if (d.canUseSlowly !== 0) rows.push({ label: `${t.Fee_Note}(${t.slow})`, value: `${d.priceSlowly}LAK/${t.degree}` })
+  if (d.canUse !== 0) rows.push({ label: `${t.Fee_Note}(${t.quick})`, value: `${formatMoney(d.priceQuick) || d.priceQuick}LAK/${t.degree}` })
+  if (d.canUseSlowly !== 0) rows.push({ label: `${t.Fee_Note}(${t.slow})`, value: `${formatMoney(d.priceSlowly) || d.priceSlowly}LAK/${t.degree}` })
   return rows
 }
 

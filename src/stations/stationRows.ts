@@ -1,3 +1,4 @@
+import { numberText } from '@/app/format'
 import type { Point, Station, StationDetail, StationLabel, Terminal, WireRecord } from './stationTypes'
 
 // Wire values come as the server's database happens to hold them: numbers arrive as text,
@@ -21,7 +22,7 @@ export function toCount(value: unknown): number {
 /** Display text: texts as they are, numbers written out, anything else empty. */
 export function toText(value: unknown): string {
   if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value)
   return ''
 }
 

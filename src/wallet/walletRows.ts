@@ -1,11 +1,11 @@
 // How the wallet screens read the server's rows and what they show of them. Every amount goes
 // through the app's money format; a value that is not an amount is never shown as one.
-import { formatMoney } from '@/app/format'
+import { formatMoney, numberText } from '@/app/format'
 
 /** A server value as text: text as it is, a number written out, anything else the empty text. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value)
   return ''
 }
 
