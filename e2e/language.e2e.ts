@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { en } from '../src/i18n/en'
 import { zh } from '../src/i18n/zh'
 import { lao } from '../src/i18n/lao'
-import { onPage, openPhone, shot, visible, type Phone } from './browser'
+import { onPage, openPhone, registerUser, shot, visible, type Phone } from './browser'
 
 // The page speaks the driver's language all the way down: the widget kit's own buttons and
 // pull-down texts, <html lang>, the Lao face that is shipped, and toasts read out.
@@ -116,4 +116,22 @@ test('a Lao catalog that cannot be fetched: the app starts in English, says so, 
   await page.evaluate(() => window.zelmora!.open('/pages/tabs/me'))
   await expect.poll(() => onPage(page)).toBe('pages/tabs/me')
   expect((await visible(page).locator('.language-picker').innerText()).trim()).toBe('English')
+})
+
+test.each([
+  { locale: 'Laos', note: 'ລະຫັດຜ່ານບໍ່ຖືກຕ້ອງ' },
+  { locale: 'zh', note: '密码错误' },
+] as const)('$locale: the server says a wrong password in the language of the page', async ({ locale, note }) => {
+  // An account of its own: the demo accounts' sign-in limits stay untouched.
+  const driver = await registerUser(`Note ${locale}`)
+  phone = await openPhone('/', { locale })
+  const { page } = phone
+  await expect.poll(() => onPage(page)).toBe('pages/tabs/map')
+  await page.evaluate(() => window.zelmora!.open('/pages/public/login'))
+  await expect.poll(() => onPage(page)).toBe('pages/public/login')
+  await visible(page).locator('input[name="phone"]').fill(driver.phone)
+  await visible(page).locator('input[name="password"]').fill('not-the-password')
+  await visible(page).locator('.primary').click()
+  await expect.poll(() => page.locator('.van-toast:visible').innerText().catch(() => '')).toBe(note)
+  await shot(page, `language-server-note-${locale}`)
 })

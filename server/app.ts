@@ -15,6 +15,7 @@ import { cancelPayment, settlePayment, type PaymentGateway } from './payments.ts
 import { sandboxGateway } from './sandbox/gateway.ts'
 import { contentSecurityPolicy } from './headers.ts'
 import { sendJson } from './compression.ts'
+import { localiseReply, noteLanguage } from './notes.ts'
 import { Fields, RawJson, Refusal, Unchanged } from './util.ts'
 import { retireDemoAccounts, seedDatabase } from './seed/index.ts'
 import { registerCommon, sweepUploads } from './routes/common.ts'
@@ -251,6 +252,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     strictTransportSecurity: ctx.publicUrl?.startsWith('https:') ? { maxAge: 15_552_000 } : false,
   })
 
+  // Notes go out in the language the request asks for (replies sent as objects; the API's own
+  // replies are put in it where they are serialised, below).
+  app.addHook('preSerialization', async (req, _reply, payload) => localiseReply(payload, noteLanguage(req.headers['accept-language'])))
+
   guardBodies(app, limits)
 
   // Bodies are JSON; an empty body is an empty record (the app sends {} or nothing for field-less calls).
@@ -288,7 +293,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
             if (out.tag) reply.header('etag', out.tag)
             return sendJson(reply, typeof out.json === 'string' ? Buffer.from(out.json) : out.json, accept)
           }
-          return sendJson(reply, Buffer.from(JSON.stringify(out)), accept)
+          return sendJson(reply, Buffer.from(JSON.stringify(localiseReply(out, noteLanguage(req.headers['accept-language'])))), accept)
         } catch (e) {
           if (e instanceof Refusal) return { result: e.result, resultNote: e.note, ...e.extra }
           throw e

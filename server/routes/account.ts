@@ -5,6 +5,8 @@ import { checkInMoney } from '../seed/index.ts'
 import { checkCode, issueCode, useCode } from '../codes.ts'
 import { PAYMENT_OPEN_MS } from '../payments.ts'
 import { Fields, Refusal, checkPassword, dayKey, formatTime, hashPassword, normaliseEmail, normalisePhone, ok, token, type Envelope } from '../util.ts'
+import { languageOf } from '../language.ts'
+import { translateNote } from '../notes.ts'
 
 const DAY = 86_400_000
 
@@ -360,7 +362,8 @@ export function registerAccount(api: Api) {
     })()
   })
 
-  api.post('user/msg', (f) => {
+  api.post('user/msg', (f, req) => {
+    const lang = languageOf(req.headers['accept-language'])
     const user = requireUser(ctx, f)
     const { pageSize, offset } = f.page(100)
     const rows = db.prepare('SELECT id, name, content, created_at FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(user.id, pageSize, offset) as {
@@ -368,7 +371,7 @@ export function registerAccount(api: Api) {
     }[]
     const count = (db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?').get(user.id) as { n: number }).n
     if (rows.length) db.prepare(`UPDATE messages SET read_at = ? WHERE read_at IS NULL AND id IN (${rows.map(() => '?').join(',')})`).run(ctx.now(), ...rows.map((r) => r.id))
-    return ok({ list: rows.map((r) => ({ id: r.id, name: r.name, content: r.content, createDate: formatTime(r.created_at) })), count })
+    return ok({ list: rows.map((r) => ({ id: r.id, name: translateNote(r.name, lang), content: translateNote(r.content, lang), createDate: formatTime(r.created_at) })), count })
   })
 
   api.post('user/sign-list', (f) => {

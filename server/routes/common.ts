@@ -7,6 +7,7 @@ import { type Api, type Ctx, type UserRow, isVip, requireUser } from '../context
 import { getSetting } from '../db/open.ts'
 import { artwork } from '../seed/art.ts'
 import { Refusal, formatTime, ok, token } from '../util.ts'
+import { inLanguage, languageOf } from '../language.ts'
 
 export function userView(ctx: Ctx, u: UserRow) {
   const unread = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL').get(u.id) as { n: number }
@@ -155,10 +156,11 @@ export function registerCommon(api: Api) {
     return ok({ list, count: list.length })
   })
 
-  api.post('content/text', (f) => {
+  api.post('content/text', (f, req) => {
     const row = db.prepare('SELECT content FROM texts WHERE type = ?').get(f.int('type', { required: 'type is required' })) as { content: string } | undefined
     if (!row) throw new Refusal('No text of this type')
-    return ok({ content: row.content })
+    // Asked for without a language field: the page's language comes as Accept-Language.
+    return ok({ content: inLanguage(row.content, languageOf(req.headers['accept-language'])) })
   })
 
   api.post('content/text1', () => ok(JSON.parse(getSetting(db, 'contact') ?? '{}')))

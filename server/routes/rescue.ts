@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
 import { getSetting } from '../db/open.ts'
 import { startWeChatPay } from '../payments.ts'
+import { allLanguages, inLanguage, languageOf } from '../language.ts'
 import { Refusal, distanceKm, formatTime, normalisePhone, ok, round2 } from '../util.ts'
 import { pictureAddress } from './account.ts'
 import { SAME_REQUEST_MS } from './content.ts'
@@ -58,24 +59,38 @@ export function registerRescue(api: Api) {
   const { ctx } = api
   const db = ctx.db
 
-  api.post('rescue/list', (f) => {
+  api.post('rescue/list', (f, req) => {
+    const lang = languageOf(req.headers['accept-language'])
     const point = position(f)
     if (!point) throw new Refusal('longitude and latitude are required')
     const { pageSize, offset } = f.page(100)
     const teams = (db.prepare('SELECT * FROM rescue_teams').all() as { longitude: number; latitude: number; [k: string]: unknown }[])
-      .map((t) => ({ ...t, longitude: String(t.longitude), latitude: String(t.latitude), distance: round2(distanceKm(point.longitude, point.latitude, t.longitude, t.latitude)) }))
+      .map((t) => ({
+        ...t,
+        name: inLanguage(String(t.name), lang),
+        introduction: inLanguage(String(t.introduction), lang),
+        address: inLanguage(String(t.address), lang),
+        longitude: String(t.longitude),
+        latitude: String(t.latitude),
+        distance: round2(distanceKm(point.longitude, point.latitude, t.longitude, t.latitude)),
+      }))
       .filter((t) => t.distance <= RESCUE_RADIUS_KM)
       .sort((a, b) => a.distance - b.distance)
     return ok({ list: teams.slice(offset, offset + pageSize), count: teams.length })
   })
 
-  api.post('rescue/type', () => ok(db.prepare('SELECT id, name FROM rescue_types ORDER BY id').all()))
+  const rescueTypes = () => db.prepare('SELECT id, name FROM rescue_types ORDER BY id').all() as { id: number; name: string }[]
+  api.post('rescue/type', (_f, req) => {
+    const lang = languageOf(req.headers['accept-language'])
+    return ok(rescueTypes().map((t) => ({ id: t.id, name: inLanguage(t.name, lang) })))
+  })
 
   api.post('rescue/apply', (f) => {
     const user = requireUser(ctx, f)
     const address = f.str('address', { max: 300, required: 'Please select rescue address' })
     const type = f.str('type', { max: 60, required: 'Please select rescue type' })
-    if (!db.prepare('SELECT 1 FROM rescue_types WHERE name = ?').get(type)) throw new Refusal('Please select one of the offered rescue types')
+    // The type as the driver picked it, in the language of their app.
+    if (!rescueTypes().some((t) => allLanguages(t.name).includes(type))) throw new Refusal('Please select one of the offered rescue types')
     const carId = f.str('carId', { max: 64, required: 'Please select rescue vehicle' })
     const car = db.prepare('SELECT name, name1, name2, license FROM cars WHERE id = ? AND user_id = ?').get(carId, user.id) as { name: string; name1: string; name2: string; license: string } | undefined
     if (!car) throw new Refusal('Please select rescue vehicle')

@@ -2,6 +2,9 @@
 import { type Api, type Ctx, type UserRow, optionalUser, requireUser } from '../context.ts'
 import { createPayment, paymentByNum, settlePayment, startOnePay, startWebPay, type PaymentKind } from '../payments.ts'
 import { Fields, Refusal, formatTime, ok } from '../util.ts'
+import type { FastifyRequest } from 'fastify'
+import { inLanguage, languageOf } from '../language.ts'
+import { translateNote } from '../notes.ts'
 
 interface Amount {
   price: number
@@ -32,7 +35,11 @@ export function registerWallet(api: Api) {
   const db = ctx.db
 
   api.post('user/recharge-list', () => ok({}, { dataList: db.prepare('SELECT id, price, send, gold FROM topup_amounts ORDER BY price').all() }))
-  api.post('user/month-card-list', () => ok({}, { dataList: db.prepare('SELECT id, name, price, month FROM month_cards ORDER BY month').all() }))
+  api.post('user/month-card-list', (_f, req) => {
+    const lang = languageOf(req.headers['accept-language'])
+    const cards = db.prepare('SELECT id, name, price, month FROM month_cards ORDER BY month').all() as { id: number; name: string; price: number; month: number }[]
+    return ok({}, { dataList: cards.map((c) => ({ ...c, name: inLanguage(c.name, lang) })) })
+  })
 
   api.post('user/one-pay', async (f) => {
     const user = requireUser(ctx, f)
@@ -90,17 +97,18 @@ export function registerWallet(api: Api) {
     return ok({}, { status: { status: p.status === 2 ? 2 : 1, money: p.amount } })
   })
 
-  const ledgerPage = (f: Fields, account: 'balance' | 'commission') => {
+  const ledgerPage = (f: Fields, account: 'balance' | 'commission', req: FastifyRequest) => {
+    const lang = languageOf(req.headers['accept-language'])
     const user = requireUser(ctx, f)
     const { pageSize, offset } = f.page(100)
     const rows = db.prepare('SELECT id, name, io, money, created_at FROM ledger WHERE user_id = ? AND account = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(user.id, account, pageSize, offset) as {
       id: number; name: string; io: number; money: number; created_at: number
     }[]
     const count = (db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ? AND account = ?').get(user.id, account) as { n: number }).n
-    return ok({ list: rows.map((r) => ({ id: r.id, name: r.name, io: r.io, money: r.money, createDate: formatTime(r.created_at) })), count })
+    return ok({ list: rows.map((r) => ({ id: r.id, name: translateNote(r.name, lang), io: r.io, money: r.money, createDate: formatTime(r.created_at) })), count })
   }
-  api.post('user/balance-detail', (f) => ledgerPage(f, 'balance'))
-  api.post('user/commission-detail', (f) => ledgerPage(f, 'commission'))
+  api.post('user/balance-detail', (f, req) => ledgerPage(f, 'balance', req))
+  api.post('user/commission-detail', (f, req) => ledgerPage(f, 'commission', req))
 
   api.post('user/user/order', (f) => {
     const user = requireUser(ctx, f)

@@ -1,6 +1,8 @@
 // Operator texts: documents (HTML) in English (1), Lao (2) and Chinese (3), questions and
 // answers, plain texts by type, banner articles and fault causes.
 
+import { tri } from '../language.ts'
+
 type Tri = [en: string, lo: string, zh: string]
 
 const doc = (title: string, paras: string[]) => `<h2>${title}</h2>${paras.map((p) => `<p>${p}</p>`).join('')}`
@@ -31,13 +33,13 @@ const docs: Record<number, Tri> = {
       '1. Find a station on the Map or Site tab and drive there.',
       '2. Plug the gun into your car, then tap the scan button and scan the QR code on the charger.',
       '3. Choose your car and a strategy: until full, up to an amount, up to an energy or for a time. Tap Start.',
-      '4. Follow the charge in Orders. Stop it whenever you like; then pay with BCEL OnePay or WeChat Pay.',
+      '4. Follow the charge under Orders. Stop it whenever you like; then pay with BCEL OnePay or WeChat Pay.',
     ]),
     doc('ວິທີສາກໄຟ', [
       '1. ຊອກຫາສະຖານີໃນແຜນທີ່ ຫຼື ລາຍຊື່ສະຖານີ ແລ້ວຂັບລົດໄປ.',
       '2. ສຽບຫົວສາກເຂົ້າລົດ, ກົດປຸ່ມສະແກນ ແລະ ສະແກນ QR ຢູ່ເຄື່ອງສາກ.',
       '3. ເລືອກລົດ ແລະ ວິທີສາກ: ຈົນເຕັມ, ຕາມຈຳນວນເງິນ, ຕາມພະລັງງານ ຫຼື ຕາມເວລາ. ກົດເລີ່ມ.',
-      '4. ຕິດຕາມການສາກໃນໜ້າອໍເດີ. ຢຸດໄດ້ທຸກເວລາ ແລ້ວຊຳລະຜ່ານ BCEL OnePay ຫຼື WeChat Pay.',
+      '4. ຕິດຕາມການສາກໃນໜ້າ ລາຍການ. ຢຸດໄດ້ທຸກເວລາ ແລ້ວຊຳລະຜ່ານ BCEL OnePay ຫຼື WeChat Pay.',
     ]),
     doc('使用教程', [
       '1. 在地图或电站页找到充电站并前往。',
@@ -136,7 +138,7 @@ const qa: Tri[][] = [
     ['Why can I not start a new charge?', 'ເປັນຫຍັງຂ້ອຍຈຶ່ງເລີ່ມສາກໃໝ່ບໍ່ໄດ້?', '为什么无法开始新的充电？'],
     [
       '<p>An order that has ended must be paid first, and only one charge can run at a time. Open Orders and look under "Paying".</p>',
-      '<p>ອໍເດີທີ່ສາກແລ້ວຕ້ອງຊຳລະກ່ອນ ແລະ ສາກໄດ້ເທື່ອລະໜຶ່ງຄັນ. ເບິ່ງໃນໜ້າອໍເດີ ສ່ວນ "ລໍຖ້າຊຳລະ".</p>',
+      '<p>ອໍເດີທີ່ສາກແລ້ວຕ້ອງຊຳລະກ່ອນ ແລະ ສາກໄດ້ເທື່ອລະໜຶ່ງຄັນ. ເປີດ ລາຍການ ແລ້ວເບິ່ງທີ່ "ລໍຖ້າຊຳລະ".</p>',
       '<p>已结束的订单需要先付款，并且同一时间只能进行一笔充电。请在订单页的“待支付”中查看。</p>',
     ],
   ],
@@ -151,24 +153,24 @@ const qa: Tri[][] = [
   [
     ['How do I top up my wallet?', 'ເຕີມເງິນເຂົ້າກະເປົາແນວໃດ?', '如何给钱包充值？'],
     [
-      '<p>Open My → Wallet → electric card prepaid, choose an amount and pay with BCEL OnePay, WeChat or Alipay.</p>',
-      '<p>ເປີດ ຂອງຂ້ອຍ → ກະເປົາເງິນ → ເຕີມເງິນ, ເລືອກຈຳນວນ ແລະ ຊຳລະຜ່ານ BCEL OnePay, WeChat ຫຼື Alipay.</p>',
-      '<p>打开“我的 → 钱包 → 电卡充值”，选择金额后通过 BCEL OnePay、微信或支付宝付款。</p>',
+      '<p>Open My → balance → electric card prepaid, choose an amount and pay with BCEL OnePay, WeChat or Alipay.</p>',
+      '<p>ເປີດ ຂ້ອຍ → ຍອດເງິນ → ເຕີມເງິນບັດສາກໄຟ, ເລືອກຈຳນວນ ແລະ ຊຳລະຜ່ານ BCEL OnePay, WeChat ຫຼື Alipay.</p>',
+      '<p>打开“我的 → 余额 → 电卡充值”，选择金额后通过 BCEL OnePay、微信或支付宝付款。</p>',
     ],
   ],
   [
-    ['What is a red packet?', 'ຊອງແດງແມ່ນຫຍັງ?', '什么是红包？'],
+    ['What is a red packet?', 'ຄູປອງສ່ວນຫຼຸດແມ່ນຫຍັງ?', '什么是红包？'],
     [
       '<p>A red packet lowers the bill of a charge once its fee reaches the amount shown in the rules. It is used automatically.</p>',
-      '<p>ຊອງແດງຫຼຸດຄ່າສາກເມື່ອຄ່າສາກເຖິງຈຳນວນທີ່ລະບຸໃນກົດ. ລະບົບໃຊ້ໃຫ້ອັດຕະໂນມັດ.</p>',
+      '<p>ຄູປອງສ່ວນຫຼຸດຫຼຸດຄ່າສາກເມື່ອຄ່າສາກເຖິງຈຳນວນທີ່ລະບຸໃນກົດ. ລະບົບໃຊ້ໃຫ້ອັດຕະໂນມັດ.</p>',
       '<p>当充电费用达到规则中的金额时，红包会自动抵扣。</p>',
     ],
   ],
   [
-    ['The charger shows "off-line". What now?', 'ເຄື່ອງສາກສະແດງ "ອອບລາຍ" ເຮັດແນວໃດ?', '充电桩显示“离线”怎么办？'],
+    ['The charger shows "Offline". What now?', 'ເຄື່ອງສາກສະແດງ "ອອບລາຍ" ເຮັດແນວໃດ?', '充电桩显示“离线”怎么办？'],
     [
       '<p>Please use another charger and report the fault under My → Failure so our technicians can fix it.</p>',
-      '<p>ກະລຸນາໃຊ້ເຄື່ອງອື່ນ ແລະ ແຈ້ງບັນຫາໃນ ຂອງຂ້ອຍ → ແຈ້ງບັນຫາ ເພື່ອໃຫ້ຊ່າງແກ້ໄຂ.</p>',
+      '<p>ກະລຸນາໃຊ້ເຄື່ອງອື່ນ ແລະ ແຈ້ງບັນຫາໃນ ຂ້ອຍ → ແຈ້ງເຫດຂັດຂ້ອງ ເພື່ອໃຫ້ຊ່າງແກ້ໄຂ.</p>',
       '<p>请使用其他充电桩，并在“我的 → 故障申报”中提交，我们的技术人员会尽快处理。</p>',
     ],
   ],
@@ -178,12 +180,31 @@ export function questions(): { language: number; question: string; answer: strin
   return qa.flatMap(([q, a], sort) => [0, 1, 2].map((i) => ({ language: i + 1, question: q[i], answer: a[i], sort })))
 }
 
-/** `content/text` by type. These are shown as sent, so they carry all three languages. */
+/**
+ * `content/text` by type, shown as sent: each reply carries the text in the language of the
+ * request (see language.ts), kept here as Chinese, English and Lao.
+ */
 export const plainTexts: Record<number, string> = {
-  0: 'Your car details help us pick the right charger power and estimate charging times. The default car is chosen first when you start charging.\nຂໍ້ມູນລົດຊ່ວຍໃຫ້ເລືອກກຳລັງສາກທີ່ເໝາະສົມ ແລະ ຄາດຄະເນເວລາສາກ.\n车辆信息用于匹配合适的充电功率并估算充电时间。',
-  1: 'Join ZELMORA: we provide the chargers, the app, payments and maintenance; you provide the site and power connection. Our team will call you within three working days.\nເຂົ້າຮ່ວມ ZELMORA: ພວກເຮົາສະໜອງເຄື່ອງສາກ, ແອັບ, ການຊຳລະ ແລະ ການບຳລຸງຮັກສາ; ທ່ານສະໜອງສະຖານທີ່ ແລະ ໄຟຟ້າ.\n加盟 ZELMORA：我们提供充电桩、应用、支付和运维，您提供场地和电力接入，我们将在三个工作日内联系您。',
-  5: 'Check in every day to earn bonus. Seven days in a row earn the most; missing a day starts the series again.\nເຊັກອິນທຸກມື້ເພື່ອຮັບໂບນັດ. ຄົບເຈັດມື້ຕິດຕໍ່ກັນໄດ້ຫຼາຍທີ່ສຸດ; ຂາດໜຶ່ງມື້ຈະເລີ່ມນັບໃໝ່.\n每天签到领取奖励金，连续七天奖励最多，中断一天将重新计算。',
-  6: 'A mobile power vehicle brings enough energy to reach the nearest station (about 20 km). The fee is paid when the request is sent; it is refunded when no vehicle can be sent.\nລົດສາກໄຟເຄື່ອນທີ່ສາກໃຫ້ພໍໄປເຖິງສະຖານີໃກ້ສຸດ (ປະມານ 20 ກມ). ຊຳລະຄ່າບໍລິການເມື່ອສົ່ງຄຳຮ້ອງ.\n移动充电车可为车辆补充约 20 公里的电量以抵达最近的充电站，费用在提交申请时支付。',
+  0: tri(
+    '车辆信息用于匹配合适的充电功率并估算充电时间。开始充电时会优先选用默认车辆。',
+    'Your car details help us pick the right charger power and estimate charging times. The default car is chosen first when you start charging.',
+    'ຂໍ້ມູນລົດຊ່ວຍໃຫ້ເລືອກກຳລັງສາກທີ່ເໝາະສົມ ແລະ ຄາດຄະເນເວລາສາກ. ລົດທີ່ຕັ້ງເປັນລົດປະຈຳຈະຖືກເລືອກກ່ອນເມື່ອເລີ່ມສາກ.',
+  ),
+  1: tri(
+    '加盟 ZELMORA：我们提供充电桩、应用、支付和运维，您提供场地和电力接入，我们将在三个工作日内联系您。',
+    'Join ZELMORA: we provide the chargers, the app, payments and maintenance; you provide the site and power connection. Our team will call you within three working days.',
+    'ເຂົ້າຮ່ວມ ZELMORA: ພວກເຮົາສະໜອງເຄື່ອງສາກ, ແອັບ, ການຊຳລະ ແລະ ການບຳລຸງຮັກສາ; ທ່ານສະໜອງສະຖານທີ່ ແລະ ໄຟຟ້າ. ທີມງານຈະໂທຫາທ່ານພາຍໃນສາມມື້ລັດຖະການ.',
+  ),
+  5: tri(
+    '每天签到领取奖励金，连续七天奖励最多，中断一天将重新计算。',
+    'Check in every day to earn bonus. Seven days in a row earn the most; missing a day starts the series again.',
+    'ເຊັກອິນທຸກມື້ເພື່ອຮັບໂບນັດ. ຄົບເຈັດມື້ຕິດຕໍ່ກັນໄດ້ຫຼາຍທີ່ສຸດ; ຂາດໜຶ່ງມື້ຈະເລີ່ມນັບໃໝ່.',
+  ),
+  6: tri(
+    '移动充电车可为车辆补充约 20 公里的电量以抵达最近的充电站。费用在提交申请时支付；如无法派出车辆，费用将退回。',
+    'A mobile power vehicle brings enough energy to reach the nearest station (about 20 km). The fee is paid when the request is sent; it is refunded when no vehicle can be sent.',
+    'ລົດສາກໄຟເຄື່ອນທີ່ສາກໃຫ້ພໍໄປເຖິງສະຖານີໃກ້ສຸດ (ປະມານ 20 ກມ). ຊຳລະຄ່າບໍລິການເມື່ອສົ່ງຄຳຮ້ອງ; ຖ້າສົ່ງລົດໄປບໍ່ໄດ້ ຈະຄືນເງິນໃຫ້.',
+  ),
 }
 
 export const contact = { phone: '021 555 0199', mail: 'service@zelmora.la', address: 'Lane Xang Avenue, Chanthabouly, Vientiane Capital, Laos' }
@@ -192,7 +213,7 @@ export const contact = { phone: '021 555 0199', mail: 'service@zelmora.la', addr
 // article is asked for without a language, so it carries all three.
 export const bannerArticles: string[] = [
   '<p><img src="/uploads/art/banner-1.svg" alt=""></p><h2>Charge across Laos</h2><p>ZELMORA stations now run in Vientiane, Luang Prabang, Vang Vieng, Savannakhet and Pakse, with more along Route 13 every month.</p><p>ZELMORA ມີສະຖານີໃນວຽງຈັນ, ຫຼວງພະບາງ, ວັງວຽງ, ສະຫວັນນະເຂດ ແລະ ປາກເຊ.</p><p>ZELMORA 充电站已覆盖万象、琅勃拉邦、万荣、沙湾拿吉和巴色，13 号公路沿线每月都有新站开通。</p>',
-  '<p><img src="/uploads/art/banner-2.svg" alt=""></p><h2>New user red packet</h2><p>Every new account gets a red packet for its first charge. Find it under My → Wallet → Red envelope.</p><p>ບັນຊີໃໝ່ໄດ້ຮັບຊອງແດງສຳລັບການສາກຄັ້ງທຳອິດ.</p><p>新用户首次充电可获得红包，在“我的 → 钱包 → 红包”中查看。</p>',
+  '<p><img src="/uploads/art/banner-2.svg" alt=""></p><h2>New user red packet</h2><p>Every new account gets a red packet for its first charge. Find it under My → balance → Red envelope card coupon.</p><p>ບັນຊີໃໝ່ໄດ້ຮັບຄູປອງສ່ວນຫຼຸດສຳລັບການສາກຄັ້ງທຳອິດ. ເບິ່ງໄດ້ທີ່ ຂ້ອຍ → ຍອດເງິນ → ຄູປອງສ່ວນຫຼຸດ.</p><p>新用户首次充电可获得红包，在“我的 → 余额 → 红包卡券”中查看。</p>',
   '<p><img src="/uploads/art/banner-3.svg" alt=""></p><h2>Month card</h2><p>Members pay a lower service fee on every charge during the month.</p><p>ສະມາຊິກຈ່າຍຄ່າບໍລິການຕ່ຳກວ່າທຸກຄັ້ງທີ່ສາກ.</p><p>月卡会员在当月每次充电均享受更低的服务费。</p>',
 ]
 
@@ -207,4 +228,12 @@ export const malfunctionReasons = [
   '其他/Other/ອື່ນໆ',
 ]
 
-export const rescueTypes = ['Out of battery', 'Flat tyre', 'Towing', 'Accident', 'Locked out', 'Other breakdown']
+// Shown as sent, in the language of the request.
+export const rescueTypes = [
+  tri('电量耗尽', 'Out of battery', 'ແບັດເຕີຣີໝົດ'),
+  tri('轮胎漏气', 'Flat tyre', 'ຢາງແຕກ'),
+  tri('拖车', 'Towing', 'ລາກລົດ'),
+  tri('交通事故', 'Accident', 'ອຸບັດຕິເຫດ'),
+  tri('钥匙锁在车内', 'Locked out', 'ກະແຈລັອກໄວ້ໃນລົດ'),
+  tri('其他故障', 'Other breakdown', 'ເສຍອື່ນໆ'),
+]

@@ -9,6 +9,7 @@ import { bannerArticles, contact, malfunctionReasons, plainTexts, questions, res
 import * as demo from './demo.ts'
 import { landmarks, stationKinds, towns } from './places.ts'
 import { rng, type Rng } from './rng.ts'
+import { tri } from '../language.ts'
 
 export const labelNames = ['24 hours', 'Free parking', 'Supercharging', 'Restroom', 'Café', 'Shopping mall', 'Car wash', 'Lounge']
 const operators = ['ZELMORA Energy Co., Ltd.', 'Lao Green Charge', 'Mekong EV Power', 'Champa E-Mobility']
@@ -145,23 +146,36 @@ function seedCatalogue(db: Db) {
   const amounts: [number, number][] = [[50_000, 0], [100_000, 5_000], [200_000, 15_000], [500_000, 50_000], [1_000_000, 120_000], [2_000_000, 300_000]]
   const insAmount = db.prepare('INSERT INTO topup_amounts (price, send, gold) VALUES (?, ?, ?)')
   amounts.forEach(([p, s]) => insAmount.run(p, s, p / 1000))
-  const cards: [string, number, number][] = [['1 month / ບັດ 1 ເດືອນ', 99_000, 1], ['3 months / ບັດ 3 ເດືອນ', 269_000, 3], ['6 months / ບັດ 6 ເດືອນ', 499_000, 6], ['12 months / ບັດ 12 ເດືອນ', 899_000, 12]]
+  // Card names are shown as sent, in the language of the request.
+  const cards: [string, number, number][] = [
+    [tri('1个月', '1 month', 'ບັດ 1 ເດືອນ'), 99_000, 1],
+    [tri('3个月', '3 months', 'ບັດ 3 ເດືອນ'), 269_000, 3],
+    [tri('6个月', '6 months', 'ບັດ 6 ເດືອນ'), 499_000, 6],
+    [tri('12个月', '12 months', 'ບັດ 12 ເດືອນ'), 899_000, 12],
+  ]
   const insCard = db.prepare('INSERT INTO month_cards (name, price, month) VALUES (?, ?, ?)')
   for (const c of cards) insCard.run(...c)
 
   const insTeam = db.prepare('INSERT INTO rescue_teams (name, introduction, province, city, address, longitude, latitude, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+  // Names, introductions and addresses are shown as sent, in the language of the request.
   const teams: [string, number, number, number, string][] = [
-    ['ZELMORA Rescue Vientiane Centre', 0, 102.615, 17.966, 'Samsenthai Road, Chanthabouly'],
-    ['ZELMORA Rescue Xaythany', 0, 102.71, 18.06, 'T4 Road, Xaythany'],
-    ['Mekong Roadside Assist', 0, 102.66, 17.93, 'Thadeua Road, Sisattanak'],
-    ['Route 13 North Towing', 0, 102.55, 18.1, 'Route 13 North, Naxaythong'],
-    ['Luang Prabang EV Rescue', 1, 102.14, 19.88, 'Phothisarath Road'],
-    ['Vang Vieng Roadside', 2, 102.45, 18.92, 'Route 13 North'],
-    ['Savan Rescue Team', 3, 104.755, 16.56, 'Ratsavongseuk Road'],
-    ['Pakse Rescue Team', 4, 105.79, 15.12, 'Route 13 South'],
+    [tri('ZELMORA 万象中心救援队', 'ZELMORA Rescue Vientiane Centre', 'ທີມກູ້ໄພ ZELMORA ສູນວຽງຈັນ'), 0, 102.615, 17.966, tri('占塔布里县三森泰路', 'Samsenthai Road, Chanthabouly', 'ຖະໜົນສາມແສນໄທ, ຈັນທະບູລີ')],
+    [tri('ZELMORA 赛塔尼救援队', 'ZELMORA Rescue Xaythany', 'ທີມກູ້ໄພ ZELMORA ໄຊທານີ'), 0, 102.71, 18.06, tri('赛塔尼县T4路', 'T4 Road, Xaythany', 'ຖະໜົນ T4, ໄຊທານີ')],
+    [tri('湄公河道路救援', 'Mekong Roadside Assist', 'ກູ້ໄພຕາມທາງແຄມຂອງ'), 0, 102.66, 17.93, tri('西萨达纳县塔德路', 'Thadeua Road, Sisattanak', 'ຖະໜົນທ່າເດື່ອ, ສີສັດຕະນາກ')],
+    [tri('13号北路拖车', 'Route 13 North Towing', 'ລາກລົດທາງເລກ 13 ເໜືອ'), 0, 102.55, 18.1, tri('纳赛通县13号北路', 'Route 13 North, Naxaythong', 'ທາງເລກ 13 ເໜືອ, ນາຊາຍທອງ')],
+    [tri('琅勃拉邦电动车救援', 'Luang Prabang EV Rescue', 'ກູ້ໄພລົດໄຟຟ້າຫຼວງພະບາງ'), 1, 102.14, 19.88, tri('坡提萨拉路', 'Phothisarath Road', 'ຖະໜົນໂພທິສາລາດ')],
+    [tri('万荣道路救援', 'Vang Vieng Roadside', 'ກູ້ໄພຕາມທາງວັງວຽງ'), 2, 102.45, 18.92, tri('13号北路', 'Route 13 North', 'ທາງເລກ 13 ເໜືອ')],
+    [tri('沙湾救援队', 'Savan Rescue Team', 'ທີມກູ້ໄພສະຫວັນ'), 3, 104.755, 16.56, tri('拉萨翁苏路', 'Ratsavongseuk Road', 'ຖະໜົນລາຊະວົງເຊືອກ')],
+    [tri('巴色救援队', 'Pakse Rescue Team', 'ທີມກູ້ໄພປາກເຊ'), 4, 105.79, 15.12, tri('13号南路', 'Route 13 South', 'ທາງເລກ 13 ໃຕ້')],
   ]
   for (const [name, t, lon, lat, addr] of teams) {
-    insTeam.run(name, `24-hour roadside help for electric cars: towing, tyres and mobile charging around ${towns[t].en}.`, towns[t].province, towns[t].en, addr, lon, lat, `020 ${5550000 + t * 1111 + Math.round(lon * 10) % 100}`)
+    const town = towns[t]
+    const intro = tri(
+      `${town.zh}周边电动车 24 小时道路救援：拖车、轮胎和移动充电。`,
+      `24-hour roadside help for electric cars: towing, tyres and mobile charging around ${town.en}.`,
+      `ຊ່ວຍເຫຼືອລົດໄຟຟ້າຕາມທາງ 24 ຊົ່ວໂມງ ອ້ອມ${town.lo}: ລາກລົດ, ຢາງ ແລະ ສາກໄຟເຄື່ອນທີ່.`,
+    )
+    insTeam.run(name, intro, town.province, town.en, addr, lon, lat, `020 ${5550000 + t * 1111 + Math.round(lon * 10) % 100}`)
   }
   const insType = db.prepare('INSERT INTO rescue_types (name) VALUES (?)')
   for (const t of rescueTypes) insType.run(t)
@@ -307,6 +321,7 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
 
   // Messages.
   const insMsg = db.prepare('INSERT INTO messages (user_id, name, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)')
+  // Written in English; each reply gives them in the language of the request (notes.ts).
   const msgs: [string, string, number, boolean][] = [
     ['Welcome to ZELMORA', 'Your account is ready. A new user red packet is waiting in your wallet.', 60, true],
     ['Top-up received', 'Your top-up has been credited to your wallet.', 50, true],
