@@ -133,5 +133,7 @@ test.each([
   await visible(page).locator('input[name="password"]').fill('not-the-password')
   await visible(page).locator('.primary').click()
   await expect.poll(() => page.locator('.van-toast:visible').innerText().catch(() => '')).toBe(note)
+  // Once it has faded in and the busy overlay has gone.
+  await page.waitForTimeout(600)
   await shot(page, `language-server-note-${locale}`)
 })
