@@ -44,6 +44,18 @@ describe("operator data and the server's own lines in the request's language", (
     expect(bonus).not.toContain('Top-up bonus')
   })
 
+  it("stations' labels and parking notes; a label filter chosen in Lao finds what it finds in English", async () => {
+    const list = async (lang: string, lable = '') => (await post('recharge/list', { longitude: 102.6, latitude: 17.97, pageNo: 1, pageSize: 50, lable, distanceSearch: '', type: '', key: '' }, lang)).data.list as { id: number; parkingInfo: string; lable: { content: string }[] }[]
+    const lao = await list('lo')
+    expect(lao.flatMap((s) => s.lable.map((l) => l.content))).toContain('ຈອດລົດຟຣີ')
+    expect(lao.every((s) => /[\u0E80-\u0EFF]/.test(s.parkingInfo))).toBe(true)
+    expect((await post('recharge/label-list', {}, 'zh-CN')).data.map((l: { content: string }) => l.content)).toContain('免费停车')
+    const ids = (rows: { id: number }[]) => rows.map((r) => r.id)
+    const byLao = ids(await list('lo', 'ຈອດລົດຟຣີ'))
+    expect(byLao.length).toBeGreaterThan(0)
+    expect(byLao).toEqual(ids(await list('en', 'Free parking')))
+  })
+
   it('a rescue type chosen in Lao is one of the offered ones', async () => {
     const carId = (await post('user/my-car-list', { uid, pageNo: 1, pageSize: '10' })).data[0].id
     const r = await post('rescue/apply', { uid, pic: '', address: 'Vientiane', carId, type: 'ລາກລົດ', userName: 'S', userPhone: '2055512345', discribeQuestion: 'x', needCar: 0, needPay: 0 }, 'lo')

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto'
 import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
 import type { Db } from '../db/open.ts'
 import { periodAt, pricePeriods, pricePeriodView } from '../stations.ts'
+import { type Language, allLanguages, inLanguage, languageOf } from '../language.ts'
 import { Fields, RawJson, Refusal, Unchanged, distanceKm, namesTag, ok, round2 } from '../util.ts'
 
 /** The default centre (Vientiane) when a request carries no position. */
@@ -28,14 +29,19 @@ interface StationRow {
   price_slowly: number
 }
 
+const LANGUAGES: readonly Language[] = ['en', 'zh', 'lo']
+
 interface CachedStation {
   row: StationRow
-  labels: string[]
-  lable: { content: string }[]
+  /** Its labels in every language, for a filter chosen in any of them. */
+  labels: Set<string>
   search: string
-  /** The list row as JSON bytes after its opening brace, without its distance, which depends on the request. */
-  json: Buffer
-  /** Names `json`: another whenever anything the row carries changes. */
+  /**
+   * The list row as JSON bytes after its opening brace, without its distance, which depends on
+   * the request; by language, since its labels and parking note are shown as they come.
+   */
+  json: Record<Language, Buffer>
+  /** Names `json` (of every language): another whenever anything the row carries changes. */
   digest: Buffer
 }
 
@@ -51,13 +57,18 @@ interface StationCache {
 
 const caches = new WeakMap<Db, StationCache>()
 
+const labelsOf = (row: StationRow) => (row.labels ? row.labels.split(',') : [])
+
 function cacheEntry(row: StationRow): CachedStation {
-  const labels = row.labels ? row.labels.split(',') : []
-  const lable = labels.map((content) => ({ content }))
-  const entry = { row, labels, lable, search: `${row.name}\n${row.address}`.toLowerCase(), json: Buffer.alloc(0), digest: Buffer.alloc(0) }
-  const { distance: _d, ...rest } = stationCard(entry, 0)
-  entry.json = Buffer.from(JSON.stringify(rest).slice(1))
-  entry.digest = createHash('sha1').update(entry.json).digest().subarray(0, 8)
+  const none = Buffer.alloc(0)
+  const entry: CachedStation = { row, labels: new Set(labelsOf(row).flatMap(allLanguages)), search: `${row.name}\n${row.address}`.toLowerCase(), json: { en: none, zh: none, lo: none }, digest: none }
+  const hash = createHash('sha1')
+  for (const lang of LANGUAGES) {
+    const { distance: _d, ...rest } = stationCard(entry, 0, lang)
+    entry.json[lang] = Buffer.from(JSON.stringify(rest).slice(1))
+    hash.update(entry.json[lang])
+  }
+  entry.digest = hash.digest().subarray(0, 8)
   return entry
 }
 
@@ -98,7 +109,7 @@ export function position(f: Fields): { longitude: number; latitude: number } | u
   return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude }
 }
 
-function stationCard(s: CachedStation, distance: number) {
+function stationCard(s: CachedStation, distance: number, lang: Language) {
   const r = s.row
   return {
     id: r.id,
@@ -107,13 +118,13 @@ function stationCard(s: CachedStation, distance: number) {
     longitude: r.longitude,
     latitude: r.latitude,
     distance,
-    lable: s.lable,
+    lable: labelsOf(r).map((content) => ({ content: inLanguage(content, lang) })),
     canUse: r.can_use,
     unused: r.unused,
     canUseSlowly: r.can_use_slowly,
     unusedSlowly: r.unused_slowly,
     price: r.can_use > 0 ? r.price_quick : r.price_slowly,
-    parkingInfo: r.parking_info,
+    parkingInfo: inLanguage(r.parking_info, lang),
   }
 }
 
@@ -139,7 +150,7 @@ function listTag(asked: unknown[], count: number, page: Uint32Array, list: Cache
   return `W/"${hash.slice(0, 22)}"`
 }
 
-function listStations(ctx: Ctx, f: Fields, ifNoneMatch: string | string[] | undefined) {
+function listStations(ctx: Ctx, f: Fields, ifNoneMatch: string | string[] | undefined, lang: Language) {
   const point = position(f) ?? DEFAULT_POINT
   const key = f.str('key', { max: 100 }).trim().toLowerCase()
   const wanted = f.str('lable', { max: 500 }).split(',').map((s) => s.trim()).filter(Boolean)
@@ -158,7 +169,7 @@ function listStations(ctx: Ctx, f: Fields, ifNoneMatch: string | string[] | unde
   for (let i = 0; i < n; i++) {
     const s = list[i]
     if (key && !s.search.includes(key)) continue
-    if (wanted.length && !wanted.every((w) => s.labels.includes(w))) continue
+    if (wanted.length && !wanted.every((w) => s.labels.has(w))) continue
     if (type === '0' && s.row.can_use === 0) continue
     if (type === '1' && s.row.can_use_slowly === 0) continue
     const d = distanceKm(point.longitude, point.latitude, lon[i], lat[i])
@@ -169,18 +180,18 @@ function listStations(ctx: Ctx, f: Fields, ifNoneMatch: string | string[] | unde
   const order = nearestFirst(dist, kept.subarray(0, count))
   // Up to 10000 rows per reply, written from their cached bytes into one buffer.
   const page = order.subarray(Math.min(offset, count), Math.min(offset + pageSize, count))
-  const tag = listTag([point.longitude, point.latitude, key, wanted, type, within ?? null, pageSize, offset, city], count, page, list)
+  const tag = listTag([point.longitude, point.latitude, key, wanted, type, within ?? null, pageSize, offset, city, lang], count, page, list)
   if (namesTag(ifNoneMatch, tag)) return new Unchanged(tag)
   const distances = Array.from(page, (i) => String(round2(dist[i])))
   const head = '{"result":0,"resultNote":"success","data":{"list":['
   const tail = `],"count":${count}}}`
   let size = head.length + tail.length
-  page.forEach((i, k) => (size += (k ? 1 : 0) + 13 + distances[k].length + list[i].json.length))
+  page.forEach((i, k) => (size += (k ? 1 : 0) + 13 + distances[k].length + list[i].json[lang].length))
   const out = Buffer.allocUnsafe(size)
   let at = out.write(head, 0, 'latin1')
   page.forEach((i, k) => {
     at += out.write(`${k ? ',' : ''}{"distance":${distances[k]},`, at, 'latin1')
-    at += list[i].json.copy(out, at)
+    at += list[i].json[lang].copy(out, at)
   })
   at += out.write(tail, at, 'latin1')
   return new RawJson(at === size ? out : out.subarray(0, at), tag)
@@ -205,14 +216,19 @@ export function registerStations(api: Api) {
   const { ctx } = api
   const db = ctx.db
 
-  api.post('recharge/list', (f, req) => listStations(ctx, f, req.headers['if-none-match']))
+  api.post('recharge/list', (f, req) => listStations(ctx, f, req.headers['if-none-match'], languageOf(req.headers['accept-language'])))
   // The rows are put together while the server starts, so the first driver to ask does not wait
   // for the whole network's to be.
   stationCache(db)
 
-  api.post('recharge/label-list', () => ok(db.prepare('SELECT id, content FROM labels ORDER BY id').all()))
+  api.post('recharge/label-list', (_f, req) => {
+    const lang = languageOf(req.headers['accept-language'])
+    const labels = db.prepare('SELECT id, content FROM labels ORDER BY id').all() as { id: number; content: string }[]
+    return ok(labels.map((l) => ({ id: l.id, content: inLanguage(l.content, lang) })))
+  })
 
-  api.post('recharge/detail', (f) => {
+  api.post('recharge/detail', (f, req) => {
+    const lang = languageOf(req.headers['accept-language'])
     const user = optionalUser(ctx, f)
     const stationId = f.int('stationId', { required: 'stationId is required' })
     const row = db.prepare('SELECT * FROM stations WHERE id = ?').get(stationId) as StationRow | undefined
@@ -242,8 +258,8 @@ export function registerStations(api: Api) {
           openTime: row.open_time,
           longitude: row.longitude,
           latitude: row.latitude,
-          parkingInfo: row.parking_info,
-          lable: row.labels ? row.labels.split(',').map((content) => ({ content })) : [],
+          parkingInfo: inLanguage(row.parking_info, lang),
+          lable: labelsOf(row).map((content) => ({ content: inLanguage(content, lang) })),
           atRechargeStationPriceList: periods.map(pricePeriodView),
         },
       },
@@ -264,7 +280,8 @@ export function registerStations(api: Api) {
     return ok({ isCollect })
   })
 
-  api.post('recharge/list-collect', (f) => {
+  api.post('recharge/list-collect', (f, req) => {
+    const lang = languageOf(req.headers['accept-language'])
     const user = requireUser(ctx, f)
     const point = position(f) ?? DEFAULT_POINT
     const { pageSize, offset } = f.page(100)
@@ -276,7 +293,7 @@ export function registerStations(api: Api) {
       const s = at === undefined ? undefined : all[at]
       if (!s) return []
       const d = round2(distanceKm(point.longitude, point.latitude, s.row.longitude, s.row.latitude))
-      return [{ ...stationCard(s, d), id: fav.id, stationId: s.row.id }]
+      return [{ ...stationCard(s, d, lang), id: fav.id, stationId: s.row.id }]
     })
     return ok({ list, count })
   })

@@ -11,9 +11,24 @@ import { landmarks, stationKinds, towns } from './places.ts'
 import { rng, type Rng } from './rng.ts'
 import { tri } from '../language.ts'
 
-export const labelNames = ['24 hours', 'Free parking', 'Supercharging', 'Restroom', 'Café', 'Shopping mall', 'Car wash', 'Lounge']
+// Labels and parking notes are shown as they come, in the language of the request.
+export const labelNames = [
+  tri('24小时', '24 hours', '24 ຊົ່ວໂມງ'),
+  tri('免费停车', 'Free parking', 'ຈອດລົດຟຣີ'),
+  tri('超级快充', 'Supercharging', 'ສາກໄວພິເສດ'),
+  tri('卫生间', 'Restroom', 'ຫ້ອງນ້ຳ'),
+  tri('咖啡馆', 'Café', 'ຮ້ານກາເຟ'),
+  tri('购物中心', 'Shopping mall', 'ສູນການຄ້າ'),
+  tri('洗车', 'Car wash', 'ລ້າງລົດ'),
+  tri('休息室', 'Lounge', 'ຫ້ອງພັກ'),
+]
 const operators = ['ZELMORA Energy Co., Ltd.', 'Lao Green Charge', 'Mekong EV Power', 'Champa E-Mobility']
-const parking = ['Free parking while charging', 'Free for the first 2 hours', '5,000 LAK per hour after charging', 'Parking included']
+const parking = [
+  tri('充电期间免费停车', 'Free parking while charging', 'ຈອດລົດຟຣີໃນເວລາສາກ'),
+  tri('前 2 小时免费', 'Free for the first 2 hours', 'ຟຣີ 2 ຊົ່ວໂມງທຳອິດ'),
+  tri('充电结束后每小时 5,000 LAK', '5,000 LAK per hour after charging', 'ຫຼັງສາກແລ້ວ ຊົ່ວໂມງລະ 5,000 LAK'),
+  tri('含停车费', 'Parking included', 'ລວມຄ່າຈອດລົດແລ້ວ'),
+]
 
 export interface SeedOptions {
   /** Number of stations; the first ones are the hand-placed landmarks, the rest are spread around the towns. */
@@ -97,7 +112,7 @@ function seedStations(db: Db, r: Rng, count: number) {
     // is open around the clock; others are open all day or from 06:00 to 23:00, and their price
     // periods cover exactly their opening hours.
     const daytime = id === demo.DEMO_DAYTIME_STATION_ID
-    const openTime = daytime ? '06:00-22:00' : id === 1 || labels.includes('24 hours') || r.chance(0.5) ? '00:00-24:00' : '06:00-23:00'
+    const openTime = daytime ? '06:00-22:00' : id === 1 || labels.includes(labelNames[0]) || r.chance(0.5) ? '00:00-24:00' : '06:00-23:00'
     insStation.run({
       id,
       name,
