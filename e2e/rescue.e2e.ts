@@ -134,6 +134,8 @@ test('rescue: a place by search, the power vehicle and a picture, paid in the sa
 
 // A place typed in the driver's own language.
 const keywords = { en: 'That Luang', zh: '塔銮', Laos: 'ທາດຫຼວງ' }
+// The rescue types come in the language of the app.
+const towing = { en: 'Towing', zh: '拖车', Laos: 'ລາກລົດ' }
 const screensIn = (locale: 'en' | 'zh' | 'Laos') => `rescue screens in ${locale}: map, teams, search, form with its picker and fee, agreement, success, records, details`
 for (const locale of ['en', 'zh', 'Laos'] as const) {
   test(screensIn(locale), async () => {
@@ -165,7 +167,7 @@ for (const locale of ['en', 'zh', 'Laos'] as const) {
     await tap(page, '[data-test="type"]')
     await expect.poll(() => page.locator('.van-action-sheet').isVisible()).toBe(true)
     await settledShot(page, name('type-picker'))
-    await page.locator('.van-action-sheet').getByText('Towing', { exact: true }).click()
+    await page.locator('.van-action-sheet').getByText(towing[locale], { exact: true }).click()
     await tap(page, '[data-test="fee-help"]')
     await expect.poll(() => page.locator('[data-test="fee-text"]').isVisible()).toBe(true)
     await settledShot(page, name('fee'))

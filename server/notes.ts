@@ -130,7 +130,7 @@ const NOTES: Record<string, Tr> = {
   'Top-up bonus': { zh: '充值赠送', lo: 'ໂບນັດເຕີມເງິນ' },
   'Rescue refund': { zh: '救援退款', lo: 'ເງິນຄືນຄ່າກູ້ໄພ' },
   'Welcome to ZELMORA': { zh: '欢迎使用 ZELMORA', lo: 'ຍິນດີຕ້ອນຮັບສູ່ ZELMORA' },
-  'Your account is ready. A new user red packet is waiting in your wallet.': { zh: '您的账户已开通，钱包里有一个新用户红包等您使用。', lo: 'ບັນຊີຂອງທ່ານພ້ອມແລ້ວ. ມີຊອງແດງສຳລັບຜູ້ໃຊ້ໃໝ່ລໍຖ້າຢູ່ໃນກະເປົາເງິນຂອງທ່ານ.' },
+  'Your account is ready. A new user red packet is waiting in your wallet.': { zh: '您的账户已开通，钱包里有一个新用户红包等您使用。', lo: 'ບັນຊີຂອງທ່ານພ້ອມແລ້ວ. ມີຄູປອງສຳລັບຜູ້ໃຊ້ໃໝ່ລໍຖ້າຢູ່ໃນກະເປົາເງິນຂອງທ່ານ.' },
   'Top-up received': { zh: '充值到账', lo: 'ໄດ້ຮັບເງິນເຕີມແລ້ວ' },
   'Your top-up has been credited to your wallet.': { zh: '您的充值已存入钱包。', lo: 'ເງິນທີ່ທ່ານເຕີມໄດ້ເຂົ້າກະເປົາເງິນແລ້ວ.' },
   'New stations in Luang Prabang': { zh: '琅勃拉邦新电站', lo: 'ສະຖານີໃໝ່ຢູ່ຫຼວງພະບາງ' },
