@@ -6,15 +6,16 @@
 // time from the navigation:
 //   - nearest painted: the first frame showing the marker of the station nearest the driver;
 //   - tap answered: a tap on that marker made in that frame (a click event at its place, as a
-//     finger's tap ends), and the frame that shows its station's card: the first marker that
-//     answers a tap;
+//     finger's tap ends), again every 100 ms while no card shows, and the frame that shows its
+//     station's card: the first marker that answers a tap;
 //   - all painted: the first frame showing every marker the settled map shows in view;
 //   - FCP, LCP, CLS (the largest session window) and the blocking time of long tasks after FCP;
 //   - the bytes the server sent during the start (headers and bodies as on the wire): the app's
 //     files, the station list, other API calls;
 //   - then the Site tab on the driver's path: a tap on its tab, to the frame showing its cards.
-// The service worker's own fetches (its revalidation of the list copy) are not slowed: Chromium
-// applies the profile to the page and its dedicated workers. Exits by itself.
+// The profile is set on the page (Chromium applies it to its dedicated workers too) and on every
+// service worker running while a start is measured (its fetches: the list's revalidation, its
+// install's copy of the app); the service worker's own CPU is not slowed. Exits by itself.
 //   npx tsx bench/phone-start.ts [--runs 3] [--tiles none] [--stations 60,10000]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -73,6 +74,16 @@ function watchNearest(station: { longitude: number; latitude: number }): string 
       return false
     }
     let seen = 0
+    let lastTap = -Infinity
+    const tap = (t) => {
+      const p = where()
+      if (!p) return
+      lastTap = t
+      nearest.taps = (nearest.taps || 0) + 1
+      const el = document.elementFromPoint(p.x, p.y)
+      nearest.tappedOn = el ? el.className : ''
+      el && el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: p.x, clientY: p.y, view: window }))
+    }
     const frame = (t) => {
       const draws = (window.benchMarkerDraws || []).length
       if (nearest.paintedAt === undefined && draws > seen) {
@@ -80,11 +91,11 @@ function watchNearest(station: { longitude: number; latitude: number }): string 
         const p = where()
         if (p && paintedAt(p)) {
           nearest.paintedAt = t
-          const el = document.elementFromPoint(p.x, p.y)
-          nearest.tappedOn = el ? el.className : ''
-          el && el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: p.x, clientY: p.y, view: window }))
+          tap(t)
         }
       }
+      // A tap that brought no card is made again every 100 ms, until one does.
+      else if (nearest.paintedAt !== undefined && nearest.cardAt === undefined && t - lastTap >= 100 && !document.querySelector('[data-testid="station-card"]')) tap(t)
       if (nearest.paintedAt !== undefined && nearest.cardAt === undefined && document.querySelector('[data-testid="station-card"]')) nearest.cardAt = t
       const site = document.querySelector('[data-page="pages/tabs/site"] [data-testid="site-card"]')
       if (window.benchSiteAsked !== undefined && window.benchSiteAt === undefined && site) window.benchSiteAt = t
@@ -106,6 +117,43 @@ async function until(cdp: CDPSession, expression: string, what: string, timeoutM
     await new Promise((r) => setTimeout(r, 100))
   }
 }
+
+/**
+ * Slows the network of every service worker while a start is measured: a page's network
+ * conditions do not reach its service worker, whose fetches would otherwise go at loopback speed.
+ */
+async function slowServiceWorkers(browser: Browser): Promise<{ measuring(on: boolean): Promise<void> }> {
+  const cdp = await browser.newBrowserCDPSession()
+  let on = false
+  const slowed = new Set<string>()
+  let id = 0
+  const slow = async (targetId: string) => {
+    if (slowed.has(targetId)) return
+    slowed.add(targetId)
+    try {
+      const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: false })
+      for (const [method, params] of [['Network.enable', {}], ['Network.emulateNetworkConditions', SLOW_4G]] as const) {
+        await cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++id, method, params }) })
+      }
+    } catch {
+      slowed.delete(targetId)
+    }
+  }
+  cdp.on('Target.targetCreated', ({ targetInfo }) => {
+    if (on && targetInfo.type === 'service_worker') void slow(targetInfo.targetId)
+  })
+  await cdp.send('Target.setDiscoverTargets', { discover: true })
+  return {
+    async measuring(value) {
+      on = value
+      slowed.clear()
+      if (!on) return
+      const { targetInfos } = await cdp.send('Target.getTargets')
+      for (const t of targetInfos) if (t.type === 'service_worker') await slow(t.targetId)
+    },
+  }
+}
+let serviceWorkers: Awaited<ReturnType<typeof slowServiceWorkers>>
 
 const newContext = async (browser: Browser) => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, permissions: ['geolocation', 'notifications'], geolocation: AT })
@@ -147,6 +195,7 @@ interface Start {
   bytes: { app: number; list: number; api: number }
   siteListBytes: number
   tappedOn: string
+  taps: number
 }
 
 /** CLS as the largest session window of shifts (1 s apart at most, 5 s long at most). */
@@ -187,6 +236,7 @@ async function start(browser: Browser, server: BenchServer, nearest: { longitude
   await page.addInitScript(recordMarkerDraws)
   await page.addInitScript(recordLongTasks)
   await page.addInitScript(watchNearest(nearest))
+  await serviceWorkers.measuring(true)
   server.resetSent()
   await page.goto(server.base, { waitUntil: 'commit' })
   await until(cdp, 'window.benchNearest && window.benchNearest.cardAt !== undefined', 'the nearest marker to answer a tap')
@@ -196,13 +246,14 @@ async function start(browser: Browser, server: BenchServer, nearest: { longitude
   // The Site tab, tapped as a driver would once the map is there.
   await pageValue(cdp, `(() => { window.benchSiteAsked = performance.now(); document.querySelector('.tab-bar [data-tab="pages/tabs/site"]').click() })()`)
   await until(cdp, 'window.benchSiteAt !== undefined', 'the Site tab to show its cards', 60_000)
-  const seen = await pageValue<{ nearest: { paintedAt: number; cardAt: number; tappedOn: string }; vitals: { fcp: number; lcp: number; lcpWhat: string; shifts: [number, number][] }; longTasks: [number, number][]; site: number }>(
+  const seen = await pageValue<{ nearest: { paintedAt: number; cardAt: number; tappedOn: string; taps: number }; vitals: { fcp: number; lcp: number; lcpWhat: string; shifts: [number, number][] }; longTasks: [number, number][]; site: number }>(
     cdp,
     '({ nearest: window.benchNearest, vitals: window.benchVitals, longTasks: window.benchLongTasks, site: window.benchSiteAt - window.benchSiteAsked })',
   )
   // The Site tab's list, once it has been asked and answered.
   await new Promise((r) => setTimeout(r, 500))
   const afterSite = bytesOf(server.sent())
+  await serviceWorkers.measuring(false)
   await context.close()
   const v = seen.vitals
   return {
@@ -218,6 +269,7 @@ async function start(browser: Browser, server: BenchServer, nearest: { longitude
     bytes: startBytes,
     siteListBytes: afterSite.list - startBytes.list,
     tappedOn: seen.nearest.tappedOn,
+    taps: seen.nearest.taps,
   }
 }
 
@@ -227,6 +279,7 @@ const starts = new Map<string, Start[]>()
 try {
   for (const n of networks) servers.push([n, await startReferenceServer({ stations: n, staticDir: outDir })])
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-quic'] })
+  serviceWorkers = await slowServiceWorkers(browser)
   for (let run = 1; run <= runs; run++) {
     for (const second of [false, true]) {
       for (const [n, server] of servers) {
@@ -239,7 +292,7 @@ try {
         console.log(
           `  run ${run} ${name.padEnd(28)} nearest painted ${s.nearestMs.toFixed(0).padStart(5)}, tap answered ${s.tapMs.toFixed(0).padStart(5)}, all painted ${s.allMs.toFixed(0).padStart(5)} ms; ` +
             `FCP ${s.fcp.toFixed(0)}, LCP ${s.lcp.toFixed(0)} (${s.lcpWhat}), CLS ${s.cls.toFixed(3)}, TBT ${s.tbt.toFixed(0)}; Site tab ${s.siteMs.toFixed(0)} ms; ` +
-            `bytes: app ${kb(s.bytes.app)}, list ${kb(s.bytes.list)}, other API ${kb(s.bytes.api)} kB, the Site tab's list ${kb(s.siteListBytes)} kB; tapped ${s.tappedOn}`,
+            `bytes: app ${kb(s.bytes.app)}, list ${kb(s.bytes.list)}, other API ${kb(s.bytes.api)} kB, the Site tab's list ${kb(s.siteListBytes)} kB; ${s.taps} tap(s) on ${s.tappedOn.split(' ')[0]}`,
         )
       }
     }

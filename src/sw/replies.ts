@@ -103,8 +103,12 @@ export async function keptReply(request: Request, body: string, key: string, pat
   return marked(await answerKept(request, body, key, paths))
 }
 
-/** The reply with the HANDED_ON mark, its body passed on as it comes. */
+/**
+ * The reply with the HANDED_ON mark, its body passed on as it comes. Copies are kept with the
+ * mark, so that a copy of megabytes goes to the page as the cache gives it.
+ */
 function marked(reply: Response): Response {
+  if (reply.headers.has(HANDED_ON)) return reply
   const headers = new Headers(reply.headers)
   headers.set(HANDED_ON, '1')
   return new Response(reply.body, { status: reply.status, statusText: reply.statusText, headers })
@@ -204,6 +208,6 @@ export async function replyThroughNetwork(request: Request, key: string, paths: 
  * worker did not see.
  */
 export async function keepCopy(cache: KeptReplies, key: string, reply: Response): Promise<void> {
-  await cache.put(key, reply)
+  await cache.put(key, marked(reply))
   if (key.startsWith(`/__replies/${LIST}?`)) await noteList(cache, key)
 }

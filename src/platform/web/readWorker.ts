@@ -13,6 +13,8 @@ interface ReadRequest extends ReadWants {
   timeoutMs: number
   /** Keep a copy of a kept call's reply that the service worker did not see (see `withCopyKept`). */
   keep?: boolean
+  /** The page is in the service worker's charge, which answers kept calls from their copies itself. */
+  controlled?: boolean
 }
 
 /**
@@ -23,6 +25,13 @@ interface ReadRequest extends ReadWants {
  */
 const KEEP_COPIES = import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
 
+/** The kept replies' cache, opened once: its first opening takes a moment that a list's request should not wait for. */
+let kept: { from: CacheStorage; cache: Promise<Cache> } | undefined
+function openKept(): Promise<Cache> {
+  if (kept?.from !== caches) kept = { from: caches, cache: caches.open(REPLIES_CACHE) }
+  return kept.cache
+}
+
 /**
  * A kept call made with the copy kept of it: the server is asked whether the copy still holds
  * (its tag as If-None-Match), and an unchanged reply is read from the copy. Where the service
@@ -32,7 +41,7 @@ async function fetchKept(url: string, body: string, signal: AbortSignal): Promis
   const key = replyKey(url, body)
   let copy: Response | undefined
   try {
-    copy = key && typeof caches !== 'undefined' ? await (await caches.open(REPLIES_CACHE)).match(key) : undefined
+    copy = key && typeof caches !== 'undefined' ? await (await openKept()).match(key) : undefined
   } catch {
     copy = undefined
   }
@@ -48,8 +57,7 @@ function withCopyKept(url: string, body: string, res: Response): Response {
   const key = replyKey(url, body)
   if (!key || !res.ok || !res.body || res.headers.has(HANDED_ON) || typeof caches === 'undefined') return res
   const [mine, copy] = res.body.tee()
-  void caches
-    .open(REPLIES_CACHE)
+  void openKept()
     .then((cache) => keepCopy(cache, key, new Response(copy, { status: res.status, headers: res.headers })))
     .catch(() => undefined)
   return new Response(mine, { status: res.status, statusText: res.statusText, headers: res.headers })
@@ -156,7 +164,7 @@ function joined(chunks: Uint8Array[], size: number): Uint8Array {
  * put off is done in tasks of its own, so that bytes that have come are scanned first and the
  * rest is read while the network is slower than the reading.
  */
-export async function postInto<T>(url: string, body: Record<string, unknown>, timeoutMs: number, read: (body: string) => T, open: () => StreamedRead<T>, keep = false): Promise<ReadReply<T>> {
+export async function postInto<T>(url: string, body: Record<string, unknown>, timeoutMs: number, read: (body: string) => T, open: () => StreamedRead<T>, keep = false, controlled = false): Promise<ReadReply<T>> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   const idle = new MessageChannel()
@@ -168,7 +176,9 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
     // The same kept call already coming (the Site tab asking what the Map tab asked a moment
     // ago): its bytes are read again rather than downloaded again.
     const joined = key ? coming.get(key) : undefined
-    const res = joined ? joined.follow() : keep ? await fetchKept(url, sent, ctrl.signal) : await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: sent, signal: ctrl.signal })
+    const plain = () => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: sent, signal: ctrl.signal })
+    // In the service worker's charge the copy is its business; a reply it did not mark is kept here.
+    const res = joined ? joined.follow() : keep && !controlled ? await fetchKept(url, sent, ctrl.signal) : keep ? withCopyKept(url, sent, await plain()) : await plain()
     if (res.status !== 200 || !res.body) return { status: res.status, value: read(await res.text()) }
     if (key && !joined) coming.set(key, (sharing = new SharedBody(res)))
     const stream = res.body.getReader()
@@ -263,6 +273,7 @@ export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T
   const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest | ReadQuestion>) => void) | null; postMessage(message: ReadAnswer, transfer?: Transferable[]): void }
   /** The streamed reads of the requests whose bodies are coming, for the questions put to them. */
   const reading = new Map<number, StreamedRead<T>>()
+  if (import.meta.env.PROD && typeof caches !== 'undefined') void openKept().catch(() => (kept = undefined))
   scope.onmessage = async ({ data }) => {
     if ('question' in data) return reading.get(data.id)?.answer?.(data.question)
     const req = data
@@ -281,7 +292,7 @@ export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T
           reading.set(req.id, r)
           return r
         }
-        reply = await postInto(req.url, req.body, req.timeoutMs, read, open, req.keep).finally(() => reading.delete(req.id))
+        reply = await postInto(req.url, req.body, req.timeoutMs, read, open, req.keep, req.controlled).finally(() => reading.delete(req.id))
       } else {
         const text = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined)
         reply = { status: text.status, value: read(text.body) }
@@ -409,7 +420,7 @@ function readThrough<T>(url: string, body: Record<string, unknown>, timeoutMs: n
       reject,
       fallback: () => void onThisThread().then(resolve, reject),
     })
-    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: parts !== undefined, focus: parts?.focus, keep: KEEP_COPIES } satisfies ReadRequest)
+    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: parts !== undefined, focus: parts?.focus, keep: KEEP_COPIES, controlled: KEEP_COPIES && !!navigator.serviceWorker.controller } satisfies ReadRequest)
     parts?.asking?.((question) => entry.worker.postMessage({ id, question } satisfies ReadQuestion))
   })
 }
