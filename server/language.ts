@@ -5,10 +5,15 @@
 
 export type Language = 'en' | 'zh' | 'lo'
 
+/** The language of an Accept-Language header's first choice, when it is one of the three. */
+export function knownLanguageOf(header: string | string[] | undefined): Language | undefined {
+  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim().toLowerCase().split(/[-_;]/)[0]
+  return first === 'zh' || first === 'lo' || first === 'en' ? first : undefined
+}
+
 /** The language of an Accept-Language header's first choice; English for any other. */
 export function languageOf(header: string | string[] | undefined): Language {
-  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim().toLowerCase().split(/[-_;]/)[0]
-  return first === 'zh' ? 'zh' : first === 'lo' ? 'lo' : 'en'
+  return knownLanguageOf(header) ?? 'en'
 }
 
 /** A text in the three languages, as it is stored. */

@@ -7,7 +7,7 @@ import { type Api, type Ctx, type UserRow, isVip, requireUser } from '../context
 import { getSetting } from '../db/open.ts'
 import { artwork } from '../seed/art.ts'
 import { Refusal, formatTime, ok, token } from '../util.ts'
-import { inLanguage, languageOf } from '../language.ts'
+import { inLanguage, knownLanguageOf, languageOf } from '../language.ts'
 
 export function userView(ctx: Ctx, u: UserRow) {
   const unread = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL').get(u.id) as { n: number }
@@ -214,6 +214,6 @@ export function registerCommon(api: Api) {
 
 /** The server language code (1 English, 2 Lao, 3 Chinese) of an Accept-Language header's first choice. */
 export function languageOfHeader(header: string | string[] | undefined): 1 | 2 | 3 | undefined {
-  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim().toLowerCase().split(/[-_;]/)[0]
-  return first === 'en' ? 1 : first === 'lo' ? 2 : first === 'zh' ? 3 : undefined
+  const lang = knownLanguageOf(header)
+  return lang && ({ en: 1, lo: 2, zh: 3 } as const)[lang]
 }
