@@ -4,7 +4,6 @@ import { DRIVER_EVENTS, driverEventSeen } from './acting'
 import AppRoot from './components/AppRoot.vue'
 import { launch, shutdown } from './launch'
 import { ENTRY_PAGE } from './registry'
-import { choiceKeys } from './choiceKeys'
 import { pressable } from './pressable'
 import { SHELL_PARTS_ON } from './shellParts'
 import type { Runtime } from './runtime'
@@ -22,7 +21,6 @@ export function boot(platform: Platform, settings: Settings, el: Element, option
   runtime.holdEntry = options.holdEntry ?? false
   const app = createApp(AppRoot)
   app.directive('pressable', pressable)
-  app.directive('choice-keys', choiceKeys)
   app.provide(SHELL_PARTS_ON, options.shellParts ?? true)
   app.config.errorHandler = (err, _instance, info) => console.error(`[app] ${info}`, err)
   app.mount(el)

@@ -33,6 +33,7 @@ const handlers = new WeakMap<HTMLElement, (event: KeyboardEvent) => void>()
  * the previous, next, first or last choice, and Tab leaves the group in one step, since only the
  * chosen item is in the Tab order. By default the choice follows (a radio group, the filter
  * tabs); with "move" only focus moves and Enter or Space chooses (a list whose choice closes it).
+ * Imported by the screens that use it (as `vChoiceKeys`), so the first screen does not carry it.
  */
 export const choiceKeys: Directive<HTMLElement, Mode | undefined> = {
   mounted(group, binding) {
@@ -58,10 +59,4 @@ export const choiceKeys: Directive<HTMLElement, Mode | undefined> = {
     const onKey = handlers.get(group)
     if (onKey) group.removeEventListener('keydown', onKey)
   },
-}
-
-declare module 'vue' {
-  interface GlobalDirectives {
-    vChoiceKeys: typeof choiceKeys
-  }
 }
