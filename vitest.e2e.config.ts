@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config'
+import { fileURLToPath } from 'node:url'
 
 // Journeys in real Chromium against the reference backend; one build shared by all files.
 export default defineConfig({
+  // Journeys import the app's own modules (catalogs, menu tables), which use the app's alias.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],

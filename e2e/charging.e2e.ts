@@ -99,7 +99,7 @@ test('add a car through the brand picker, start by terminal number with an amoun
   await shot(page, 'charging-connecting-en')
   await expect.poll(() => onPage(page), { timeout: 10_000 }).toBe('pages/order/details')
   await visible(page).locator('[data-test="running"]').waitFor()
-  expect(await visible(page).locator('[data-test="strategy"]').innerText()).toContain('Amount limit 50000 LAK')
+  expect(await visible(page).locator('[data-test="strategy"]').innerText()).toContain('Amount limit 50,000 LAK')
 
   // The figures grow by themselves: the screen refreshes while it is shown.
   const energy = visible(page).locator('[data-test="energy"]')
