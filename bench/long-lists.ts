@@ -5,7 +5,8 @@
 //   - Orders tab: a filter tap (Completed, then Paying);
 //   - rescue records: "Confirm completion" (its dialog opens), then the dialog's confirm;
 //   - Map tab: from the start of the app to its first station markers painted, every list of its
-//     replies (stations, banners, messages) at that length, then a tap on the Site tab.
+//     replies (stations, banners, messages) at that length, then a tap on the Site tab;
+//   - top-up: a tap on one of the amounts offered.
 // The rows are the reference backend's own, repeated (or cut) to the length. A second build can
 // stand beside the current one: --ref <git commit> builds that commit too (the figures before a
 // change, in the same run; the rows are served the same way to both).
@@ -50,7 +51,7 @@ type Json = unknown
 /** Every list of a reply at `n` rows: its own rows repeated with ids of their own, or cut. */
 function listsAt(value: Json, n: number, key = ''): Json {
   if (Array.isArray(value)) {
-    if (key !== 'list' || value.length === 0) return value.map((v) => listsAt(v, n))
+    if ((key !== 'list' && key !== 'dataList') || value.length === 0) return value.map((v) => listsAt(v, n))
     return Array.from({ length: n }, (_, i) => {
       const row = value[i % value.length] as Record<string, unknown>
       return row && typeof row === 'object' ? { ...row, id: i < value.length ? row.id : `${String(row.id)}-${i}` } : row
@@ -141,6 +142,7 @@ interface Figures {
   dialogConfirm: number
   mapShown: number
   siteTap: number
+  amountTap: number
 }
 
 async function measure(buildName: string, rows: number): Promise<Figures> {
@@ -174,8 +176,14 @@ async function measure(buildName: string, rows: number): Promise<Figures> {
   await page.locator('.mix-modal .confirm').waitFor()
   await page.waitForTimeout(500)
   const dialogConfirm = await tapTime(page, '.mix-modal .confirm')
+
+  // Top-up: the amounts the server offers, one of them chosen.
+  await page.evaluate(() => (location.hash = '#/pages/tabs/chong'))
+  await until(page, async () => (await topPath(page)) === 'pages/tabs/chong' && (await page.locator('.page-host:visible [data-test="amount"]').count()) > 1)
+  await page.waitForTimeout(1000)
+  const amountTap = await tapTime(page, '.page-host:visible [data-test="amount"]:nth-child(2)')
   await context.close()
-  return { filterTap, cards, confirmTap, dialogConfirm, mapShown, siteTap }
+  return { filterTap, cards, confirmTap, dialogConfirm, mapShown, siteTap, amountTap }
 }
 
 try {
@@ -203,6 +211,7 @@ try {
     ['rescue records: the dialog\'s confirm → next paint, ms', (f) => f.dialogConfirm],
     ['Map tab: start → first markers painted, ms', (f) => f.mapShown],
     ['Map tab: Site tab tap → next paint, ms', (f) => f.siteTap],
+    ['top-up: an amount tap → next paint, ms', (f) => f.amountTap],
   ]
   console.log(`\n${SLOWDOWN}x CPU slowdown, 390x844 @2x, loopback, production build; median (range) of ${runs} interleaved runs`)
   console.log(machineLoad())

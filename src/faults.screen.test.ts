@@ -344,6 +344,24 @@ describe('long lists are drawn by view', () => {
   })
 })
 
+test.each<[string, string, string, (i: number) => Record<string, unknown>, string, ((rows: Record<string, unknown>[]) => ScriptedReply)?]>([
+  ['the balance ledger', '/pages/myself/card', 'user/balance-detail', (i) => ({ id: i, money: 1000, type: 0, createDate: '2026-12-20 10:00:00' }), '[data-test="entry"]'],
+  ['messages', '/pages/myself/message', 'user/msg', (i) => ({ id: i, name: `Note ${i}`, content: 'Charged', createDate: '2026-12-20 10:00:00' }), '.message'],
+  ['questions', '/pages/public/question', 'content/question-list', (i) => ({ id: i, question: `Question ${i}` }), '.question'],
+  ['favourites', '/pages/myself/store', 'recharge/list-collect', (i) => ({ id: i, stationId: i, name: `Station ${i}`, price: 2500, canUse: 2, unused: 1 }), '.card'],
+  ['rescue teams', '/pages/servce/list?longitude=102.6&latitude=17.97', 'rescue/list', (i) => ({ name: `Team ${i}`, distance: '1.2', introduction: 'x', address: 'Road', phone: '021' }), '[data-test="team"]'],
+  ['my cars', '/pages/myself/cart?souce=0', 'user/my-car-list', (i) => ({ id: `c${i}`, name: 'BYD', name1: 'Atto 3', name2: '', type: 'Private car', license: `VT ${i}` }), '[data-test="car"]', (rows) => ({ result: 0, data: rows })],
+  ['station details, its terminals', '/pages/tabs/details?id=1', 'recharge/detail', (i) => ({ status: 0, num: `T${i}`, chargingSpeed: 'DC 60 kW' }), '[data-testid="terminal"]', (rows) => ({ result: 0, data: { list: rows, count: rows.length }, data1: { name: 'Hub', address: 'Road', pic: '', canUse: 1, unused: 1, canUseSlowly: 0, unusedSlowly: 0, priceQuick: 2500, atRechargeStationPriceList: [] } })],
+])('%s with 5 000 rows keeps a screen of them in the DOM', async (_, page, path, row, selector, reply) => {
+  const rows = Array.from({ length: 5000 }, (_, i) => row(i))
+  await start('/pages/tabs/me', { [path]: () => (reply ? reply(rows) : { result: 0, data: { list: rows, count: 5000 } }) })
+  await app.open(page)
+  await app.advance(500)
+  const shown = app.findAll(selector).length
+  expect(shown).toBeGreaterThan(2)
+  expect(shown).toBeLessThan(40)
+})
+
 test('Map tab with every list at 5 000 rows: the banner draws the picture shown and its neighbours, with a count for its dots', async () => {
   const { stationRow } = await import('@/stations/stationFixtures')
   const list = <T>(row: (i: number) => T) => ({ result: 0, data: { list: Array.from({ length: 5000 }, (_, i) => row(i)), count: 5000 } })
