@@ -1,5 +1,5 @@
 // The My tab's rules: what the user card shows, the two money figures and the menu entries.
-import { numberText } from '@/app/format'
+import { numberText } from '../app/format'
 import type { ToastSpec } from './toast'
 
 /** The fields of the user record that the account screens read; any of them may be missing. */

@@ -1,4 +1,4 @@
-import { numberText } from '@/app/format'
+import { numberText } from '../app/format'
 import type { Station } from './stationTypes'
 
 /** Texts of a Site tab card. "Opening: Yes", "Quick" and "Slow" are English in every language. */

@@ -1,4 +1,4 @@
-import { formatMoney, numberText } from '@/app/format'
+import { formatMoney, numberText } from '../app/format'
 import type { StationDetail } from './stationTypes'
 
 /** The station's pictures; an empty `pic` gives none. */

@@ -1,4 +1,4 @@
-import { numberText } from '@/app/format'
+import { numberText } from '../app/format'
 import type { Point, Station, StationDetail, StationLabel, Terminal, WireRecord } from './stationTypes'
 
 // Wire values come as the server's database happens to hold them: numbers arrive as text,
