@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest'
+import { afterAll, beforeAll, describe, inject, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { terminalNum } from '../server/seed/demo'
-import { VIENTIANE, api, onPage, registerUser, topUpInSandbox, visible } from './browser'
+import { VIENTIANE, api, onPage, registerUser, shownText, topUpInSandbox, visible } from './browser'
 
 // The driver's own actions against a server that misbehaves around them — the kinds of fault the
 // screen-by-screen suite (faults.e2e.ts) does not reach: a reply seconds late while the driver
@@ -13,9 +13,24 @@ import { VIENTIANE, api, onPage, registerUser, topUpInSandbox, visible } from '.
 /** How late a slow reply comes. */
 const LATE_MS = 2500
 /** A charger of its own for the order these cases need, so no other journey's charge is in the way. */
-const TERMINAL = terminalNum(9, 2)
+const TERMINAL = terminalNum(9, 3)
 
 let browser: Browser
+
+/**
+ * Waits until `read` gives `want` (the cases run side by side, and a shared `expect.poll` belongs
+ * to no one case); fails with what it last read.
+ */
+async function until<T>(read: () => Promise<T>, want: T, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms
+  let seen: T
+  for (;;) {
+    seen = await read().catch(() => undefined as T)
+    if (seen === want) return
+    if (Date.now() > end) throw new Error(`waited for ${String(want)}, saw ${String(seen)}`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
 
 beforeAll(async () => {
   browser = await chromium.launch({
@@ -69,7 +84,7 @@ async function phoneOf(driver: Driver, address: string): Promise<Phone> {
   const errors: string[] = []
   page.on('pageerror', (err) => errors.push(err.message))
   await page.goto(`/#${address}`)
-  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe(address.slice(1).split('?')[0])
+  await until(() => onPage(page), address.slice(1).split('?')[0], 15_000)
   return { context, page, errors, sent: (path) => counts.get(path) ?? 0 }
 }
 
@@ -92,14 +107,14 @@ async function changed(phone: Phone, path: string, change: (body: Record<string,
 
 /** What holds after every case: nothing threw, the busy overlay went. */
 async function sound(phone: Phone): Promise<void> {
-  await expect.poll(() => phone.page.locator('.mix-loading').count(), { timeout: 5000 }).toBe(0)
-  expect(phone.errors).toEqual([])
+  await until(() => phone.page.locator('.mix-loading').count(), 0, 5000)
+  if (phone.errors.length) throw new Error(`the page threw: ${phone.errors.join('; ')}`)
 }
 
 const tap = async (page: Page, text: string) => {
   // Navigation acts once per 100 ms burst of taps, as on a phone.
   await page.waitForTimeout(150)
-  await visible(page).getByText(text, { exact: true }).first().click()
+  await shownText(visible(page), text).first().click()
 }
 const toast = (page: Page) => page.locator('.van-toast:visible').innerText({ timeout: 5000 })
 /** A sandbox WeChat payment dialog open over the app. */
@@ -111,18 +126,18 @@ async function withCar(driver: Driver): Promise<string> {
 }
 
 describe.concurrent('the driver acts while the server misbehaves', () => {
-  test('slow reply, back: a rescue payment whose reply comes after the driver left opens nothing', async () => {
+  test('slow reply, back: a rescue payment whose reply comes after the driver left opens nothing', async ({ expect }) => {
     const driver = await registerUser('Late Rescue Payer')
     const carId = await withCar(driver)
     const applied = await api('rescue/apply', { uid: driver.uid, address: 'Lane Xang Avenue', type: 'Flat tyre', carId, userName: 'Noy', userPhone: '2077754321', discribeQuestion: 'Flat', pic: '', needCar: 1, needPay: 0 })
     expect(applied.result).toBe(0)
     const phone = await phoneOf(driver, '/pages/servce/remond')
-    await expect.poll(() => visible(phone.page).getByText('To pay for', { exact: true }).count()).toBe(1)
+    await until(() => visible(phone.page).getByText('To pay for', { exact: true }).count(), 1)
     await late(phone, 'rescue/pay')
     await tap(phone.page, 'To pay for')
     await phone.page.waitForTimeout(300)
     await visible(phone.page).locator('[data-test="back"], button[aria-label="Back"]').first().click()
-    await expect.poll(() => onPage(phone.page)).toBe('pages/tabs/map')
+    await until(() => onPage(phone.page), 'pages/tabs/map')
     await phone.page.waitForTimeout(LATE_MS + 1000)
     expect(phone.sent('rescue/pay')).toBe(1)
     expect(await paymentOpen(phone.page)).toBe(0)
@@ -131,21 +146,25 @@ describe.concurrent('the driver acts while the server misbehaves', () => {
     await phone.context.close()
   })
 
-  test('slow reply, tab switch: the OnePay reply of an order on the Orders tab moves nobody off the Map tab', async () => {
+  test('slow reply, tab switch: the OnePay reply of an order on the Orders tab moves nobody off the Map tab', async ({ expect }) => {
     const driver = await registerUser('Late OnePay Payer')
     await topUpInSandbox(driver.uid)
     const carId = await withCar(driver)
-    expect((await api('recharge/start', { uid: driver.uid, num: TERMINAL, carId, mode: 0 })).result).toBe(0)
+    const started = await api('recharge/start', { uid: driver.uid, num: TERMINAL, carId, mode: 0 })
+    expect(started.result, started.resultNote).toBe(0)
     const running = (await api('recharge/recharge-record', { uid: driver.uid, type: 0, pageNo: 1, pageSize: '10' })).data?.list as { orderNum: string }[]
-    expect((await api('recharge/end', { uid: driver.uid, num: TERMINAL, orderNum: running[0].orderNum })).result).toBe(0)
+    // A few seconds of charge, so the order ends with something to pay.
+    await new Promise((r) => setTimeout(r, 3000))
+    const ended = await api('recharge/end', { uid: driver.uid, num: TERMINAL, orderNum: running[0].orderNum })
+    expect(ended.data?.status, ended.resultNote).toBe(1)
     const phone = await phoneOf(driver, '/pages/order/index')
     await tap(phone.page, 'Paying')
-    await expect.poll(() => visible(phone.page).locator('[data-test="pay"]').count()).toBe(1)
+    await until(() => visible(phone.page).locator('[data-test="pay"]').count(), 1)
     await late(phone, 'user/one-pay')
     await visible(phone.page).locator('[data-test="pay"]').click()
     await phone.page.waitForTimeout(300)
     await phone.page.locator('.tab-bar [data-tab="pages/tabs/map"]').click()
-    await expect.poll(() => onPage(phone.page)).toBe('pages/tabs/map')
+    await until(() => onPage(phone.page), 'pages/tabs/map')
     await phone.page.waitForTimeout(LATE_MS + 1000)
     expect(phone.sent('user/one-pay')).toBe(1)
     expect(await onPage(phone.page)).toBe('pages/tabs/map')
@@ -153,20 +172,20 @@ describe.concurrent('the driver acts while the server misbehaves', () => {
     await phone.context.close()
   })
 
-  test("double tap: the account deletion's confirmation sends one request", async () => {
+  test("double tap: the account deletion's confirmation sends one request", async ({ expect }) => {
     const driver = await registerUser('Double Tap Leaver')
     const phone = await phoneOf(driver, '/pages/myself/settings')
     await late(phone, 'delete/user', 1500)
     await tap(phone.page, 'Close the account')
     await phone.page.locator('.mix-modal .confirm').dblclick()
-    await expect.poll(() => onPage(phone.page), { timeout: 10_000 }).toBe('pages/tabs/map')
+    await until(() => onPage(phone.page), 'pages/tabs/map', 10_000)
     await phone.page.waitForTimeout(500)
     expect(phone.sent('delete/user')).toBe(1)
     await sound(phone)
     await phone.context.close()
   })
 
-  test('sign-in gone mid-flow: the profile shows the refusal and leads to sign-in, and keeps the typed name', async () => {
+  test('sign-in gone mid-flow: the profile shows the refusal and leads to sign-in, and keeps the typed name', async ({ expect }) => {
     const driver = await registerUser('Forgotten Driver')
     const phone = await phoneOf(driver, '/pages/myself/editaccount')
     const name = visible(phone.page).getByPlaceholder('Full Name')
@@ -175,20 +194,20 @@ describe.concurrent('the driver acts while the server misbehaves', () => {
     expect((await api('user/password-change', { id: driver.uid, oldPassword: driver.password, password: 'another-1', newPassword: 'another-1' })).result).toBe(0)
     await tap(phone.page, 'Save')
     expect(await toast(phone.page)).not.toBe('')
-    await expect.poll(() => onPage(phone.page)).toBe('pages/public/login')
+    await until(() => onPage(phone.page), 'pages/public/login')
     await visible(phone.page).getByPlaceholder('Phone...').fill(driver.phone)
     await visible(phone.page).getByPlaceholder('Password...').fill('another-1')
     await tap(phone.page, 'Login')
-    await expect.poll(() => onPage(phone.page), { timeout: 10_000 }).toBe('pages/myself/editaccount')
+    await until(() => onPage(phone.page), 'pages/myself/editaccount', 10_000)
     expect(await visible(phone.page).getByPlaceholder('Full Name').inputValue()).toBe('Renamed Driver')
     await tap(phone.page, 'Save')
-    await expect.poll(() => onPage(phone.page), { timeout: 10_000 }).toBe('pages/tabs/me')
-    await expect.poll(() => visible(phone.page).innerText()).toContain('Renamed Driver')
+    await until(() => onPage(phone.page), 'pages/tabs/me', 10_000)
+    await until(async () => (await visible(phone.page).innerText()).includes('Renamed Driver'), true)
     await sound(phone)
     await phone.context.close()
   })
 
-  test('a success without its field: a card binding whose reply names no card says it could not be read', async () => {
+  test('a success without its field: a card binding whose reply names no card says it could not be read', async ({ expect }) => {
     const driver = await registerUser('Cardless Driver')
     const phone = await phoneOf(driver, '/pages/tabs/me')
     await changed(phone, 'user/band-card', ({ result }) => ({ result }))
@@ -201,7 +220,7 @@ describe.concurrent('the driver acts while the server misbehaves', () => {
     await phone.context.close()
   })
 
-  test('the network gone between two steps: the password change keeps what was typed, says there is no network, and goes through once it is back', async () => {
+  test('the network gone between two steps: the password change keeps what was typed, says there is no network, and goes through once it is back', async ({ expect }) => {
     const driver = await registerUser('Offline Password Changer')
     const phone = await phoneOf(driver, '/pages/myself/editpassword')
     const form = visible(phone.page)
@@ -210,13 +229,13 @@ describe.concurrent('the driver acts while the server misbehaves', () => {
     await form.getByPlaceholder('Confirm password').fill('another-2')
     await phone.context.setOffline(true)
     await tap(phone.page, 'Save')
-    await expect.poll(() => phone.page.locator('.offline-notice').count()).toBe(1)
+    await until(() => phone.page.locator('.offline-notice').count(), 1)
     await sound(phone)
     expect(await onPage(phone.page)).toBe('pages/myself/editpassword')
     expect(await form.getByPlaceholder('Confirm password').inputValue()).toBe('another-2')
     await phone.context.setOffline(false)
     await tap(phone.page, 'Save')
-    await expect.poll(() => onPage(phone.page), { timeout: 10_000 }).toBe('pages/public/login')
+    await until(() => onPage(phone.page), 'pages/public/login', 10_000)
     expect((await api('user/password-login', { phone: driver.phone, password: 'another-2' })).result).toBe(0)
     await sound(phone)
     await phone.context.close()

@@ -285,6 +285,26 @@ describe('sign-in expired mid-flow: the refusal shown, then sign-in, keeping wha
     expect(app.stack().at(-1)).toBe('pages/public/login')
   })
 
+  test.each([
+    ['the profile', '/pages/myself/editaccount', 'user/changeUser', async () => app.type('Full Name', 'Noy P.')],
+    [
+      'the password change',
+      '/pages/myself/editpassword',
+      'user/password-change',
+      async () => {
+        await app.type('password', 'new-one')
+        await app.type('Confirm password', 'new-one')
+      },
+    ],
+  ])('%s opened as the app starts (a reload, a link) waits for the user record, so the save carries the user', async (_, page, path, typeIn) => {
+    app = await createTestApp({ storage: { uid: 'u1', locale: 'en' }, routes: { ...account().routes }, start: page })
+    await app.advance(200)
+    await typeIn()
+    await app.tap('Save')
+    await app.advance(200)
+    expect(app.sent(path).at(-1)).toMatchObject({ id: 'u1' })
+  })
+
   test('a refusal while still signed in only says why', async () => {
     await start('/pages/tabs/me', { 'user/password-change': () => ({ result: 1, resultNote: 'The old password is incorrect' }) })
     await app.open('/pages/myself/editpassword')
