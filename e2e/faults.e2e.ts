@@ -69,6 +69,19 @@ function xssTexts(value: Json): Json {
   return value
 }
 
+/** Fields whose numbers say which record or state a reply is about, not how much: left as they are. */
+const NOT_AN_AMOUNT = /^(id|.*Id|status|type|mode|result|count|pageNo|code|Unpaid|isDefult|isVip|isCollect|field|needCar|canUse|unused|canUseSlowly|unusedSlowly|longitude|latitude)$/
+const LONG_WORD = 'W'.repeat(2000)
+
+/** A word of 2 000 letters after every text, and 1e21 for every amount and figure. */
+function hostile(value: Json, key = ''): Json {
+  if (typeof value === 'string') return /pic|icon|url|img|path|qr/i.test(key) || /^(https?:|\/)/.test(value) ? value : `${value}${LONG_WORD}`
+  if (typeof value === 'number') return NOT_AN_AMOUNT.test(key) ? value : 1e21
+  if (Array.isArray(value)) return value.map((v) => hostile(v))
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, hostile(v, k)]))
+  return value
+}
+
 /** The real reply with its fields changed; `result` stays, so the app takes it for what it was. */
 function mutating(change: (v: Json) => Json) {
   return (body: string): string => {
@@ -99,6 +112,7 @@ const KINDS: Record<string, Answer> = {
   'no reply': { hang: true },
   'refused': { abort: true },
   'XSS in texts': { mutate: mutating(xssTexts) },
+  'long words, huge amounts': { mutate: mutating(hostile) },
   'XSS refusal': {
     fulfill: { status: 200, contentType: 'application/json', body: JSON.stringify({ result: 1, resultNote: XSS, msg: XSS, code: 1, data: { list: [], count: 0 } }) },
   },
@@ -155,8 +169,12 @@ async function until(check: () => Promise<boolean>, ms: number, step = 50): Prom
     await new Promise((r) => setTimeout(r, step))
   }
 }
-/** What the driver sees on the top page: a header, content or an error state, and leftovers of injected markup. */
-function inspect() {
+/**
+ * What the driver sees on the top page: a header, content or an error state, and leftovers of
+ * injected markup; with `layout`, texts that run past their box or the screen and numbers drawn
+ * in exponent form.
+ */
+function inspect(layout: boolean) {
   const hosts = [...document.querySelectorAll<HTMLElement>('.page-host')].filter((el) => el.style.display !== 'none')
   const top = hosts[hosts.length - 1]
   const shown = (el: Element) => {
@@ -178,7 +196,25 @@ function inspect() {
       (el.tagName === 'SCRIPT' && !el.hasAttribute('src')) ||
       [...el.attributes].some((a) => /^on/i.test(a.name) || (/^(href|src|action|formaction|xlink:href)$/i.test(a.name) && /^\s*javascript:/i.test(a.value)) || a.name === 'srcdoc'),
   )
+  const laidOut: string[] = []
+  if (layout && top) {
+    const designed = (el: Element) => !!el.closest('.banner__track, .leaflet-container, .sr-only')
+    const sideways = [top, ...top.querySelectorAll<HTMLElement>('*')].filter(
+      (el) => (el === top || /(auto|scroll)/.test(getComputedStyle(el).overflowX)) && el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1 && !designed(el),
+    )
+    for (const el of sideways.slice(0, 2)) laidOut.push(`scrolls sideways: ${el.tagName.toLowerCase()}.${el.className} ${el.scrollWidth}>${el.clientWidth}`)
+    const overflowing = [...top.querySelectorAll<HTMLElement>('*')].filter((el) => {
+      if (designed(el) || ![...el.childNodes].some((n) => n.nodeType === 3 && (n.nodeValue ?? '').trim() !== '')) return false
+      const cs = getComputedStyle(el)
+      if (cs.display === 'inline') return el.getBoundingClientRect().right > innerWidth + 1
+      return el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1 && cs.textOverflow !== 'ellipsis'
+    })
+    for (const el of overflowing.slice(0, 2)) laidOut.push(`text runs past its box: ${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').slice(0, 24)}"`)
+    const exponent = top.innerText.match(/\d(\.\d+)?e\+\d+/)
+    if (exponent) laidOut.push(`a number in exponent form: ${exponent[0]}`)
+  }
   return {
+    laidOut,
     header: headers.length > 0,
     error,
     content,
@@ -273,12 +309,14 @@ async function caseRunner() {
       if (!(await settled())) problems.push('requests never ended')
       // The busy flag clears 100 ms after the reply; a busy machine may be late with that.
       await until(async () => (await page.locator('.mix-loading').count()) === 0, 1000)
-      let seen = await page.evaluate(inspect)
+      const layout = KINDS[kind] === KINDS['long words, huge amounts']
+      let seen = await page.evaluate(inspect, layout)
       if (!seen.content && !seen.error) {
         // A refused first look may go back by itself after its message (the Navigator's 500 ms).
         const left = await until(async () => (await topPath(page)) !== screen, 1200)
-        if (left) seen = await page.evaluate(inspect)
+        if (left) seen = await page.evaluate(inspect, layout)
       }
+      problems.push(...seen.laidOut)
       problems.push(...seen.faults)
       if (seen.xss) problems.push(`injected script ran ×${seen.xss}`)
       if (seen.unsafe.length) problems.push(`injected markup kept: ${seen.unsafe.join(' | ')}`)
@@ -394,7 +432,24 @@ test('injected markup drawn uncleaned runs and is seen, so the XSS cases can fai
     box.innerHTML = x
   }, XSS)
   await expect.poll(() => page.evaluate(() => (window as unknown as { __xss?: number }).__xss ?? 0)).toBeGreaterThan(0)
-  expect((await page.evaluate(inspect)).unsafe.length).toBeGreaterThan(0)
+  expect((await page.evaluate(inspect, false)).unsafe.length).toBeGreaterThan(0)
+  await context.close()
+})
+
+test('a word drawn unbroken and a number in exponent form are seen, so the layout case can fail', async () => {
+  const context = await newContext()
+  const page = await context.newPage()
+  await page.goto('/')
+  await page.waitForFunction(() => !!window.zelmora)
+  await page.evaluate((word) => {
+    const box = document.createElement('p')
+    box.style.whiteSpace = 'nowrap'
+    box.textContent = `${word} 1e+21`
+    document.querySelector('.page-host')!.append(box)
+  }, LONG_WORD)
+  const { laidOut } = await page.evaluate(inspect, true)
+  expect(laidOut.some((l) => l.startsWith('text runs past'))).toBe(true)
+  expect(laidOut.some((l) => l.startsWith('a number in exponent form'))).toBe(true)
   await context.close()
 })
 

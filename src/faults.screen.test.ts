@@ -415,3 +415,38 @@ describe('hostile amounts: never in exponent form', () => {
     expect(app.text()).not.toMatch(/\de[+-]?\d/)
   })
 })
+
+describe('the network gone between two steps: nothing lost, and the step can be taken again', () => {
+  /** A route that gets no reply until the network is back. */
+  function flaky(reply: ScriptedReply): { route: Route; back: () => void } {
+    let up = false
+    return { route: () => (up ? reply : 'no-reply'), back: () => (up = true) }
+  }
+  test.each<[string, string, string, ScriptedReply, () => Promise<void>, () => void]>([
+    ['order details: paying', '/pages/order/details?id=o1', 'user/pay-order', { result: 0, data: { body: wxBody } }, () => app.tap('Pay'), () => expect(app.platform.payments).toHaveLength(1)],
+    [
+      'the profile: saving',
+      '/pages/myself/editaccount',
+      'user/changeUser',
+      { result: 0 },
+      () => app.tap('Save'),
+      () => expect(app.sent('user/changeUser').at(-1)).toMatchObject({ name: 'Noy P.' }),
+    ],
+  ])('%s', async (_, page, path, reply, step, done) => {
+    const net = flaky(reply)
+    await start('/pages/tabs/me', { [path]: net.route })
+    await app.open(page)
+    await app.advance(200)
+    if (app.find('input[name="name"]')) await app.type('Full Name', 'Noy P.')
+    await step()
+    await app.advance(200)
+    expect(app.sent(path)).toHaveLength(1)
+    expect(app.stack().at(-1)).toBe(page.slice(1).split('?')[0])
+    expect(app.find('.mix-loading')).toBeNull()
+    net.back()
+    await step()
+    await app.advance(700)
+    expect(app.sent(path)).toHaveLength(2)
+    done()
+  })
+})
