@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { Ctx } from './context.ts'
 import { Refusal } from './util.ts'
+import { writeTransaction } from './data/sqlite.ts'
 
 export const CODE_TTL_MS = 10 * 60_000
 /**
@@ -57,7 +58,7 @@ export async function issueCode(ctx: Ctx, channel: CodeChannel, target: string, 
   const hourAgo = () => ctx.now() - 3600_000
   // Checked and taken in one write transaction: parallel requests in several processes see each
   // other's codes.
-  const { id, code, purpose } = db.transaction(() => {
+  const { id, code, purpose } = writeTransaction(db, () => {
     const now = ctx.now()
     const count = (sql: string, ...args: unknown[]) => (db.prepare(`SELECT COUNT(*) AS n FROM codes WHERE ${sql}`).get(...args) as { n: number }).n
     const last = db.prepare('SELECT created_at FROM codes WHERE target = ? AND channel = ? AND ip = ? ORDER BY created_at DESC LIMIT 1').get(target, channel, ip) as { created_at: number } | undefined
@@ -77,7 +78,7 @@ export async function issueCode(ctx: Ctx, channel: CodeChannel, target: string, 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const id = db.prepare('INSERT INTO codes (target, channel, purpose, code, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(target, channel, purpose, code, ip, now, now + CODE_TTL_MS).lastInsertRowid
     return { id, code, purpose }
-  })()
+  })
   try {
     await sender.send({ channel, to: target, code, purpose })
   } catch {
@@ -100,13 +101,13 @@ export function checkCode(ctx: Ctx, channel: CodeChannel, target: string, code: 
     | { id: number; code: string }
     | undefined
   if (!row) throw new Refusal(WRONG_CODE)
-  const tried = db.transaction(() => {
+  const tried = writeTransaction(db, () => {
     const mine = db.prepare('SELECT tries FROM code_tries WHERE code_id = ? AND address = ?').pluck().get(row.id, ip) as number | undefined
     if ((mine ?? 0) >= MAX_TRIES) return false
     if (db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?').run(row.id, MAX_TRIES_PER_CODE).changes !== 1) return false
     db.prepare('INSERT INTO code_tries (code_id, address, tries) VALUES (?, ?, 1) ON CONFLICT (code_id, address) DO UPDATE SET tries = tries + 1').run(row.id, ip)
     return true
-  })()
+  })
   if (!tried || row.code !== code.trim()) throw new Refusal(WRONG_CODE)
   return row.id
 }

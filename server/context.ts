@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CodeSender } from './codes.ts'
 import type { PaymentGateway } from './payments.ts'
-import type { Db } from './db/open.ts'
+import type { Db } from './data/sqlite.ts'
 import { Fields, Refusal, type Envelope, type RawJson, type Unchanged } from './util.ts'
 
 export interface Ctx {

@@ -47,7 +47,7 @@ describe('a note in the language asked for', () => {
   // Every note written in the server's code has its Chinese and Lao (the few Chinese notes the
   // app recognises excepted): a refusal added later is caught here, not by a driver.
   it('has a translation for every note the routes raise', () => {
-    const files = ['.', 'routes', 'db', 'sim'].flatMap((dir) => readdirSync(join(import.meta.dirname, dir)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => join(import.meta.dirname, dir, f)))
+    const files = ['.', 'routes', 'data', 'sim'].flatMap((dir) => readdirSync(join(import.meta.dirname, dir)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).map((f) => join(import.meta.dirname, dir, f)))
     const notes = files.flatMap((f) => {
       const code = readFileSync(f, 'utf8')
       return [...code.matchAll(/new (?:Upload)?Refusal\((?:\d+,\s*)?'([^']+)'|required: '([^']+)'|resultNote: '([^']+)'/g)].map((m) => m[1] ?? m[2] ?? m[3])

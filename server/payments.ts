@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx, UserRow } from './context.ts'
 import { Refusal, serialNumber } from './util.ts'
+import { writeTransaction } from './data/sqlite.ts'
 
 export type PaymentKind = 'chong' | 'order' | 'yuecard' | 'rescue'
 export type Channel = 'onepay' | 'wechat' | 'web-wechat' | 'web-alipay' | 'bonus'
@@ -38,7 +39,7 @@ export function createPayment(
   if (!(p.amount > 0)) throw new Refusal('Nothing to pay')
   const now = ctx.now()
   const db = ctx.db
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     // One live payment per order or rescue request: asking again through the same channel
     // gives the pending one back; another channel replaces it.
     if (p.ref) {
@@ -48,7 +49,7 @@ export function createPayment(
       if (same) return same
     }
     return insertPayment(ctx, p, now)
-  })()
+  })
 }
 
 function insertPayment(ctx: Ctx, p: Parameters<typeof createPayment>[1], now: number): PaymentRow {
@@ -79,7 +80,7 @@ export interface SettleResult {
  */
 export function settlePayment(ctx: Ctx, orderNum: string): SettleResult {
   const db = ctx.db
-  return db.transaction((): SettleResult => {
+  return writeTransaction(db, (): SettleResult => {
     const p = paymentByNum(ctx, orderNum)
     if (!p) return { ok: false, note: 'No such payment' }
     if (p.status === 2) return { ok: true, note: 'Already paid' }
@@ -127,7 +128,7 @@ export function settlePayment(ctx: Ctx, orderNum: string): SettleResult {
     }
     db.prepare('UPDATE payments SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(now, p.id)
     return { ok: true, note: 'Paid' }
-  })()
+  })
 }
 
 export function cancelPayment(ctx: Ctx, orderNum: string): void {

@@ -1,5 +1,5 @@
 // Station facts shared by several route groups: charger counts and the price period in force.
-import type { Db } from './db/open.ts'
+import { writeTransaction, type Db } from './data/sqlite.ts'
 import { localMinutes } from './util.ts'
 
 /**
@@ -8,7 +8,7 @@ import { localMinutes } from './util.ts'
  * rows of its cached list that are out of date.
  */
 export function refreshStationCounts(db: Db, stationId?: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const rev = ((db.prepare('SELECT MAX(rev) FROM stations').pluck().get() as number | null) ?? 0) + 1
     db.prepare(`WITH x AS (
         SELECT s.id,
@@ -24,7 +24,7 @@ export function refreshStationCounts(db: Db, stationId?: number): void {
         price_quick = x.price_quick, price_slowly = x.price_slowly, rev = @rev
       FROM x WHERE stations.id = x.id AND (stations.can_use <> x.can_use OR stations.unused <> x.unused OR stations.can_use_slowly <> x.can_use_slowly
         OR stations.unused_slowly <> x.unused_slowly OR stations.price_quick <> x.price_quick OR stations.price_slowly <> x.price_slowly OR stations.rev = 0)`).run({ id: stationId ?? null, rev })
-  })()
+  })
 }
 
 export interface PricePeriodRow {

@@ -7,6 +7,7 @@ import { PAYMENT_OPEN_MS } from '../payments.ts'
 import { Fields, Refusal, checkPassword, dayKey, formatTime, hashPassword, normaliseEmail, normalisePhone, ok, token, type Envelope } from '../util.ts'
 import { languageOf } from '../language.ts'
 import { translateNote } from '../notes.ts'
+import { writeTransaction } from '../data/sqlite.ts'
 
 const DAY = 86_400_000
 
@@ -69,12 +70,12 @@ function signInGates(ctx: Ctx) {
     }
     const refused = judge()
     if (refused) throw refused
-    const held = db.transaction(() => {
+    const held = writeTransaction(db, () => {
       const late = judge()
       if (late) throw late
       prune.run(since)
       return Number(hold.run(keys.account ?? null, keys.address, now).lastInsertRowid)
-    })()
+    })
     return {
       /** A wrong password or an unknown account: the try stays counted as a failure. */
       failed() {
@@ -219,11 +220,11 @@ export function registerAccount(api: Api) {
     const icon = pictureAddress(f.str('icon', { max: 500 }))
     const codeId = checkCode(ctx, 'phone', phone, f.str('code', { max: 10 }), req.ip)
     const passHash = await hashPassword(pass)
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       if (byPhone(phone)) throw new Refusal('手机号已存在')
       useCode(ctx, codeId)
       return ok({ uid: createUser(name, { phone, phoneProved: true }, passHash, icon) })
-    })()
+    })
   })
 
   api.post('user/mail-register', async (f, req) => {
@@ -234,7 +235,7 @@ export function registerAccount(api: Api) {
     const icon = pictureAddress(f.str('icon', { max: 500 }))
     const codeId = checkCode(ctx, 'mail', mail, f.str('code', { max: 10 }), req.ip)
     const passHash = await hashPassword(pass)
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       if (byMail(mail)) throw new Refusal('邮箱已存在')
       // The code proves the address only: the number is kept as a claim, which opens no sign-in
       // or recovery, and which a registration or profile change that proves it takes over. A
@@ -242,7 +243,7 @@ export function registerAccount(api: Api) {
       if (holder('phone', phone)) throw new Refusal('手机号已存在')
       useCode(ctx, codeId)
       return ok({ uid: createUser(name, { phone, phoneProved: false, mail }, passHash, icon) })
-    })()
+    })
   })
 
   // A new password also replaces the user id, so every other signed-in device is signed out.
@@ -251,13 +252,13 @@ export function registerAccount(api: Api) {
   const recover = async (channel: 'phone' | 'mail', target: string, pass: string, code: string, ip: string) => {
     const codeId = checkCode(ctx, channel, target, code, ip)
     const passHash = await hashPassword(pass)
-    db.transaction(() => {
+    writeTransaction(db, () => {
       const user = channel === 'phone' ? byPhone(target) : byMail(target)
       if (!user) throw new Refusal('账号不存在')
       useCode(ctx, codeId)
       resetPassword(user, passHash)
       liftSignInLocks(ctx, user.id)
-    })()
+    })
     return ok({})
   }
 
@@ -275,12 +276,12 @@ export function registerAccount(api: Api) {
     const user = requireUser(ctx, f)
     const card = f.str('card', { max: 32, required: 'Please enter the card number' }).trim()
     if (!/^[A-Za-z0-9-]{4,32}$/.test(card)) throw new Refusal('The card number may hold letters, digits and "-" only')
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const other = db.prepare('SELECT id FROM users WHERE card = ? AND id <> ?').get(card, user.id)
       if (other) throw new Refusal('This card is bound to another account')
       db.prepare('UPDATE users SET card = ? WHERE id = ?').run(card, user.id)
       return ok({ card })
-    })()
+    })
   })
 
   api.post(
@@ -303,7 +304,7 @@ export function registerAccount(api: Api) {
       const phoneCode = phoneChanged || (!user.phone_verified && f.has('code')) ? checkCode(ctx, 'phone', phone, f.str('code', { max: 10 }), req.ip) : undefined
       const mailCode = mailChanged || (mail !== null && !user.email_verified && f.has('mailCode')) ? checkCode(ctx, 'mail', mail, f.str('mailCode', { max: 10 }), req.ip) : undefined
       // Checked and written in one write transaction, so two accounts cannot take one number at once.
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         const fresh = db.prepare('SELECT phone_verified, email_verified FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id) as Pick<UserRow, 'phone_verified' | 'email_verified'> | undefined
         if (!fresh) throw new Refusal('账号不存在')
         // A number another account proved stays theirs; one it only claimed goes with the proof.
@@ -325,7 +326,7 @@ export function registerAccount(api: Api) {
         const mailVerified = mailCode !== undefined ? 1 : mail === null ? 0 : fresh.email_verified
         db.prepare('UPDATE users SET name = ?, phone = ?, icon = ?, email = ?, phone_verified = ?, email_verified = ? WHERE id = ?').run(name, phone, icon, mail, phoneVerified, mailVerified, user.id)
         return ok({})
-      })()
+      })
     }),
   )
 
@@ -347,7 +348,7 @@ export function registerAccount(api: Api) {
     const user = userByUid(ctx, f.str('id', { max: 64 }))
     // The checks and the deletion are one write transaction, which a charge start (or payment)
     // in another process waits for and then finds the account gone, or is waited for and found.
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id)) throw new Refusal('账号不存在')
       const open = db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND status IN (0, 1)').get(user.id)
       if (open) throw new Refusal('There are charging orders to finish or pay first')
@@ -359,7 +360,7 @@ export function registerAccount(api: Api) {
       // The row stays for the ledgers and orders; what names the person goes.
       db.prepare("UPDATE users SET deleted_at = ?, uid = ?, name = '', phone = NULL, email = NULL, card = NULL, icon = '', pass_hash = '' WHERE id = ?").run(ctx.now(), token(), user.id)
       return ok({})
-    })()
+    })
   })
 
   api.post('user/msg', (f, req) => {
@@ -384,7 +385,7 @@ export function registerAccount(api: Api) {
   api.post('user/sing-in', (f) => {
     const user = requireUser(ctx, f)
     const today = dayKey(ctx.now())
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const { done, signedToday } = checkInSeries(ctx, user.id)
       if (signedToday) throw new Refusal('Already checked in today')
       const day = (done % 7) + 1
@@ -393,7 +394,7 @@ export function registerAccount(api: Api) {
       db.prepare('UPDATE users SET commission = commission + ? WHERE id = ?').run(money, user.id)
       db.prepare("INSERT INTO ledger (user_id, account, name, io, money, created_at) VALUES (?, 'commission', '签到', 0, ?, ?)").run(user.id, money, ctx.now())
       return ok({ days: day, money })
-    })()
+    })
   })
 }
 

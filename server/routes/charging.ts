@@ -5,6 +5,7 @@ import { periodAt, pricePeriods, refreshStationCounts } from '../stations.ts'
 import { advance, finishOrder, liveFigures, type OrderRow } from '../sim/charging.ts'
 import { startWeChatPay } from '../payments.ts'
 import { Fields, Refusal, formatTime, ok, serialNumber } from '../util.ts'
+import { writeTransaction } from '../data/sqlite.ts'
 
 /**
  * The refusals at charge start, with the codes the app translates. The app shows the note
@@ -172,7 +173,7 @@ export function registerCharging(api: Api) {
     const limitMinutes = mode === 3 ? limit(f, 'sec', 'a time of 1 to 1440 minutes', 1440) : null
     const capacity = Math.min(200, Math.max(10, Number.parseFloat(car.battery_capacity) || 50))
     const id = `o${randomBytes(12).toString('hex')}`
-    db.transaction(() => {
+    writeTransaction(db, () => {
       // The terminal is claimed only while it is still idle, so two drivers cannot start on one gun.
       if (db.prepare('UPDATE terminals SET status = 2 WHERE id = ? AND status = 0').run(t.id).changes !== 1) throw refuse.inUse()
       if (db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND status IN (0, 1)').get(user.id)) throw refuse.charging()
@@ -186,7 +187,7 @@ export function registerCharging(api: Api) {
         t.fast ? period.electric_charge : period.electric_charge_slowly, t.fast ? period.service_charge : period.service_charge_slowly, now,
       )
       refreshStationCounts(db, t.station_id)
-    })()
+    })
     return ok({ id })
   })
 

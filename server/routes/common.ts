@@ -4,10 +4,11 @@ import { createReadStream, rmSync, writeFileSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { type Api, type Ctx, type UserRow, isVip, requireUser } from '../context.ts'
-import { getSetting } from '../db/open.ts'
+import { getSetting } from '../data/settings.ts'
 import { artwork } from '../seed/art.ts'
 import { Refusal, formatTime, ok, token } from '../util.ts'
 import { inLanguage, knownLanguageOf, languageOf } from '../language.ts'
+import { writeTransaction } from '../data/sqlite.ts'
 
 export function userView(ctx: Ctx, u: UserRow) {
   const unread = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL').get(u.id) as { n: number }
@@ -82,13 +83,13 @@ async function storePicture(ctx: Ctx, req: FastifyRequest): Promise<string> {
   const name = `${token(12)}.${ext[mime]}`
   // The room is taken in the register before the file is written, so that parallel uploads
   // (in any worker) cannot all pass the quota check together.
-  ctx.db.transaction(() => {
+  writeTransaction(ctx.db, () => {
     const used = (ctx.db.prepare('SELECT COALESCE(SUM(size), 0) AS n FROM files WHERE user_id = ?').get(user.id) as { n: number }).n
     if (used + bytes.length > ctx.uploadQuota) {
       throw new Refusal(`Your pictures take up the ${Math.round(ctx.uploadQuota / 1048576)} MB allowed; pictures you no longer use are removed within a day`)
     }
     ctx.db.prepare('INSERT INTO files (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(name, user.id, mime, bytes.length, ctx.now())
-  })()
+  })
   try {
     await writeFile(join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
   } catch (e) {
@@ -126,7 +127,7 @@ export function sweepUploads(ctx: Ctx): number {
 /** Pictures of older databases were kept in the database itself; they move out to files once. */
 function moveStoredUploads(ctx: Ctx): void {
   const db = ctx.db
-  db.transaction(() => {
+  writeTransaction(db, () => {
     if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'uploads'").get()) return
     for (const r of db.prepare('SELECT name, mime, bytes, size, created_at FROM uploads').iterate() as Iterable<{ name: string; mime: string; bytes: Buffer; size: number; created_at: number }>) {
       if (!UPLOAD_NAME.test(r.name)) continue
@@ -134,7 +135,7 @@ function moveStoredUploads(ctx: Ctx): void {
       db.prepare('INSERT OR IGNORE INTO files (name, user_id, mime, size, created_at) VALUES (?, NULL, ?, ?, ?)').run(r.name, r.mime, r.size, r.created_at)
     }
     db.exec('DROP TABLE uploads')
-  })()
+  })
 }
 
 export function registerCommon(api: Api) {

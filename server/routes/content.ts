@@ -2,6 +2,7 @@
 import { type Api, type Ctx, requireUser } from '../context.ts'
 import { Fields, Refusal, ok } from '../util.ts'
 import { pictureAddress } from './account.ts'
+import { writeTransaction } from '../data/sqlite.ts'
 
 function pictures(f: Fields): string {
   const pics = f.str('pic', { max: 2000 }).split('|').filter(Boolean)
@@ -25,13 +26,11 @@ export const SAME_REQUEST_MS = 60_000
 function store(ctx: Ctx, kind: string, userId: number, payload: Record<string, unknown>) {
   const text = JSON.stringify(payload)
   // Immediate, so that two workers taking the same request at once cannot both miss the other.
-  ctx.db
-    .transaction(() => {
+  writeTransaction(ctx.db, () => {
       const now = ctx.now()
       const taken = ctx.db.prepare('SELECT 1 FROM submissions WHERE user_id = ? AND kind = ? AND created_at > ? AND payload = ?').get(userId, kind, now - SAME_REQUEST_MS, text)
       if (!taken) ctx.db.prepare('INSERT INTO submissions (kind, user_id, payload, created_at) VALUES (?, ?, ?, ?)').run(kind, userId, text, now)
     })
-    .immediate()
   return ok({})
 }
 

@@ -1,13 +1,14 @@
 // Rescue teams and types, rescue requests, their payment, cancelling and confirming.
 import { randomBytes } from 'node:crypto'
 import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
-import { getSetting } from '../db/open.ts'
+import { getSetting } from '../data/settings.ts'
 import { startWeChatPay } from '../payments.ts'
 import { allLanguages, inLanguage, languageOf } from '../language.ts'
 import { Refusal, distanceKm, formatTime, normalisePhone, ok, round2 } from '../util.ts'
 import { pictureAddress } from './account.ts'
 import { SAME_REQUEST_MS } from './content.ts'
 import { position } from './stations.ts'
+import { writeTransaction } from '../data/sqlite.ts'
 
 /** Teams answer requests within this distance. */
 export const RESCUE_RADIUS_KM = 30
@@ -109,8 +110,7 @@ export function registerRescue(api: Api) {
     const pic = pics.join('|')
     // The same request again within a minute (its reply lost on the way) is the one taken: it is
     // answered as it stands, and a team is not sent twice. One cancelled meanwhile does not count.
-    const id = db
-      .transaction(() => {
+    const id = writeTransaction(db, () => {
         const now = ctx.now()
         const same = db
           .prepare(`SELECT id FROM rescues WHERE user_id = ? AND created_at > ? AND status != 4 AND type = ? AND address = ? AND car_id = ? AND user_name = ?
@@ -124,7 +124,6 @@ export function registerRescue(api: Api) {
         )
         return fresh
       })
-      .immediate()
     return ok(view(db.prepare('SELECT * FROM rescues WHERE id = ?').get(id) as RescueRow))
   })
 
@@ -159,7 +158,7 @@ export function registerRescue(api: Api) {
   // the fee's text promises, in the same transaction as the cancelling, so it is given back once.
   api.post('rescue/cancel', (f) => {
     const id = ownRescue(f)
-    return db.transaction(() => {
+    return writeTransaction(db, () => {
       const r = db.prepare('SELECT * FROM rescues WHERE id = ?').get(id) as RescueRow
       if (db.prepare('UPDATE rescues SET status = 4 WHERE id = ? AND status IN (0, 1)').run(id).changes !== 1) throw new Refusal('This rescue request can no longer be cancelled')
       if (r.status === 1 && r.paid_at !== null && r.need_pay > 0) {
@@ -174,7 +173,7 @@ export function registerRescue(api: Api) {
         )
       }
       return ok({ status: 4 })
-    })()
+    })
   })
 
   api.post('rescue/confirm', (f) => {

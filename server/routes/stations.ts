@@ -1,7 +1,7 @@
 // Station list with its filters, labels, station details and favourites.
 import { createHash } from 'node:crypto'
 import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
-import type { Db } from '../db/open.ts'
+import { writeTransaction, type Db } from '../data/sqlite.ts'
 import { periodAt, pricePeriods, pricePeriodView } from '../stations.ts'
 import { type Language, allLanguages, inLanguage, languageOf } from '../language.ts'
 import { Fields, RawJson, Refusal, Unchanged, distanceKm, namesTag, ok, round2 } from '../util.ts'
@@ -271,12 +271,12 @@ export function registerStations(api: Api) {
     const user = requireUser(ctx, f)
     const id = f.int('id', { required: 'id is required' })
     if (!db.prepare('SELECT 1 FROM stations WHERE id = ?').get(id)) throw new Refusal('The station does not exist')
-    const isCollect = db.transaction(() => {
+    const isCollect = writeTransaction(db, () => {
       const del = db.prepare('DELETE FROM favourites WHERE user_id = ? AND station_id = ?').run(user.id, id)
       if (del.changes > 0) return 0
       db.prepare('INSERT INTO favourites (user_id, station_id, created_at) VALUES (?, ?, ?)').run(user.id, id, ctx.now())
       return 1
-    })()
+    })
     return ok({ isCollect })
   })
 

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { type Api, optionalUser, requireUser } from '../context.ts'
 import { Refusal, ok } from '../util.ts'
 import { pictureAddress } from './account.ts'
+import { writeTransaction } from '../data/sqlite.ts'
 
 interface CarRow {
   id: string
@@ -63,7 +64,7 @@ export function registerVehicles(api: Api) {
       is_defult: isDefult,
       field: f.str('field', { max: 200 }),
     }
-    const saved = db.transaction(() => {
+    const saved = writeTransaction(db, () => {
       let carId = id
       if (id) {
         const own = db.prepare('SELECT 1 FROM cars WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, user.id)
@@ -78,7 +79,7 @@ export function registerVehicles(api: Api) {
       // One default car per driver.
       if (isDefult === '1') db.prepare("UPDATE cars SET is_defult = '0' WHERE user_id = ? AND id <> ? AND is_defult = '1'").run(user.id, carId)
       return db.prepare('SELECT * FROM cars WHERE id = ?').get(carId) as CarRow
-    })()
+    })
     return ok(carView(saved, user.uid))
   })
 

@@ -5,6 +5,7 @@ import { Fields, Refusal, formatTime, ok } from '../util.ts'
 import type { FastifyRequest } from 'fastify'
 import { inLanguage, languageOf } from '../language.ts'
 import { translateNote } from '../notes.ts'
+import { writeTransaction } from '../data/sqlite.ts'
 
 interface Amount {
   price: number
@@ -59,14 +60,14 @@ export function registerWallet(api: Api) {
       const fromBonus = f.int('type_1', { min: 0, max: 1, def: 0 }) === 1
       if (fromBonus) {
         // Paid from the bonus at once; the payment is created already settled so the QR screen shows it paid.
-        payment = db.transaction(() => {
+        payment = writeTransaction(db, () => {
           const taken = db.prepare('UPDATE users SET commission = commission - ? WHERE id = ? AND commission >= ?').run(card.price, user.id, card.price).changes
           if (taken !== 1) throw new Refusal('The bonus balance is not enough for this card')
           db.prepare("INSERT INTO ledger (user_id, account, name, io, money, created_at) VALUES (?, 'commission', 'Month card', 1, ?, ?)").run(user.id, card.price, ctx.now())
           const p = createPayment(ctx, { user, channel: 'bonus', kind: 'yuecard', amount: card.price, months: card.month, body })
           settlePayment(ctx, p.order_num)
           return p
-        })()
+        })
       } else {
         payment = await startOnePay(ctx, { user, kind: 'yuecard', amount: card.price, months: card.month, body })
       }

@@ -3,7 +3,7 @@
 // sandbox confirms. Nothing here moves real money.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Ctx } from '../context.ts'
-import { getSetting, setSetting } from '../db/open.ts'
+import { getSetting, setSetting } from '../data/settings.ts'
 import { paymentByNum, type PaymentGateway, type PaymentRow, type WeChatPayParams } from '../payments.ts'
 
 /** Where the payment page is: under the configured public address, else relative to the app (never from the Host header). */

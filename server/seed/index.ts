@@ -1,6 +1,6 @@
 // Fills a fresh database with the deterministic demo world.
-import type { Db } from '../db/open.ts'
-import { setSetting } from '../db/open.ts'
+import { writeTransaction, type Db } from '../data/sqlite.ts'
+import { setSetting } from '../data/settings.ts'
 import { refreshStationCounts } from '../stations.ts'
 import { checkPasswordSync, formatTime, hashPasswordSync, serialNumber, token } from '../util.ts'
 import { artUrl } from './art.ts'
@@ -42,13 +42,13 @@ const DAY = 86_400_000
 
 export function seedDatabase(db: Db, opts: SeedOptions): void {
   const r = rng(demo.SEED)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     seedSettings(db)
     seedStations(db, r, opts.stations)
     seedCatalogue(db)
     seedContent(db)
     if (opts.demoAccounts) seedUsers(db, r, opts.now)
-  })()
+  })
 }
 
 /**

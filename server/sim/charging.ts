@@ -4,6 +4,7 @@
 import type { Ctx } from '../context.ts'
 import { isVip, type UserRow } from '../context.ts'
 import { refreshStationCounts } from '../stations.ts'
+import { writeTransaction } from '../data/sqlite.ts'
 
 export interface OrderRow {
   id: string
@@ -116,7 +117,7 @@ export function liveFigures(o: OrderRow, at: number): Live {
  */
 export function finishOrder(ctx: Ctx, o: OrderRow, at: number, reason = END_REASON): boolean {
   const db = ctx.db
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const fresh = db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
     if (fresh.status !== 0) return false
     const live = liveFigures(fresh, at)
@@ -149,7 +150,7 @@ export function finishOrder(ctx: Ctx, o: OrderRow, at: number, reason = END_REAS
       end,
     )
     return true
-  })()
+  })
 }
 
 /**

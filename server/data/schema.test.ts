@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, expect, it } from 'vitest'
-import { openDb } from './open.ts'
+import { openDb } from './sqlite.ts'
 import { migrations } from './schema.ts'
 
 const dirs: string[] = []
