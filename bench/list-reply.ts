@@ -4,11 +4,10 @@
 // and gzip. Median and range of 15 interleaved rounds; exits by itself.
 // Run: npx tsx bench/list-reply.ts
 import { appContext, buildApp } from '../server/app.ts'
-import { refreshStationCounts } from '../server/stations.ts'
 
 const ROUNDS = 15
 const app = await buildApp({ dbFile: ':memory:', seedStations: 10_000, sweepMs: 0 })
-const db = appContext.get(app)!.db
+const { db, store } = appContext.get(app)!
 const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/api/recharge/list`
 const list = async (encoding: string) => {
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': encoding }, body: JSON.stringify(payload) })
@@ -24,7 +23,7 @@ let flip = 0
 function changeOne() {
   const t = terminals[(flip++ * 7919) % terminals.length]
   db.prepare('UPDATE terminals SET status = CASE status WHEN 0 THEN 1 ELSE 0 END WHERE id = ?').run(t.id)
-  refreshStationCounts(db, t.station_id)
+  store.stations.refreshCounts(t.station_id)
 }
 /** Every station row takes a new revision, as if each had changed. */
 function changeAll() {

@@ -9,6 +9,7 @@ import { tmpdir, totalmem } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { guardBodies, type BodyLimits } from './bodies.ts'
 import { openDb, type Db } from './data/sqlite.ts'
+import { sqliteStore } from './data/store.ts'
 import type { Api, Ctx } from './context.ts'
 import { outboxSender, type CodeSender } from './codes.ts'
 import { cancelPayment, settlePayment, type PaymentGateway } from './payments.ts'
@@ -177,7 +178,7 @@ export function onThisMachine(req: FastifyRequest): boolean {
  * accounts left from a demo stop signing in with their known password. Returns how many did.
  */
 function readyDatabase(db: Db, opts: { seedStations: number; now: number; demo: boolean }): number {
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM stations').get() as { n: number }).n === 0
+  const empty = sqliteStore(db).stations.count() === 0
   if (empty) seedDatabase(db, { stations: opts.seedStations, now: opts.now, demoAccounts: opts.demo })
   return opts.demo ? 0 : retireDemoAccounts(db)
 }
@@ -232,6 +233,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const log = (msg: string) => app.log.info(msg)
   const ctx: Ctx = {
     db,
+    store: sqliteStore(db),
     now: opts.clock ?? Date.now,
     sender: opts.codeSender ?? (sandbox ? outboxSender(log) : undefined),
     uploadsDir,

@@ -3,10 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CodeSender } from './codes.ts'
 import type { PaymentGateway } from './payments.ts'
 import type { Db } from './data/sqlite.ts'
+import type { Store } from './data/store.ts'
 import { Fields, Refusal, type Envelope, type RawJson, type Unchanged } from './util.ts'
 
 export interface Ctx {
   db: Db
+  /** The repositories. */
+  store: Store
   now: () => number
   /** Where verification codes go: the outbox in demo mode, the configured provider otherwise; none refuses to issue codes. */
   sender?: CodeSender

@@ -1,11 +1,15 @@
 // Server settings: named values kept in the database.
 import type { Db } from './sqlite.ts'
 
-export function getSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
-  return row?.value
+export function settings(db: Db) {
+  const q = {
+    get: db.prepare('SELECT value FROM settings WHERE key = ?').pluck(),
+    set: db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value'),
+  }
+  return {
+    get: (key: string) => q.get.get(key) as string | undefined,
+    set: (key: string, value: string) => void q.set.run(key, value),
+  }
 }
 
-export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
-}
+export type Settings = ReturnType<typeof settings>

@@ -1,7 +1,8 @@
 // Scanning a charger, starting, listing, stopping and paying charging orders.
 import { randomBytes, randomInt } from 'node:crypto'
 import { type Api, type Ctx, type UserRow, isVip, optionalUser, requireUser } from '../context.ts'
-import { periodAt, pricePeriods, refreshStationCounts } from '../stations.ts'
+import { periodAt, pricePerKwh } from '../domain/prices.ts'
+import { TerminalStatus, type TerminalRow } from '../data/terminals.ts'
 import { advance, finishOrder, liveFigures, type OrderRow } from '../sim/charging.ts'
 import { startWeChatPay } from '../payments.ts'
 import { Fields, Refusal, formatTime, ok, serialNumber } from '../util.ts'
@@ -30,30 +31,18 @@ const refuse = {
 
 export const MIN_BALANCE = 50
 
-interface TerminalRow {
-  id: number
-  station_id: number
-  num: string
-  fast: number
-  power_kw: number
-  status: number
-  charging_speed: string
-  carport_num: string
-  station_name: string
-}
-
 function chargeUser(ctx: Ctx, f: Fields): UserRow {
   const uid = f.str('uid', { max: 64 })
   if (!uid) throw refuse.noUid()
   return requireUser(ctx, f)
 }
 
-function terminalOf(ctx: Ctx, f: Fields): TerminalRow {
+function terminalOf(ctx: Ctx, f: Fields): TerminalRow & { station_name: string } {
   const num = f.str('num', { max: 200 }).trim()
   if (!num) throw refuse.noNum()
   // A whole link or something that is not a terminal number came from the wrong code.
   if (/[:/?=&#\s]/.test(num)) throw refuse.scanPost()
-  const t = ctx.db.prepare('SELECT t.*, s.name AS station_name FROM terminals t JOIN stations s ON s.id = t.station_id WHERE t.num = ?').get(num) as TerminalRow | undefined
+  const t = ctx.store.terminals.byNumWithStation(num)
   if (!t) throw refuse.noTerminal()
   return t
 }
@@ -72,12 +61,10 @@ function orderOf(ctx: Ctx, id: string, user?: UserRow): OrderRow {
   return advance(ctx, o)
 }
 
-const stationName = (ctx: Ctx, id: number) => (ctx.db.prepare('SELECT name FROM stations WHERE id = ?').get(id) as { name: string }).name
-const terminalRow = (ctx: Ctx, id: number) => ctx.db.prepare('SELECT num, carport_num FROM terminals WHERE id = ?').get(id) as { num: string; carport_num: string }
 
 /** Order fields common to the list and the details; a running order shows its live figures. */
 export function orderView(ctx: Ctx, o: OrderRow) {
-  const t = terminalRow(ctx, o.terminal_id)
+  const t = ctx.store.terminals.byId(o.terminal_id) as TerminalRow
   const running = o.status === 0
   const live = running ? liveFigures(o, ctx.now()) : undefined
   const energy = live ? live.energy : o.energy
@@ -85,7 +72,7 @@ export function orderView(ctx: Ctx, o: OrderRow) {
   const serviceCharge = live ? Math.round(energy * o.service_price) : o.service_charge
   return {
     id: o.id,
-    name: stationName(ctx, o.station_id),
+    name: ctx.store.stations.byId(o.station_id)?.name ?? '',
     status: o.status,
     num: t.num,
     carportNum: t.carport_num,
@@ -137,12 +124,12 @@ export function registerCharging(api: Api) {
     const user = chargeUser(ctx, f)
     const t = terminalOf(ctx, f)
     if (openOrders(ctx, user.id).unpaid) throw refuse.unpaidScan()
-    const period = periodAt(pricePeriods(db, t.station_id), ctx.now())
+    const period = periodAt(ctx.store.stations.pricePeriods(t.station_id), ctx.now())
     return ok({
       name: t.station_name,
       status: t.status,
       num: t.num,
-      price: period ? (t.fast ? period.electric_charge + period.service_charge : period.electric_charge_slowly + period.service_charge_slowly) : 0,
+      price: period ? pricePerKwh(period, t.fast === 1) : 0,
       isVip: isVip(user, ctx.now()) ? 1 : 0,
       balance: user.balance,
       stationId: t.station_id,
@@ -160,12 +147,12 @@ export function registerCharging(api: Api) {
     const carId = f.str('carId', { max: 64 })
     const car = carId ? (db.prepare('SELECT * FROM cars WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(carId, user.id) as { id: string; license: string; battery_capacity: string } | undefined) : undefined
     if (!car) throw refuse.noCar()
-    if (t.status === 3) throw refuse.offline()
-    if (t.status === 2) throw refuse.inUse()
-    if (t.status === 1) throw refuse.plugGun()
+    if (t.status === TerminalStatus.offline) throw refuse.offline()
+    if (t.status === TerminalStatus.charging) throw refuse.inUse()
+    if (t.status === TerminalStatus.waitingForGun) throw refuse.plugGun()
     if (user.balance < MIN_BALANCE) throw refuse.lowBalance()
     const now = ctx.now()
-    const period = periodAt(pricePeriods(db, t.station_id), now)
+    const period = periodAt(ctx.store.stations.pricePeriods(t.station_id), now)
     if (!period) throw refuse.noPeriod()
     const mode = f.int('mode', { min: 0, max: 3, def: 0 })
     const limitMoney = mode === 1 ? limit(f, 'money', 'an amount above 0 LAK', 100_000_000) : null
@@ -175,7 +162,7 @@ export function registerCharging(api: Api) {
     const id = `o${randomBytes(12).toString('hex')}`
     writeTransaction(db, () => {
       // The terminal is claimed only while it is still idle, so two drivers cannot start on one gun.
-      if (db.prepare('UPDATE terminals SET status = 2 WHERE id = ? AND status = 0').run(t.id).changes !== 1) throw refuse.inUse()
+      if (!ctx.store.terminals.claim(t.id)) throw refuse.inUse()
       if (db.prepare('SELECT 1 FROM orders WHERE user_id = ? AND status IN (0, 1)').get(user.id)) throw refuse.charging()
       // An account deleted meanwhile (in another process) would leave a bill nobody can pay.
       if (!db.prepare('SELECT 1 FROM users WHERE id = ? AND deleted_at IS NULL').get(user.id)) throw new Refusal('账号不存在')
@@ -186,7 +173,7 @@ export function registerCharging(api: Api) {
         capacity, randomInt(15, 46), t.fast ? Math.min(t.power_kw, 120) : Math.min(t.power_kw, 11),
         t.fast ? period.electric_charge : period.electric_charge_slowly, t.fast ? period.service_charge : period.service_charge_slowly, now,
       )
-      refreshStationCounts(db, t.station_id)
+      ctx.store.stations.refreshCounts(t.station_id)
     })
     return ok({ id })
   })

@@ -4,7 +4,6 @@ import { createReadStream, rmSync, writeFileSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { type Api, type Ctx, type UserRow, isVip, requireUser } from '../context.ts'
-import { getSetting } from '../data/settings.ts'
 import { artwork } from '../seed/art.ts'
 import { Refusal, formatTime, ok, token } from '../util.ts'
 import { inLanguage, knownLanguageOf, languageOf } from '../language.ts'
@@ -144,7 +143,7 @@ export function registerCommon(api: Api) {
 
   api.post('user/info', (f) => ok(userView(ctx, requireUser(ctx, f))))
 
-  api.post('setting/get-setting', () => ok({}, { atConfig: { field: Number(getSetting(db, 'rescueCarFee') ?? 0) } }))
+  api.post('setting/get-setting', () => ok({}, { atConfig: { field: Number(ctx.store.settings.get('rescueCarFee') ?? 0) } }))
 
   api.post('content/pic', (f) => {
     const row = db.prepare('SELECT pic FROM pictures WHERE type = ?').get(f.int('type', { required: 'type is required' })) as { pic: string } | undefined
@@ -164,7 +163,7 @@ export function registerCommon(api: Api) {
     return ok({ content: inLanguage(row.content, languageOf(req.headers['accept-language'])) })
   })
 
-  api.post('content/text1', () => ok(JSON.parse(getSetting(db, 'contact') ?? '{}')))
+  api.post('content/text1', () => ok(JSON.parse(ctx.store.settings.get('contact') ?? '{}')))
 
   api.post('content/rich-text', (f, req) => {
     const type = f.int('type', { required: 'type is required' })

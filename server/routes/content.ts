@@ -69,12 +69,12 @@ export function registerContent(api: Api) {
   api.post('user/malfunction-report', (f) => {
     const user = requireUser(ctx, f)
     const num = f.str('num', { max: 64, required: 'Please enter the charger number' }).trim()
-    const terminal = db.prepare('SELECT id, station_id AS stationId FROM terminals WHERE num = ?').get(num) as { id: number; stationId: number } | undefined
+    const terminal = ctx.store.terminals.byNum(num)
     if (!terminal) throw new Refusal('No charger has this number; please check it')
     const reason = f.str('reason', { max: 200, required: 'Please select the fault cause' })
     if (!db.prepare('SELECT 1 FROM malfunction_reasons WHERE content = ?').get(reason)) throw new Refusal('Please select one of the offered fault causes')
     // The operator's crew goes to a station, so the report keeps which one the number names.
-    return store(ctx, 'malfunction', user.id, { num, terminalId: terminal.id, stationId: terminal.stationId, reason, detail: f.str('detail', { max: 2000 }), pic: pictures(f) })
+    return store(ctx, 'malfunction', user.id, { num, terminalId: terminal.id, stationId: terminal.station_id, reason, detail: f.str('detail', { max: 2000 }), pic: pictures(f) })
   })
 
   const application = (kind: string, extra: (f: Fields) => Record<string, unknown>) => (f: Fields) => {

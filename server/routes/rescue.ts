@@ -1,13 +1,12 @@
 // Rescue teams and types, rescue requests, their payment, cancelling and confirming.
 import { randomBytes } from 'node:crypto'
 import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
-import { getSetting } from '../data/settings.ts'
 import { startWeChatPay } from '../payments.ts'
 import { allLanguages, inLanguage, languageOf } from '../language.ts'
 import { Refusal, distanceKm, formatTime, normalisePhone, ok, round2 } from '../util.ts'
 import { pictureAddress } from './account.ts'
 import { SAME_REQUEST_MS } from './content.ts'
-import { position } from './stations.ts'
+import { position } from '../domain/stationList.ts'
 import { writeTransaction } from '../data/sqlite.ts'
 
 /** Teams answer requests within this distance. */
@@ -106,7 +105,7 @@ export function registerRescue(api: Api) {
     const needCar = f.int('needCar', { min: 0, max: 1, def: 0 })
     f.optNum('needPay')
     // The fee is ours to set, whatever the request says it is.
-    const needPay = needCar ? Number(getSetting(db, 'rescueCarFee') ?? 0) : 0
+    const needPay = needCar ? Number(ctx.store.settings.get('rescueCarFee') ?? 0) : 0
     const pic = pics.join('|')
     // The same request again within a minute (its reply lost on the way) is the one taken: it is
     // answered as it stands, and a team is not sent twice. One cancelled meanwhile does not count.

@@ -3,7 +3,6 @@
 // sandbox confirms. Nothing here moves real money.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Ctx } from '../context.ts'
-import { getSetting, setSetting } from '../data/settings.ts'
 import { paymentByNum, type PaymentGateway, type PaymentRow, type WeChatPayParams } from '../payments.ts'
 
 /** Where the payment page is: under the configured public address, else relative to the app (never from the Host header). */
@@ -15,10 +14,10 @@ export function payPageUrl(ctx: Ctx, orderNum: string): string {
 function wechatKey(ctx: Ctx): string {
   const configured = process.env.ZELMORA_WECHAT_SANDBOX_KEY
   if (configured) return configured
-  let key = getSetting(ctx.db, 'wechatSandboxKey')
+  let key = ctx.store.settings.get('wechatSandboxKey')
   if (!key) {
     key = randomBytes(24).toString('hex')
-    setSetting(ctx.db, 'wechatSandboxKey', key)
+    ctx.store.settings.set('wechatSandboxKey', key)
   }
   return key
 }

@@ -63,10 +63,7 @@ export function registerSandbox(api: Api) {
       `${post};document.querySelectorAll('button[data-num]').forEach(b=>b.onclick=async()=>{const r=await post('/sandbox/onepay/pay',{orderNum:b.dataset.num});document.getElementById('msg').textContent=r.resultNote;if(r.result===0)setTimeout(()=>location.reload(),600)})`)
   })
   app.get('/sandbox/chargers', async (_req, reply) => {
-    const rows = db
-      .prepare(`SELECT t.num, t.status, o.order_num FROM terminals t LEFT JOIN orders o ON o.terminal_id = t.id AND o.status = 0
-        WHERE t.status IN (2, 3) OR o.id IS NOT NULL ORDER BY t.status = 3, t.num LIMIT 100`)
-      .all() as { num: string; status: number; order_num: string | null }[]
+    const rows = ctx.store.terminals.busy(100)
     const body = rows
       .map((r) => `<tr><td>${esc(r.num)}</td><td>${r.status === 3 ? 'offline' : 'charging'}</td><td>${esc(r.order_num ?? '')}</td>
 <td><button data-num="${esc(r.num)}" data-status="${r.status === 3 ? 0 : 3}">${r.status === 3 ? 'Back online' : 'Take offline'}</button></td></tr>`)

@@ -1,7 +1,6 @@
 // Fills a fresh database with the deterministic demo world.
 import { writeTransaction, type Db } from '../data/sqlite.ts'
-import { setSetting } from '../data/settings.ts'
-import { refreshStationCounts } from '../stations.ts'
+import { sqliteStore } from '../data/store.ts'
 import { checkPasswordSync, formatTime, hashPasswordSync, serialNumber, token } from '../util.ts'
 import { artUrl } from './art.ts'
 import { brandCatalogue } from './brands.ts'
@@ -67,10 +66,11 @@ export function retireDemoAccounts(db: Db, password = demo.demoPassword()): numb
 }
 
 function seedSettings(db: Db) {
+  const { settings } = sqliteStore(db)
   // The fee of the mobile power vehicle of a rescue request, LAK.
-  setSetting(db, 'rescueCarFee', '150000')
-  setSetting(db, 'contact', JSON.stringify(contact))
-  setSetting(db, 'defaultAvatar', '/static/images/avatar.png')
+  settings.set('rescueCarFee', '150000')
+  settings.set('contact', JSON.stringify(contact))
+  settings.set('defaultAvatar', '/static/images/avatar.png')
 }
 
 function seedStations(db: Db, r: Rng, count: number) {
@@ -146,7 +146,7 @@ function seedStations(db: Db, r: Rng, count: number) {
       insTerminal.run(id, demo.terminalNum(id, i), fast ? 1 : 0, kw, status, speed, `${String.fromCharCode(65 + ((id + i) % 4))}-${String(i).padStart(2, '0')}`)
     }
   }
-  refreshStationCounts(db)
+  sqliteStore(db).stations.refreshCounts()
 }
 
 function seedCatalogue(db: Db) {
@@ -314,7 +314,7 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
       move('balance', '充电扣款', 1, price, at)
     }
   })
-  refreshStationCounts(db)
+  sqliteStore(db).stations.refreshCounts()
 
   // Red packets in every state: usable, expired, used.
   const insPacket = db.prepare('INSERT INTO red_packets (user_id, red_type, amount, use_amount, valid_until, used_at) VALUES (?, ?, ?, ?, ?, ?)')

@@ -3,7 +3,7 @@
 // read and by a background sweep; one that reaches its limit ends by itself.
 import type { Ctx } from '../context.ts'
 import { isVip, type UserRow } from '../context.ts'
-import { refreshStationCounts } from '../stations.ts'
+import { TerminalStatus } from '../data/terminals.ts'
 import { writeTransaction } from '../data/sqlite.ts'
 
 export interface OrderRow {
@@ -141,8 +141,8 @@ export function finishOrder(ctx: Ctx, o: OrderRow, at: number, reason = END_REAS
     )
     if (changed.changes !== 1) return false
     if (due === 0 && packet && packetAmount) db.prepare('UPDATE red_packets SET used_at = ? WHERE id = ?').run(end, packet.id)
-    db.prepare('UPDATE terminals SET status = 0 WHERE id = ? AND status = 2').run(fresh.terminal_id)
-    refreshStationCounts(db, fresh.station_id)
+    ctx.store.terminals.release(fresh.terminal_id)
+    ctx.store.stations.refreshCounts(fresh.station_id)
     db.prepare('INSERT INTO messages (user_id, name, content, created_at) VALUES (?, ?, ?, ?)').run(
       fresh.user_id,
       reason === OFFLINE_END_REASON ? 'Charging stopped: the charger went offline' : 'Charging finished',
@@ -168,14 +168,14 @@ export function advance(ctx: Ctx, o: OrderRow): OrderRow {
   return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(o.id) as OrderRow
 }
 
-const terminalOffline = (ctx: Ctx, terminalId: number) => (ctx.db.prepare('SELECT status FROM terminals WHERE id = ?').get(terminalId) as { status: number } | undefined)?.status === 3
+const terminalOffline = (ctx: Ctx, terminalId: number) => ctx.store.terminals.byId(terminalId)?.status === TerminalStatus.offline
 
 /**
  * A charger goes offline (3) or comes back idle (0), as the charger network would report it. Going
  * offline ends the order running on it at once. False for an unknown charger.
  */
 export function setTerminalOnline(ctx: Ctx, num: string, online: boolean): boolean {
-  const t = ctx.db.prepare('SELECT id, station_id FROM terminals WHERE num = ?').get(num) as { id: number; station_id: number } | undefined
+  const t = ctx.store.terminals.byNum(num)
   if (!t) return false
   const at = ctx.now()
   if (!online) {
@@ -186,8 +186,8 @@ export function setTerminalOnline(ctx: Ctx, num: string, online: boolean): boole
       else finishOrder(ctx, o, at, OFFLINE_END_REASON)
     }
   }
-  ctx.db.prepare('UPDATE terminals SET status = ? WHERE id = ?').run(online ? 0 : 3, t.id)
-  refreshStationCounts(ctx.db, t.station_id)
+  ctx.store.terminals.setStatus(t.id, online ? TerminalStatus.idle : TerminalStatus.offline)
+  ctx.store.stations.refreshCounts(t.station_id)
   return true
 }
 
