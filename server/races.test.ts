@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { prepareDatabase } from './app.ts'
-import { PER_IP_HOUR } from './codes.ts'
+import { PER_IP_HOUR } from './domain/codes.ts'
 import { startCluster, type Cluster } from './testing.ts'
 
 const PAIRS = 30

@@ -54,6 +54,8 @@ export interface Store {
    * it throws; inside another write transaction, part of it.
    */
   writeTransaction<T>(fn: () => T): T
+  /** Whether a write transaction is open (some steps must commit on their own). */
+  inTransaction(): boolean
   close(): void
 }
 
@@ -84,6 +86,7 @@ export function sqliteStore(db: Db): Store {
     submissions: submissions(db),
     files: files(db),
     writeTransaction: (fn) => writeTransaction(db, fn),
+    inTransaction: () => db.inTransaction,
     close: () => db.close(),
   }
   handles.set(store, db)

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_EMAIL, DEMO_EMAIL_PASSWORD, DEMO_EMAIL_PHONE, DEMO_PASSWORD, DEMO_PHONE } from '../seed/demo.ts'
 import { codeFor, ctxOf, testServer, type TestServer } from '../testing.ts'
-import { MAX_TRIES, MAX_TRIES_PER_CODE, PER_TARGET_ADDRESS_HOUR, PER_TARGET_HOUR } from '../codes.ts'
+import { MAX_TRIES, MAX_TRIES_PER_CODE, PER_TARGET_ADDRESS_HOUR, PER_TARGET_HOUR } from '../domain/codes.ts'
 import { FAILS_PER_ACCOUNT, FAILS_PER_ACCOUNT_ALL, FAILS_PER_ADDRESS, SIGN_IN_WINDOW_MS } from './account.ts'
 
 let s: TestServer

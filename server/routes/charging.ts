@@ -1,10 +1,12 @@
 // Scanning a charger, starting, listing, stopping and paying charging orders.
 import { randomBytes, randomInt } from 'node:crypto'
-import { type Api, type Ctx, type UserRow, isVip, optionalUser, requireUser } from '../context.ts'
+import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
+import type { UserRow } from '../data/users.ts'
+import { isVip } from '../domain/accounts.ts'
 import { periodAt, pricePerKwh } from '../domain/prices.ts'
 import { TerminalStatus, type TerminalRow } from '../data/terminals.ts'
 import { advance, finishOrder, liveFigures, type OrderRow } from '../sim/charging.ts'
-import { startWeChatPay } from '../payments.ts'
+import { startWeChatPay } from '../domain/payments.ts'
 import { Fields, Refusal, formatTime, ok, serialNumber } from '../util.ts'
 import { writeTransaction } from '../data/sqlite.ts'
 

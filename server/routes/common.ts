@@ -3,14 +3,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream, rmSync, writeFileSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { type Api, type Ctx, type UserRow, isVip, requireUser } from '../context.ts'
+import { type Api, type Ctx, requireUser } from '../context.ts'
+import type { UserRow } from '../data/users.ts'
+import { isVip } from '../domain/accounts.ts'
 import { artwork } from '../seed/art.ts'
 import { Refusal, formatTime, ok, token } from '../util.ts'
 import { inLanguage, knownLanguageOf, languageOf } from '../language.ts'
 import { writeTransaction } from '../data/sqlite.ts'
 
 export function userView(ctx: Ctx, u: UserRow) {
-  const unread = ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND read_at IS NULL').get(u.id) as { n: number }
+  const unread = ctx.store.messages.unread(u.id)
   const vip = isVip(u, ctx.now())
   return {
     id: u.uid,
@@ -22,7 +24,7 @@ export function userView(ctx: Ctx, u: UserRow) {
     commission: u.commission,
     card: u.card ?? '',
     // 0 puts the dot on the message icon.
-    field: unread.n > 0 ? 0 : 1,
+    field: unread > 0 ? 0 : 1,
     isVip: vip ? 1 : 0,
     vipEndTime: vip && u.vip_end ? formatTime(u.vip_end) : '',
   }
@@ -55,7 +57,7 @@ class UploadRefusal extends Refusal {
 /** The uploader: the app sends its signed-in user id as a bearer token beside the picture. */
 function uploader(ctx: Ctx, req: FastifyRequest): UserRow {
   const m = /^Bearer\s+(\S{1,64})$/i.exec(String(req.headers.authorization ?? ''))
-  const user = m ? (ctx.db.prepare('SELECT * FROM users WHERE uid = ? AND deleted_at IS NULL').get(m[1]) as UserRow | undefined) : undefined
+  const user = m ? ctx.store.users.byUid(m[1]) : undefined
   if (!user) throw new UploadRefusal(401, 'Please sign in first')
   return user
 }

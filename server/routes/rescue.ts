@@ -1,7 +1,7 @@
 // Rescue teams and types, rescue requests, their payment, cancelling and confirming.
 import { randomBytes } from 'node:crypto'
 import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
-import { startWeChatPay } from '../payments.ts'
+import { startWeChatPay } from '../domain/payments.ts'
 import { allLanguages, inLanguage, languageOf } from '../language.ts'
 import { Refusal, distanceKm, formatTime, normalisePhone, ok, round2 } from '../util.ts'
 import { pictureAddress } from './account.ts'

@@ -1,6 +1,7 @@
 // Top-up amounts, month cards, the payment calls of OnePay and the web payment, and the ledgers.
-import { type Api, type Ctx, type UserRow, optionalUser, requireUser } from '../context.ts'
-import { createPayment, paymentByNum, settlePayment, startOnePay, startWebPay, type PaymentKind } from '../payments.ts'
+import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
+import type { UserRow } from '../data/users.ts'
+import { createPayment, paymentByNum, settlePayment, startOnePay, startWebPay, type PaymentKind } from '../domain/payments.ts'
 import { Fields, Refusal, formatTime, ok } from '../util.ts'
 import type { FastifyRequest } from 'fastify'
 import { inLanguage, languageOf } from '../language.ts'

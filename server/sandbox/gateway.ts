@@ -3,7 +3,7 @@
 // sandbox confirms. Nothing here moves real money.
 import { createHmac, randomBytes } from 'node:crypto'
 import type { Ctx } from '../context.ts'
-import { paymentByNum, type PaymentGateway, type PaymentRow, type WeChatPayParams } from '../payments.ts'
+import { paymentByNum, type PaymentGateway, type PaymentRow, type WeChatPayParams } from '../domain/payments.ts'
 
 /** Where the payment page is: under the configured public address, else relative to the app (never from the Host header). */
 export function payPageUrl(ctx: Ctx, orderNum: string): string {

@@ -4,9 +4,9 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply } from 'fastify'
 import type { Api } from '../context.ts'
 import { Fields, formatTime } from '../util.ts'
-import { outbox } from '../codes.ts'
+import { outbox } from '../domain/codes.ts'
 import { setTerminalOnline } from '../sim/charging.ts'
-import { cancelPayment, paymentByNum, settlePayment, type PaymentRow } from '../payments.ts'
+import { cancelPayment, paymentByNum, settlePayment, type PaymentRow } from '../domain/payments.ts'
 import { paymentByPrepayId } from './gateway.ts'
 
 const esc = (s: unknown) => String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)

@@ -1,6 +1,7 @@
 // Fills a fresh database with the deterministic demo world.
 import { writeTransaction, type Db } from '../data/sqlite.ts'
 import { sqliteStore } from '../data/store.ts'
+import { checkInMoney } from '../domain/checkIn.ts'
 import { checkPasswordSync, formatTime, hashPasswordSync, serialNumber, token } from '../util.ts'
 import { artUrl } from './art.ts'
 import { brandCatalogue } from './brands.ts'
@@ -345,9 +346,4 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
     ['Check-in reminder', 'Check in today to keep your series going.', 1, false],
   ]
   for (const [name, content, daysAgo, read] of msgs) insMsg.run(u.id, name, content, now - daysAgo * DAY, read ? now - daysAgo * DAY + 3600_000 : null)
-}
-
-/** Bonus of a day of the seven-day check-in series, LAK. */
-export function checkInMoney(day: number): number {
-  return [500, 500, 1000, 1000, 1500, 1500, 5000][(day - 1) % 7]
 }

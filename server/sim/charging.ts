@@ -2,7 +2,8 @@
 // the car's battery: constant power up to 80 % charge, then tapering. Orders are advanced when
 // read and by a background sweep; one that reaches its limit ends by itself.
 import type { Ctx } from '../context.ts'
-import { isVip, type UserRow } from '../context.ts'
+import type { UserRow } from '../data/users.ts'
+import { isVip } from '../domain/accounts.ts'
 import { TerminalStatus } from '../data/terminals.ts'
 import { writeTransaction } from '../data/sqlite.ts'
 

@@ -1,9 +1,8 @@
 // Verification codes: issued to a phone number or an e-mail address, handed to a sender, checked
 // with a small number of tries. A code lives ten minutes and is used once.
 import { randomInt } from 'node:crypto'
-import type { Ctx } from './context.ts'
-import { Refusal } from './util.ts'
-import { writeTransaction } from './data/sqlite.ts'
+import type { Ctx } from '../context.ts'
+import { Refusal } from '../util.ts'
 
 export const CODE_TTL_MS = 10 * 60_000
 /**
@@ -54,35 +53,28 @@ export function outboxSender(log: (msg: string) => void): CodeSender {
 export async function issueCode(ctx: Ctx, channel: CodeChannel, target: string, ip: string): Promise<void> {
   const sender = ctx.sender
   if (!sender) throw new Refusal(NO_SENDER)
-  const db = ctx.db
+  const { codes, users } = ctx.store
   const hourAgo = () => ctx.now() - 3600_000
   // Checked and taken in one write transaction: parallel requests in several processes see each
   // other's codes.
-  const { id, code, purpose } = writeTransaction(db, () => {
+  const { id, code, purpose } = ctx.store.writeTransaction(() => {
     const now = ctx.now()
-    const count = (sql: string, ...args: unknown[]) => (db.prepare(`SELECT COUNT(*) AS n FROM codes WHERE ${sql}`).get(...args) as { n: number }).n
-    const last = db.prepare('SELECT created_at FROM codes WHERE target = ? AND channel = ? AND ip = ? ORDER BY created_at DESC LIMIT 1').get(target, channel, ip) as { created_at: number } | undefined
-    if (last && now - last.created_at < RESEND_MS) {
-      throw new Refusal(`Please wait ${Math.ceil((RESEND_MS - (now - last.created_at)) / 1000)} s before asking for another code`)
+    const last = codes.lastFrom(target, channel, ip)
+    if (last !== undefined && now - last < RESEND_MS) {
+      throw new Refusal(`Please wait ${Math.ceil((RESEND_MS - (now - last)) / 1000)} s before asking for another code`)
     }
-    if (
-      count('target = ? AND channel = ? AND ip = ? AND created_at > ?', target, channel, ip, hourAgo()) >= PER_TARGET_ADDRESS_HOUR ||
-      count('target = ? AND channel = ? AND created_at > ?', target, channel, hourAgo()) >= PER_TARGET_HOUR ||
-      count('ip = ? AND created_at > ?', ip, hourAgo()) >= PER_IP_HOUR
-    ) {
+    if (codes.sentFrom(target, channel, ip, hourAgo()) >= PER_TARGET_ADDRESS_HOUR || codes.sentTo(target, channel, hourAgo()) >= PER_TARGET_HOUR || codes.askedBy(ip, hourAgo()) >= PER_IP_HOUR) {
       throw new Refusal('Too many codes requested, please try again in an hour')
     }
-    const column = channel === 'phone' ? 'phone' : 'email'
-    const exists = db.prepare(`SELECT 1 FROM users WHERE ${column} = ? AND deleted_at IS NULL`).get(target)
-    const purpose = exists ? 'password-reset' : 'register'
+    const purpose = users.anyWith(channel === 'phone' ? 'phone' : 'email', target) ? 'password-reset' : 'register'
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const id = db.prepare('INSERT INTO codes (target, channel, purpose, code, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(target, channel, purpose, code, ip, now, now + CODE_TTL_MS).lastInsertRowid
+    const id = codes.insert({ target, channel, purpose, code, ip, created_at: now, expires_at: now + CODE_TTL_MS })
     return { id, code, purpose }
   })
   try {
     await sender.send({ channel, to: target, code, purpose })
   } catch {
-    db.prepare('UPDATE codes SET attempts = ? WHERE id = ?').run(MAX_TRIES_PER_CODE, id)
+    codes.spend(id, MAX_TRIES_PER_CODE)
     throw new Refusal('The code could not be sent, please try again later')
   }
 }
@@ -94,32 +86,20 @@ export async function issueCode(ctx: Ctx, channel: CodeChannel, target: string, 
  * two processes trying at once cannot both take the last try.
  */
 export function checkCode(ctx: Ctx, channel: CodeChannel, target: string, code: string, ip: string): number {
-  const db = ctx.db
-  if (db.inTransaction) throw new Error('checkCode must run outside a transaction')
-  const now = ctx.now()
-  const row = db.prepare('SELECT id, code FROM codes WHERE target = ? AND channel = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC, id DESC LIMIT 1').get(target, channel, now) as
-    | { id: number; code: string }
-    | undefined
+  const { codes } = ctx.store
+  if (ctx.store.inTransaction()) throw new Error('checkCode must run outside a transaction')
+  const row = codes.live(target, channel, ctx.now())
   if (!row) throw new Refusal(WRONG_CODE)
-  const tried = writeTransaction(db, () => {
-    const mine = db.prepare('SELECT tries FROM code_tries WHERE code_id = ? AND address = ?').pluck().get(row.id, ip) as number | undefined
-    if ((mine ?? 0) >= MAX_TRIES) return false
-    if (db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?').run(row.id, MAX_TRIES_PER_CODE).changes !== 1) return false
-    db.prepare('INSERT INTO code_tries (code_id, address, tries) VALUES (?, ?, 1) ON CONFLICT (code_id, address) DO UPDATE SET tries = tries + 1').run(row.id, ip)
-    return true
-  })
+  const tried = ctx.store.writeTransaction(() => codes.triesFrom(row.id, ip) < MAX_TRIES && codes.countTry(row.id, ip, MAX_TRIES_PER_CODE))
   if (!tried || row.code !== code.trim()) throw new Refusal(WRONG_CODE)
   return row.id
 }
 
 /** Marks a checked code used, inside the transaction of what it allows; a second use is refused. */
 export function useCode(ctx: Ctx, id: number): void {
-  const used = ctx.db.prepare('UPDATE codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(ctx.now(), id)
-  if (used.changes !== 1) throw new Refusal(WRONG_CODE)
+  if (!ctx.store.codes.use(id, ctx.now())) throw new Refusal(WRONG_CODE)
 }
 
 export function outbox(ctx: Ctx, limit = 50) {
-  return (ctx.db.prepare('SELECT target, code, purpose, channel, created_at FROM codes ORDER BY created_at DESC, id DESC LIMIT ?').all(limit) as {
-    target: string; code: string; purpose: string; channel: string; created_at: number
-  }[]).map((r) => ({ to: r.target, code: r.code, purpose: r.purpose, channel: r.channel, createdAt: new Date(r.created_at).toISOString() }))
+  return ctx.store.codes.latest(limit).map((r) => ({ to: r.target, code: r.code, purpose: r.purpose, channel: r.channel, createdAt: new Date(r.created_at).toISOString() }))
 }

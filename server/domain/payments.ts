@@ -2,9 +2,10 @@
 // PaymentGateway, and settled (their effect applied exactly once) when the provider reports them
 // paid. In demo mode the sandboxes are the provider.
 import type { FastifyInstance } from 'fastify'
-import type { Ctx, UserRow } from './context.ts'
-import { Refusal, serialNumber } from './util.ts'
-import { writeTransaction } from './data/sqlite.ts'
+import type { Ctx } from '../context.ts'
+import type { UserRow } from '../data/users.ts'
+import { Refusal, serialNumber } from '../util.ts'
+import { writeTransaction } from '../data/sqlite.ts'
 
 export type PaymentKind = 'chong' | 'order' | 'yuecard' | 'rescue'
 export type Channel = 'onepay' | 'wechat' | 'web-wechat' | 'web-alipay' | 'bonus'
