@@ -29,7 +29,8 @@ import { registerRescue } from './routes/rescue.ts'
 import { registerContent } from './routes/content.ts'
 import { registerPlaceSearch } from './routes/places.ts'
 import { registerSandbox } from './sandbox/pages.ts'
-import { sweepOrders } from './sim/charging.ts'
+import { sweepOrders } from './domain/charging.ts'
+import { simulatedChargers } from './sim/charging.ts'
 
 export interface Limits extends BodyLimits {
   /** Whole request, headers and body, ms (the app gives up after 60 s); a JSON body has `bodyTimeoutMs`. */
@@ -234,6 +235,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const ctx: Ctx = {
     db,
     store: sqliteStore(db),
+    chargers: simulatedChargers,
     now: opts.clock ?? Date.now,
     sender: opts.codeSender ?? (sandbox ? outboxSender(log) : undefined),
     uploadsDir,

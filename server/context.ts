@@ -1,5 +1,6 @@
 // What every route sees: the database, the clock, and the helpers that find the signed-in user.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ChargerNetwork } from './domain/charging.ts'
 import type { CodeSender } from './domain/codes.ts'
 import type { PaymentGateway } from './domain/payments.ts'
 import type { Db } from './data/sqlite.ts'
@@ -12,6 +13,8 @@ export interface Ctx {
   db: Db
   /** The repositories. */
   store: Store
+  /** The meters of running charges. */
+  chargers: ChargerNetwork
   now: () => number
   /** Where verification codes go: the outbox in demo mode, the configured provider otherwise; none refuses to issue codes. */
   sender?: CodeSender

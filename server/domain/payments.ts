@@ -3,30 +3,12 @@
 // paid. In demo mode the sandboxes are the provider.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context.ts'
+import { LedgerIo, type Account } from '../data/ledger.ts'
+import { PaymentStatus, type Channel, type PaymentKind, type PaymentRow } from '../data/payments.ts'
 import type { UserRow } from '../data/users.ts'
 import { Refusal, serialNumber } from '../util.ts'
-import { writeTransaction } from '../data/sqlite.ts'
 
-export type PaymentKind = 'chong' | 'order' | 'yuecard' | 'rescue'
-export type Channel = 'onepay' | 'wechat' | 'web-wechat' | 'web-alipay' | 'bonus'
-
-export interface PaymentRow {
-  id: number
-  order_num: string
-  user_id: number
-  channel: Channel
-  kind: PaymentKind
-  ref: string | null
-  amount: number
-  send: number
-  months: number
-  body: string
-  code: string
-  /** 1 pending, 2 paid, 3 void (its order was paid another way), 4 cancelled */
-  status: number
-  created_at: number
-  paid_at: number | null
-}
+export type { Channel, PaymentKind, PaymentRow } from '../data/payments.ts'
 
 const DAY = 86_400_000
 /** A pending payment younger than this may still be paid by its provider. */
@@ -39,35 +21,32 @@ export function createPayment(
 ): PaymentRow {
   if (!(p.amount > 0)) throw new Refusal('Nothing to pay')
   const now = ctx.now()
-  const db = ctx.db
-  return writeTransaction(db, () => {
+  const { payments } = ctx.store
+  return ctx.store.writeTransaction(() => {
     // One live payment per order or rescue request: asking again through the same channel
     // gives the pending one back; another channel replaces it.
     if (p.ref) {
-      const live = db.prepare('SELECT * FROM payments WHERE kind = ? AND ref = ? AND status = 1 ORDER BY id DESC').all(p.kind, p.ref) as PaymentRow[]
+      const live = payments.pendingFor(p.kind, p.ref)
       const same = live.find((x) => x.channel === p.channel && x.user_id === p.user.id && x.amount === Math.round(p.amount))
-      for (const x of live) if (x !== same) db.prepare('UPDATE payments SET status = 4 WHERE id = ? AND status = 1').run(x.id)
+      for (const x of live) if (x !== same) payments.cancel(x.id)
       if (same) return same
     }
-    return insertPayment(ctx, p, now)
+    const orderNum = serialNumber('P', now)
+    payments.insert({
+      order_num: orderNum, user_id: p.user.id, channel: p.channel, kind: p.kind, ref: p.ref ?? null, amount: Math.round(p.amount), send: Math.round(p.send ?? 0), months: p.months ?? 0,
+      body: (p.body ?? '').slice(0, 200), created_at: now,
+    })
+    return payments.byNum(orderNum) as PaymentRow
   })
 }
 
-function insertPayment(ctx: Ctx, p: Parameters<typeof createPayment>[1], now: number): PaymentRow {
-  const orderNum = serialNumber('P', now)
-  ctx.db.prepare('INSERT INTO payments (order_num, user_id, channel, kind, ref, amount, send, months, body, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
-    orderNum, p.user.id, p.channel, p.kind, p.ref ?? null, Math.round(p.amount), Math.round(p.send ?? 0), p.months ?? 0, (p.body ?? '').slice(0, 200), now,
-  )
-  return paymentByNum(ctx, orderNum) as PaymentRow
-}
-
 export function paymentByNum(ctx: Ctx, orderNum: string): PaymentRow | undefined {
-  return ctx.db.prepare('SELECT * FROM payments WHERE order_num = ?').get(orderNum) as PaymentRow | undefined
+  return ctx.store.payments.byNum(orderNum)
 }
 
-function ledger(ctx: Ctx, userId: number, account: 'balance' | 'commission', name: string, io: 0 | 1, money: number, inWallet = true) {
-  if (money <= 0) return
-  ctx.db.prepare('INSERT INTO ledger (user_id, account, name, io, money, created_at, in_wallet) VALUES (?, ?, ?, ?, ?, ?, ?)').run(userId, account, name, io, money, ctx.now(), inWallet ? 1 : 0)
+/** A ledger line of what a payment moved; nothing for no money. */
+function ledgerLine(ctx: Ctx, userId: number, account: Account, name: string, io: number, money: number, inWallet = true) {
+  if (money > 0) ctx.store.ledger.add(userId, account, name, io, money, ctx.now(), inWallet)
 }
 
 export interface SettleResult {
@@ -80,60 +59,57 @@ export interface SettleResult {
  * nothing; a payment for an order that is already paid is voided instead of charging twice.
  */
 export function settlePayment(ctx: Ctx, orderNum: string): SettleResult {
-  const db = ctx.db
-  return writeTransaction(db, (): SettleResult => {
-    const p = paymentByNum(ctx, orderNum)
+  const { payments, users, orders } = ctx.store
+  return ctx.store.writeTransaction((): SettleResult => {
+    const p = payments.byNum(orderNum)
     if (!p) return { ok: false, note: 'No such payment' }
-    if (p.status === 2) return { ok: true, note: 'Already paid' }
-    if (p.status !== 1) return { ok: false, note: 'This payment was cancelled' }
+    if (p.status === PaymentStatus.paid) return { ok: true, note: 'Already paid' }
+    if (p.status !== PaymentStatus.pending) return { ok: false, note: 'This payment was cancelled' }
     const now = ctx.now()
-    const owner = db.prepare('SELECT deleted_at FROM users WHERE id = ?').get(p.user_id) as { deleted_at: number | null } | undefined
+    const owner = users.byId(p.user_id)
     if (!owner || owner.deleted_at !== null) {
-      db.prepare('UPDATE payments SET status = 3 WHERE id = ?').run(p.id)
+      payments.void(p.id)
       return { ok: false, note: 'The account was closed; nothing was charged' }
     }
     switch (p.kind) {
       case 'chong':
-        db.prepare('UPDATE users SET balance = balance + ?, commission = commission + ? WHERE id = ?').run(p.amount, p.send, p.user_id)
-        ledger(ctx, p.user_id, 'balance', '充值', 0, p.amount)
-        ledger(ctx, p.user_id, 'commission', 'Top-up bonus', 0, p.send)
-        db.prepare('INSERT INTO topups (user_id, money, send, payment_id, created_at) VALUES (?, ?, ?, ?, ?)').run(p.user_id, p.amount, p.send, p.id, now)
+        users.credit(p.user_id, p.amount, p.send)
+        ledgerLine(ctx, p.user_id, 'balance', '充值', LedgerIo.in, p.amount)
+        ledgerLine(ctx, p.user_id, 'commission', 'Top-up bonus', LedgerIo.in, p.send)
+        ctx.store.topups.add(p.user_id, p.amount, p.send, p.id, now)
         break
       case 'order': {
-        const order = db.prepare('SELECT id, price, red_packet_id FROM orders WHERE id = ?').get(p.ref) as { id: string; price: number; red_packet_id: number | null } | undefined
-        const paid = order && order.price === p.amount ? db.prepare('UPDATE orders SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(now, order.id).changes : 0
-        if (!order || paid !== 1) {
-          db.prepare('UPDATE payments SET status = 3 WHERE id = ?').run(p.id)
+        const order = p.ref === null ? undefined : orders.byId(p.ref)
+        if (!order || order.price !== p.amount || !orders.markPaid(order.id, now)) {
+          payments.void(p.id)
           return { ok: false, note: 'The order is already paid; nothing was charged' }
         }
-        if (order.red_packet_id) db.prepare('UPDATE red_packets SET used_at = ? WHERE id = ?').run(now, order.red_packet_id)
+        if (order.red_packet_id) ctx.store.redPackets.markUsed(order.red_packet_id, now)
         // Paid through the provider straight to the charge: one line, named by the provider, that
         // the wallet's balance does not include.
-        ledger(ctx, p.user_id, 'balance', channelName[p.channel], 1, p.amount, false)
+        ledgerLine(ctx, p.user_id, 'balance', channelName[p.channel], LedgerIo.out, p.amount, false)
         break
       }
       case 'yuecard': {
-        const u = db.prepare('SELECT vip_end FROM users WHERE id = ?').get(p.user_id) as { vip_end: number | null }
-        const from = Math.max(now, u.vip_end ?? 0)
-        db.prepare('UPDATE users SET vip_end = ? WHERE id = ?').run(from + p.months * 30 * DAY, p.user_id)
+        const from = Math.max(now, owner.vip_end ?? 0)
+        users.setVipEnd(p.user_id, from + p.months * 30 * DAY)
         break
       }
       case 'rescue': {
-        const done = db.prepare('UPDATE rescues SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, p.ref).changes
-        if (done !== 1) {
-          db.prepare('UPDATE payments SET status = 3 WHERE id = ?').run(p.id)
+        if (p.ref === null || !ctx.store.rescues.markPaid(p.ref, now)) {
+          payments.void(p.id)
           return { ok: false, note: 'The rescue request is already paid or closed; nothing was charged' }
         }
         break
       }
     }
-    db.prepare('UPDATE payments SET status = 2, paid_at = ? WHERE id = ? AND status = 1').run(now, p.id)
+    payments.markPaid(p.id, now)
     return { ok: true, note: 'Paid' }
   })
 }
 
 export function cancelPayment(ctx: Ctx, orderNum: string): void {
-  ctx.db.prepare('UPDATE payments SET status = 4 WHERE order_num = ? AND status = 1').run(orderNum)
+  ctx.store.payments.cancelByNum(orderNum)
 }
 
 /** A pending payment of ours, as a provider is asked to take it. */
@@ -205,7 +181,7 @@ export async function startOnePay(ctx: Ctx, p: NewPayment): Promise<PaymentRow> 
   const payment = createPayment(ctx, { ...p, channel: 'onepay' })
   if (payment.code) return payment
   const { qr } = await ask(ctx, payment, () => onePay(asked(payment)))
-  ctx.db.prepare('UPDATE payments SET code = ? WHERE id = ?').run(qr, payment.id)
+  ctx.store.payments.setCode(payment.id, qr)
   return { ...payment, code: qr }
 }
 

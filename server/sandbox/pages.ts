@@ -5,8 +5,10 @@ import type { FastifyReply } from 'fastify'
 import type { Api } from '../context.ts'
 import { Fields, formatTime } from '../util.ts'
 import { outbox } from '../domain/codes.ts'
-import { setTerminalOnline } from '../sim/charging.ts'
-import { cancelPayment, paymentByNum, settlePayment, type PaymentRow } from '../domain/payments.ts'
+import { chargerOnline } from '../domain/charging.ts'
+import { cancelPayment, paymentByNum, settlePayment, type Channel } from '../domain/payments.ts'
+import { PaymentStatus } from '../data/payments.ts'
+import { TerminalStatus } from '../data/terminals.ts'
 import { paymentByPrepayId } from './gateway.ts'
 
 const esc = (s: unknown) => String(s).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
@@ -37,9 +39,7 @@ const post = `async function post(url, body){const r=await fetch(url,{method:'PO
 
 export function registerSandbox(api: Api) {
   const { ctx, app } = api
-  const db = ctx.db
-  const pending = (channel: string) =>
-    db.prepare('SELECT * FROM payments WHERE status = 1 AND channel = ? ORDER BY created_at DESC LIMIT 50').all(channel) as PaymentRow[]
+  const pending = (channel: Channel) => ctx.store.payments.pendingBy(channel, 50)
 
   app.get('/sandbox', async (_req, reply) =>
     page(reply, 'ZELMORA sandbox', `<ul>
@@ -65,8 +65,8 @@ export function registerSandbox(api: Api) {
   app.get('/sandbox/chargers', async (_req, reply) => {
     const rows = ctx.store.terminals.busy(100)
     const body = rows
-      .map((r) => `<tr><td>${esc(r.num)}</td><td>${r.status === 3 ? 'offline' : 'charging'}</td><td>${esc(r.order_num ?? '')}</td>
-<td><button data-num="${esc(r.num)}" data-status="${r.status === 3 ? 0 : 3}">${r.status === 3 ? 'Back online' : 'Take offline'}</button></td></tr>`)
+      .map((r) => `<tr><td>${esc(r.num)}</td><td>${r.status === TerminalStatus.offline ? 'offline' : 'charging'}</td><td>${esc(r.order_num ?? '')}</td>
+<td><button data-num="${esc(r.num)}" data-status="${r.status === TerminalStatus.offline ? TerminalStatus.idle : TerminalStatus.offline}">${r.status === TerminalStatus.offline ? 'Back online' : 'Take offline'}</button></td></tr>`)
       .join('')
     return page(reply, 'Chargers', `<p>Chargers in use or offline. Taking one offline ends its order with a fault, billed for what it delivered.</p>
 <table><tr><th>Charger</th><th>State</th><th>Running order</th><th></th></tr>${body || '<tr><td colspan="4">No charger in use</td></tr>'}</table><p id="msg"></p>`,
@@ -78,9 +78,9 @@ export function registerSandbox(api: Api) {
     const f = new Fields(req.body)
     const num = f.str('num', { max: 64 })
     const status = f.int('status', { min: 0, max: 3, def: 0 })
-    if (status !== 0 && status !== 3) return { result: 1, resultNote: 'status must be 0 (online) or 3 (offline)' }
-    if (!setTerminalOnline(ctx, num, status === 0)) return { result: 1, resultNote: 'No such charger' }
-    return { result: 0, resultNote: status === 3 ? 'The charger is offline' : 'The charger is online' }
+    if (status !== TerminalStatus.idle && status !== TerminalStatus.offline) return { result: 1, resultNote: 'status must be 0 (online) or 3 (offline)' }
+    if (!chargerOnline(ctx, num, status === TerminalStatus.idle)) return { result: 1, resultNote: 'No such charger' }
+    return { result: 0, resultNote: status === TerminalStatus.offline ? 'The charger is offline' : 'The charger is online' }
   })
 
   app.post('/sandbox/onepay/pay', async (req) => {
@@ -96,10 +96,10 @@ export function registerSandbox(api: Api) {
     const p = paymentByNum(ctx, req.params.num)
     if (!p || !p.channel.startsWith('web-')) return page(reply.status(404), 'Payment not found', '<p>This payment does not exist.</p>')
     const provider = p.channel === 'web-wechat' ? 'WeChat' : 'Alipay'
-    const state = p.status === 2 ? 'paid' : p.status === 1 ? 'pending' : 'cancelled'
+    const state = p.status === PaymentStatus.paid ? 'paid' : p.status === PaymentStatus.pending ? 'pending' : 'cancelled'
     return page(reply, `${provider} payment`, `<div class="card"><p>${esc(what[p.kind])}</p><p style="font-size:28px;font-weight:bold">${esc(money(p.amount))}</p>
 <p>Payment number ${esc(p.order_num)} · <span id="state">${state}</span></p>
-<p><button id="pay" ${p.status !== 1 ? 'disabled' : ''}>Pay ${esc(money(p.amount))}</button> <button id="back" class="secondary">Back to the app</button></p></div>`,
+<p><button id="pay" ${p.status !== PaymentStatus.pending ? 'disabled' : ''}>Pay ${esc(money(p.amount))}</button> <button id="back" class="secondary">Back to the app</button></p></div>`,
       `${post};const num=${JSON.stringify(p.order_num)};
 function done(){const m={action:'closeAndReturn'};if(window.parent!==window)window.parent.postMessage(m,'*');if(window.opener)window.opener.postMessage(m,'*')}
 document.getElementById('pay').onclick=async()=>{const r=await post('/sandbox/webpay/'+num+'/pay',{});document.getElementById('state').textContent=r.resultNote;if(r.result===0)setTimeout(done,500)};
@@ -130,7 +130,7 @@ document.getElementById('back').onclick=done;`)
     const one = prepayid ? paymentByPrepayId(ctx, prepayid) : undefined
     if (one) {
       return page(reply, 'WeChat Pay', `<div class="card"><p>${esc(what[one.kind])}</p><p style="font-size:28px;font-weight:bold">${esc(money(one.amount))}</p>
-<p><button id="pay" ${one.status !== 1 ? 'disabled' : ''}>Pay</button> <button id="cancel" class="secondary">Cancel</button></p><p id="msg"></p></div>`,
+<p><button id="pay" ${one.status !== PaymentStatus.pending ? 'disabled' : ''}>Pay</button> <button id="cancel" class="secondary">Cancel</button></p><p id="msg"></p></div>`,
         `${post};const id=${JSON.stringify(prepayid)};
 function tell(outcome){const m={action:'wechatPay',prepayid:id,outcome};if(window.parent!==window)window.parent.postMessage(m,'*');if(window.opener)window.opener.postMessage(m,'*')}
 document.getElementById('pay').onclick=async()=>{const r=await post('/sandbox/wechat/confirm',{prepayid:id,outcome:'pay'});document.getElementById('msg').textContent=r.resultNote;tell(r.result===0?'success':'fail')};
