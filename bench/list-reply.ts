@@ -4,10 +4,12 @@
 // and gzip. Median and range of 15 interleaved rounds; exits by itself.
 // Run: npx tsx bench/list-reply.ts
 import { appContext, buildApp } from '../server/app.ts'
+import { sqliteOf } from '../server/data/store.ts'
 
 const ROUNDS = 15
 const app = await buildApp({ dbFile: ':memory:', seedStations: 10_000, sweepMs: 0 })
-const { db, store } = appContext.get(app)!
+const { store } = appContext.get(app)!
+const db = sqliteOf(store)
 const url = `${await app.listen({ port: 0, host: '127.0.0.1' })}/api/recharge/list`
 const list = async (encoding: string) => {
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': encoding }, body: JSON.stringify(payload) })

@@ -8,8 +8,7 @@ import { createServer, type Server } from 'node:http'
 import { tmpdir, totalmem } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { guardBodies, type BodyLimits } from './bodies.ts'
-import { openDb, type Db } from './data/sqlite.ts'
-import { sqliteStore } from './data/store.ts'
+import { openStore, type Store } from './data/store.ts'
 import type { Api, Ctx } from './context.ts'
 import { outboxSender, type CodeSender } from './domain/codes.ts'
 import { cancelPayment, settlePayment, type PaymentGateway } from './domain/payments.ts'
@@ -19,7 +18,8 @@ import { sendJson } from './compression.ts'
 import { localiseReply, noteLanguage } from './notes.ts'
 import { Fields, RawJson, Refusal, Unchanged } from './util.ts'
 import { retireDemoAccounts, seedDatabase } from './seed/index.ts'
-import { registerCommon, sweepUploads } from './routes/common.ts'
+import { registerCommon } from './routes/common.ts'
+import { sweepUploads } from './domain/uploads.ts'
 import { registerStations } from './routes/stations.ts'
 import { registerAccount } from './routes/account.ts'
 import { registerCharging } from './routes/charging.ts'
@@ -178,19 +178,18 @@ export function onThisMachine(req: FastifyRequest): boolean {
  * Seeds an empty database (with the demo accounts in demo mode only); outside demo mode, demo
  * accounts left from a demo stop signing in with their known password. Returns how many did.
  */
-function readyDatabase(db: Db, opts: { seedStations: number; now: number; demo: boolean }): number {
-  const empty = sqliteStore(db).stations.count() === 0
-  if (empty) seedDatabase(db, { stations: opts.seedStations, now: opts.now, demoAccounts: opts.demo })
-  return opts.demo ? 0 : retireDemoAccounts(db)
+function readyDatabase(store: Store, opts: { seedStations: number; now: number; demo: boolean }): number {
+  if (store.stations.count() === 0) seedDatabase(store, { stations: opts.seedStations, now: opts.now, demoAccounts: opts.demo })
+  return opts.demo ? 0 : retireDemoAccounts(store)
 }
 
 /** Creates, migrates and seeds the database file when needed, so that worker processes find it ready. */
 export function prepareDatabase(dbFile: string, opts: { seedStations?: number; now?: number; demo?: boolean } = {}): { retiredDemoAccounts: number } {
-  const db = openDb(dbFile)
+  const store = openStore(dbFile)
   try {
-    return { retiredDemoAccounts: readyDatabase(db, { seedStations: opts.seedStations ?? DEFAULT_STATIONS, now: opts.now ?? Date.now(), demo: opts.demo ?? sandboxFromEnv() }) }
+    return { retiredDemoAccounts: readyDatabase(store, { seedStations: opts.seedStations ?? DEFAULT_STATIONS, now: opts.now ?? Date.now(), demo: opts.demo ?? sandboxFromEnv() }) }
   } finally {
-    db.close()
+    store.close()
   }
 }
 
@@ -223,7 +222,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   })
   const dbFile = opts.dbFile ?? resolve('data/zelmora.sqlite')
-  const db = openDb(dbFile)
+  const store = openStore(dbFile)
   let uploadsDir = opts.uploadsDir
   let scratch: string | undefined
   if (!uploadsDir) {
@@ -233,8 +232,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   mkdirSync(uploadsDir, { recursive: true })
   const log = (msg: string) => app.log.info(msg)
   const ctx: Ctx = {
-    db,
-    store: sqliteStore(db),
+    store,
     chargers: simulatedChargers,
     now: opts.clock ?? Date.now,
     sender: opts.codeSender ?? (sandbox ? outboxSender(log) : undefined),
@@ -244,7 +242,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
   ctx.payments = opts.paymentGateway ?? (sandbox ? sandboxGateway(ctx) : undefined)
   appContext.set(app, ctx)
-  const retired = readyDatabase(db, { seedStations: opts.seedStations ?? DEFAULT_STATIONS, now: ctx.now(), demo: sandbox })
+  const retired = readyDatabase(store, { seedStations: opts.seedStations ?? DEFAULT_STATIONS, now: ctx.now(), demo: sandbox })
   if (retired) app.log.warn(`${retired} demo account(s) had the demo password, which no longer signs them in`)
 
   await app.register(helmet, {
@@ -362,7 +360,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     app.addHook('onClose', async () => clearInterval(timer))
   }
   app.addHook('onClose', async () => {
-    db.close()
+    store.close()
     if (scratch) rmSync(scratch, { recursive: true, force: true })
   })
   return app

@@ -3,14 +3,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ChargerNetwork } from './domain/charging.ts'
 import type { CodeSender } from './domain/codes.ts'
 import type { PaymentGateway } from './domain/payments.ts'
-import type { Db } from './data/sqlite.ts'
 import type { Store } from './data/store.ts'
 import type { UserRow } from './data/users.ts'
 import { signedInUser } from './domain/accounts.ts'
 import type { Fields, Envelope, RawJson, Unchanged } from './util.ts'
 
 export interface Ctx {
-  db: Db
   /** The repositories. */
   store: Store
   /** The meters of running charges. */

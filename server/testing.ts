@@ -4,6 +4,8 @@ import { resolve } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { appContext, buildApp, type BuildOptions } from './app.ts'
 import type { Ctx } from './context.ts'
+import type { Db } from './data/sqlite.ts'
+import { sqliteOf } from './data/store.ts'
 import { DEMO_EMAIL, DEMO_EMAIL_PASSWORD, DEMO_PASSWORD, DEMO_PHONE } from './seed/demo.ts'
 
 /** 10:00 in Vientiane on a weekday. */
@@ -66,10 +68,11 @@ export function multipart(field: string, filename: string, type: string, bytes: 
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...auth } }
 }
 
-export function ctxOf(s: { app: FastifyInstance }): Ctx {
+/** The app's context, with the SQLite database under its repositories for tests that look at the tables. */
+export function ctxOf(s: { app: FastifyInstance }): Ctx & { db: Db } {
   const ctx = appContext.get(s.app)
   if (!ctx) throw new Error('not an app of buildApp')
-  return ctx
+  return { ...ctx, db: sqliteOf(ctx.store) }
 }
 
 export interface Cluster {

@@ -36,6 +36,9 @@ export function terminals(db: Db) {
     setStatus: db.prepare('UPDATE terminals SET status = ? WHERE id = ?'),
     busy: db.prepare(`SELECT t.num, t.status, o.order_num FROM terminals t LEFT JOIN orders o ON o.terminal_id = t.id AND o.status = 0
       WHERE t.status IN (${charging}, ${offline}) OR o.id IS NOT NULL ORDER BY t.status = ${offline}, t.num LIMIT ?`),
+    withPrices: db.prepare(`SELECT t.id AS tid, t.station_id AS sid, t.power_kw AS kw, t.fast, p.electric_charge AS e, p.service_charge AS s, p.electric_charge_slowly AS es,
+        p.service_charge_slowly AS ss
+      FROM terminals t JOIN price_periods p ON p.station_id = t.station_id WHERE t.station_id BETWEEN ? AND ? AND p.start_time = ? ORDER BY t.id`),
     insert: db.prepare('INSERT INTO terminals (station_id, num, fast, power_kw, status, charging_speed, carport_num) VALUES (@station_id, @num, @fast, @power_kw, @status, @charging_speed, @carport_num)'),
   }
   return {
@@ -52,6 +55,9 @@ export function terminals(db: Db) {
     setStatus: (id: number, status: number) => void q.setStatus.run(status, id),
     /** Chargers in use or offline, with the order running on each. */
     busy: (limit: number) => q.busy.all(limit) as { num: string; status: number; order_num: string | null }[],
+    /** The chargers of the stations from `first` to `last`, with the prices of their station's period that starts at `periodStart`. */
+    withPrices: (first: number, last: number, periodStart: string) =>
+      q.withPrices.all(first, last, periodStart) as { tid: number; sid: number; kw: number; fast: number; e: number; s: number; es: number; ss: number }[],
     insert: (t: NewTerminal) => void q.insert.run(t),
   }
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { DEMO_NAME, DEMO_PHONE } from '../seed/demo.ts'
 import { ctxOf, multipart, PNG_1PX, testServer, type TestServer } from '../testing.ts'
-import { sweepUploads, UNUSED_UPLOAD_MS } from './common.ts'
+import { sweepUploads, UNUSED_UPLOAD_MS } from '../domain/uploads.ts'
 
 let s: TestServer
 let uid: string

@@ -1,24 +1,9 @@
 // The driver's cars and the three-level brand catalogue.
-import { randomBytes } from 'node:crypto'
 import { type Api, optionalUser, requireUser } from '../context.ts'
+import type { CarRow } from '../data/cars.ts'
+import { deleteCar, saveCar } from '../domain/cars.ts'
 import { Refusal, ok } from '../util.ts'
 import { pictureAddress } from './account.ts'
-import { writeTransaction } from '../data/sqlite.ts'
-
-interface CarRow {
-  id: string
-  user_id: number
-  icon: string
-  name: string
-  name1: string
-  name2: string
-  type: string
-  license: string
-  continuation: string
-  battery_capacity: string
-  is_defult: string
-  field: string
-}
 
 export const carView = (c: CarRow, uid: string) => ({
   id: c.id,
@@ -37,13 +22,12 @@ export const carView = (c: CarRow, uid: string) => ({
 
 export function registerVehicles(api: Api) {
   const { ctx } = api
-  const db = ctx.db
+  const { cars, brands } = ctx.store
 
   api.post('user/my-car-list', (f) => {
     const user = requireUser(ctx, f)
     const { pageSize, offset } = f.page(100)
-    const rows = db.prepare("SELECT * FROM cars WHERE user_id = ? AND deleted_at IS NULL ORDER BY (is_defult = '1') DESC, created_at, id LIMIT ? OFFSET ?").all(user.id, pageSize, offset) as CarRow[]
-    return ok(rows.map((c) => carView(c, user.uid)))
+    return ok(cars.page(user.id, pageSize, offset).map((c) => carView(c, user.uid)))
   })
 
   api.post('user/edit-car', (f) => {
@@ -64,37 +48,18 @@ export function registerVehicles(api: Api) {
       is_defult: isDefult,
       field: f.str('field', { max: 200 }),
     }
-    const saved = writeTransaction(db, () => {
-      let carId = id
-      if (id) {
-        const own = db.prepare('SELECT 1 FROM cars WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(id, user.id)
-        if (!own) throw new Refusal('The car does not exist')
-        db.prepare(`UPDATE cars SET icon = @icon, name = @name, name1 = @name1, name2 = @name2, type = @type, license = @license, continuation = @continuation,
-          battery_capacity = @battery_capacity, is_defult = @is_defult, field = @field WHERE id = @id`).run({ ...values, id })
-      } else {
-        carId = `car${randomBytes(10).toString('hex')}`
-        db.prepare(`INSERT INTO cars (id, user_id, icon, name, name1, name2, type, license, continuation, battery_capacity, is_defult, field, created_at)
-          VALUES (@id, @user_id, @icon, @name, @name1, @name2, @type, @license, @continuation, @battery_capacity, @is_defult, @field, @created_at)`).run({ ...values, id: carId, user_id: user.id, created_at: ctx.now() })
-      }
-      // One default car per driver.
-      if (isDefult === '1') db.prepare("UPDATE cars SET is_defult = '0' WHERE user_id = ? AND id <> ? AND is_defult = '1'").run(user.id, carId)
-      return db.prepare('SELECT * FROM cars WHERE id = ?').get(carId) as CarRow
-    })
+    const saved = saveCar(ctx, user, id, values)
     return ok(carView(saved, user.uid))
   })
 
   api.post('user/delete-car', (f) => {
     const user = optionalUser(ctx, f)
     const id = f.str('id', { max: 64, required: 'There is no car to delete' })
-    const car = db.prepare('SELECT user_id FROM cars WHERE id = ? AND deleted_at IS NULL').get(id) as { user_id: number } | undefined
-    if (!car || (user && car.user_id !== user.id)) throw new Refusal('The car does not exist')
-    // Orders and rescue requests keep pointing at the car, so it is only marked deleted.
-    db.prepare('UPDATE cars SET deleted_at = ? WHERE id = ?').run(ctx.now(), id)
+    deleteCar(ctx, user, id)
     return ok({})
   })
 
-  const level = (lvl: number, parent: number | null) =>
-    db.prepare(`SELECT id, name, icon FROM brands WHERE level = ? AND ${parent === null ? 'parent_id IS NULL' : 'parent_id = ?'} ORDER BY id`).all(...(parent === null ? [lvl] : [lvl, parent])) as { id: number; name: string; icon: string }[]
+  const level = (lvl: number, parent: number | null) => brands.level(lvl, parent)
 
   api.post('user/brand-first', () => ok(level(1, null)))
   api.post('user/brand-second', (f) => {

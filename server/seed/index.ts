@@ -1,6 +1,8 @@
 // Fills a fresh database with the deterministic demo world.
-import { writeTransaction, type Db } from '../data/sqlite.ts'
-import { sqliteStore } from '../data/store.ts'
+import type { Store } from '../data/store.ts'
+import { LedgerIo, type Account } from '../data/ledger.ts'
+import { TerminalStatus } from '../data/terminals.ts'
+import type { NewUser } from '../data/users.ts'
 import { checkInMoney } from '../domain/checkIn.ts'
 import { checkPasswordSync, formatTime, hashPasswordSync, serialNumber, token } from '../util.ts'
 import { artUrl } from './art.ts'
@@ -40,14 +42,14 @@ export interface SeedOptions {
 
 const DAY = 86_400_000
 
-export function seedDatabase(db: Db, opts: SeedOptions): void {
+export function seedDatabase(store: Store, opts: SeedOptions): void {
   const r = rng(demo.SEED)
-  writeTransaction(db, () => {
-    seedSettings(db)
-    seedStations(db, r, opts.stations)
-    seedCatalogue(db)
-    seedContent(db)
-    if (opts.demoAccounts) seedUsers(db, r, opts.now)
+  store.writeTransaction(() => {
+    seedSettings(store)
+    seedStations(store, r, opts.stations)
+    seedCatalogue(store)
+    seedContent(store)
+    if (opts.demoAccounts) seedUsers(store, r, opts.now)
   })
 }
 
@@ -55,33 +57,25 @@ export function seedDatabase(db: Db, opts: SeedOptions): void {
  * A database seeded in demo mode and then served for real: the demo accounts' known password
  * stops signing them in (and their ids are replaced). Returns how many it stopped.
  */
-export function retireDemoAccounts(db: Db, password = demo.demoPassword()): number {
-  const rows = db.prepare('SELECT id, pass_hash FROM users WHERE deleted_at IS NULL AND (phone IN (?, ?) OR email = ?)').all(demo.DEMO_PHONE, demo.DEMO_EMAIL_PHONE, demo.DEMO_EMAIL) as { id: number; pass_hash: string }[]
+export function retireDemoAccounts(store: Store, password = demo.demoPassword()): number {
   let retired = 0
-  for (const r of rows) {
+  for (const r of store.users.withNumbers(demo.DEMO_PHONE, demo.DEMO_EMAIL_PHONE, demo.DEMO_EMAIL)) {
     if (!checkPasswordSync(password, r.pass_hash)) continue
-    db.prepare("UPDATE users SET pass_hash = '', uid = ? WHERE id = ?").run(token(), r.id)
+    store.users.lockOut(r.id, token())
     retired++
   }
   return retired
 }
 
-function seedSettings(db: Db) {
-  const { settings } = sqliteStore(db)
+function seedSettings({ settings }: Store) {
   // The fee of the mobile power vehicle of a rescue request, LAK.
   settings.set('rescueCarFee', '150000')
   settings.set('contact', JSON.stringify(contact))
   settings.set('defaultAvatar', '/static/images/avatar.png')
 }
 
-function seedStations(db: Db, r: Rng, count: number) {
-  const insLabel = db.prepare('INSERT INTO labels (content) VALUES (?)')
-  for (const l of labelNames) insLabel.run(l)
-  const insStation = db.prepare(`INSERT INTO stations (id, name, address, city, longitude, latitude, pic, operator, open_time, parking_info, labels)
-    VALUES (@id, @name, @address, @city, @longitude, @latitude, @pic, @operator, @open_time, @parking_info, @labels)`)
-  const insPeriod = db.prepare(`INSERT INTO price_periods (station_id, start_time, end_time, electric_charge, service_charge, electric_charge_slowly, service_charge_slowly)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const insTerminal = db.prepare('INSERT INTO terminals (station_id, num, fast, power_kw, status, charging_speed, carport_num) VALUES (?, ?, ?, ?, ?, ?, ?)')
+function seedStations({ stations, terminals }: Store, r: Rng, count: number) {
+  for (const l of labelNames) stations.insertLabel(l)
   const weightSum = towns.reduce((s, t) => s + t.weight, 0)
 
   for (let id = 1; id <= count; id++) {
@@ -114,7 +108,7 @@ function seedStations(db: Db, r: Rng, count: number) {
     // periods cover exactly their opening hours.
     const daytime = id === demo.DEMO_DAYTIME_STATION_ID
     const openTime = daytime ? '06:00-22:00' : id === 1 || labels.includes(labelNames[0]) || r.chance(0.5) ? '00:00-24:00' : '06:00-23:00'
-    insStation.run({
+    stations.insert({
       id,
       name,
       address,
@@ -135,33 +129,37 @@ function seedStations(db: Db, r: Rng, count: number) {
         : [['06:00', '18:00', 1], ['18:00', openTime.slice(6), 1.3]]
     for (const [s, e, f] of periods) {
       const ec = Math.round((base * f) / 10) * 10
-      insPeriod.run(id, s, e, ec, service, Math.round((ec * 0.9) / 10) * 10, Math.round((service * 0.8) / 10) * 10)
+      stations.insertPricePeriod({
+        station_id: id, start_time: s, end_time: e, electric_charge: ec, service_charge: service,
+        electric_charge_slowly: Math.round((ec * 0.9) / 10) * 10, service_charge_slowly: Math.round((service * 0.8) / 10) * 10,
+      })
     }
-    const terminals = id === 1 ? 6 : r.int(2, 6)
-    for (let i = 1; i <= terminals; i++) {
-      const fast = id === 1 ? i <= 2 || i === 6 : i <= Math.ceil(terminals / 2)
+    const chargers = id === 1 ? 6 : r.int(2, 6)
+    for (let i = 1; i <= chargers; i++) {
+      const fast = id === 1 ? i <= 2 || i === 6 : i <= Math.ceil(chargers / 2)
       const kw = fast ? r.pick([60, 90, 120]) : r.pick([7, 11, 22])
       // Station 1 is the demo station: fixed states (see demo.ts).
       const status = id === 1 ? [0, 0, 0, 1, 3, 2][i - 1] : r.chance(0.6) ? 0 : r.pick([1, 2, 2, 3])
       const speed = fast ? `直流快充 ${kw}kW/DC fast ${kw} kW/ສາກໄວ DC ${kw} kW` : `交流慢充 ${kw}kW/AC slow ${kw} kW/ສາກຊ້າ AC ${kw} kW`
-      insTerminal.run(id, demo.terminalNum(id, i), fast ? 1 : 0, kw, status, speed, `${String.fromCharCode(65 + ((id + i) % 4))}-${String(i).padStart(2, '0')}`)
+      terminals.insert({
+        station_id: id, num: demo.terminalNum(id, i), fast: fast ? 1 : 0, power_kw: kw, status, charging_speed: speed,
+        carport_num: `${String.fromCharCode(65 + ((id + i) % 4))}-${String(i).padStart(2, '0')}`,
+      })
     }
   }
-  sqliteStore(db).stations.refreshCounts()
+  stations.refreshCounts()
 }
 
-function seedCatalogue(db: Db) {
-  const ins = db.prepare('INSERT INTO brands (level, parent_id, name, icon) VALUES (?, ?, ?, ?)')
+function seedCatalogue({ brands, offers, rescues, content }: Store) {
   brandCatalogue.forEach((b, i) => {
-    const brandId = Number(ins.run(1, null, b.name, artUrl(`brand-${i + 1}-${b.short}`)).lastInsertRowid)
+    const brandId = brands.add(1, null, b.name, artUrl(`brand-${i + 1}-${b.short}`))
     for (const [series, models] of b.series) {
-      const seriesId = Number(ins.run(2, brandId, series, '').lastInsertRowid)
-      for (const m of models) ins.run(3, seriesId, m, '')
+      const seriesId = brands.add(2, brandId, series, '')
+      for (const m of models) brands.add(3, seriesId, m, '')
     }
   })
   const amounts: [number, number][] = [[50_000, 0], [100_000, 5_000], [200_000, 15_000], [500_000, 50_000], [1_000_000, 120_000], [2_000_000, 300_000]]
-  const insAmount = db.prepare('INSERT INTO topup_amounts (price, send, gold) VALUES (?, ?, ?)')
-  amounts.forEach(([p, s]) => insAmount.run(p, s, p / 1000))
+  amounts.forEach(([p, s]) => offers.addAmount(p, s, p / 1000))
   // Card names are shown as sent, in the language of the request.
   const cards: [string, number, number][] = [
     [tri('1个月', '1 month', 'ບັດ 1 ເດືອນ'), 99_000, 1],
@@ -169,10 +167,8 @@ function seedCatalogue(db: Db) {
     [tri('6个月', '6 months', 'ບັດ 6 ເດືອນ'), 499_000, 6],
     [tri('12个月', '12 months', 'ບັດ 12 ເດືອນ'), 899_000, 12],
   ]
-  const insCard = db.prepare('INSERT INTO month_cards (name, price, month) VALUES (?, ?, ?)')
-  for (const c of cards) insCard.run(...c)
+  for (const c of cards) offers.addMonthCard(...c)
 
-  const insTeam = db.prepare('INSERT INTO rescue_teams (name, introduction, province, city, address, longitude, latitude, phone) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
   // Names, introductions and addresses are shown as sent, in the language of the request.
   const teams: [string, number, number, number, string][] = [
     [tri('ZELMORA 万象中心救援队', 'ZELMORA Rescue Vientiane Centre', 'ທີມກູ້ໄພ ZELMORA ສູນວຽງຈັນ'), 0, 102.615, 17.966, tri('占塔布里县三森泰路', 'Samsenthai Road, Chanthabouly', 'ຖະໜົນສາມແສນໄທ, ຈັນທະບູລີ')],
@@ -191,26 +187,19 @@ function seedCatalogue(db: Db) {
       `24-hour roadside help for electric cars: towing, tyres and mobile charging around ${town.en}.`,
       `ຊ່ວຍເຫຼືອລົດໄຟຟ້າຕາມທາງ 24 ຊົ່ວໂມງ ອ້ອມ${town.lo}: ລາກລົດ, ຢາງ ແລະ ສາກໄຟເຄື່ອນທີ່.`,
     )
-    insTeam.run(name, intro, town.province, town.en, addr, lon, lat, `020 ${5550000 + t * 1111 + Math.round(lon * 10) % 100}`)
+    rescues.addTeam({ name, introduction: intro, province: town.province, city: town.en, address: addr, longitude: lon, latitude: lat, phone: `020 ${5550000 + t * 1111 + Math.round(lon * 10) % 100}` })
   }
-  const insType = db.prepare('INSERT INTO rescue_types (name) VALUES (?)')
-  for (const t of rescueTypes) insType.run(t)
-  const insReason = db.prepare('INSERT INTO malfunction_reasons (content) VALUES (?)')
-  for (const m of malfunctionReasons) insReason.run(m)
+  for (const t of rescueTypes) rescues.addType(t)
+  for (const m of malfunctionReasons) content.addFaultCause(m)
 }
 
-function seedContent(db: Db) {
-  const insRich = db.prepare('INSERT INTO rich_texts (type, language, detail) VALUES (?, ?, ?)')
-  for (const t of richTexts()) insRich.run(t.type, t.language, t.detail)
-  const insQ = db.prepare('INSERT INTO questions (language, question, answer, sort) VALUES (?, ?, ?, ?)')
-  for (const q of questions()) insQ.run(q.language, q.question, q.answer, q.sort)
-  const insText = db.prepare('INSERT INTO texts (type, content) VALUES (?, ?)')
-  for (const [type, content] of Object.entries(plainTexts)) insText.run(Number(type), content)
-  const insPic = db.prepare('INSERT INTO pictures (type, pic) VALUES (?, ?)')
-  insPic.run(1, artUrl('page-1'))
-  insPic.run(2, artUrl('page-2'))
-  const insBanner = db.prepare('INSERT INTO banners (type, pic, detail, sort) VALUES (4, ?, ?, ?)')
-  bannerArticles.forEach((detail, i) => insBanner.run(artUrl(`banner-${i + 1}`), detail, i))
+function seedContent({ content }: Store) {
+  for (const t of richTexts()) content.addDocument(t.type, t.language, t.detail)
+  for (const q of questions()) content.addQuestion(q.language, q.question, q.answer, q.sort)
+  for (const [type, text] of Object.entries(plainTexts)) content.addText(Number(type), text)
+  content.addPicture(1, artUrl('page-1'))
+  content.addPicture(2, artUrl('page-2'))
+  bannerArticles.forEach((detail, i) => content.addBanner(4, artUrl(`banner-${i + 1}`), detail, i))
 }
 
 interface DemoUser {
@@ -218,39 +207,35 @@ interface DemoUser {
   seed: 'full' | 'mixed'
 }
 
-function seedUsers(db: Db, r: Rng, now: number) {
+function seedUsers(store: Store, r: Rng, now: number) {
   // The demo accounts' numbers and addresses count as proved, as if registered with codes.
-  const insUser = db.prepare(`INSERT INTO users (uid, name, phone, email, pass_hash, icon, balance, commission, card, vip_end, created_at, phone_verified, email_verified)
-    VALUES (@uid, @name, @phone, @email, @pass_hash, @icon, @balance, @commission, @card, @vip_end, @created_at, 1, 1)`)
+  const insUser = (u: Omit<NewUser, 'phone_verified' | 'email_verified'>) => store.users.insert({ ...u, phone_verified: 1, email_verified: 1 })
   // Ids are random per installation; the seeded generator still steps past the values it once
   // gave them, so the rest of the demo world stays the same.
   r.hex(28)
-  const a = Number(insUser.run({
+  const a = insUser({
     uid: token(), name: demo.DEMO_NAME, phone: demo.DEMO_PHONE, email: 'somchai@zelmora.la',
     pass_hash: hashPasswordSync(demo.demoPassword()), icon: artUrl('avatar-2'), balance: 0, commission: 0, card: 'ZC10086001',
     vip_end: now + 20 * DAY, created_at: now - 90 * DAY,
-  }).lastInsertRowid)
+  })
   r.hex(28)
-  const b = Number(insUser.run({
+  const b = insUser({
     uid: token(), name: demo.DEMO_EMAIL_NAME, phone: demo.DEMO_EMAIL_PHONE, email: demo.DEMO_EMAIL,
     pass_hash: hashPasswordSync(demo.demoPassword()), icon: '', balance: 0, commission: 0, card: null,
     vip_end: null, created_at: now - 40 * DAY,
-  }).lastInsertRowid)
+  })
   const users: DemoUser[] = [{ id: a, seed: 'full' }, { id: b, seed: 'mixed' }]
-  for (const u of users) seedHistory(db, r, u, now)
+  for (const u of users) seedHistory(store, r, u, now)
 }
 
-function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
-  const insLedger = db.prepare('INSERT INTO ledger (user_id, account, name, io, money, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  const move = (account: 'balance' | 'commission', name: string, io: 0 | 1, money: number, at: number) => {
-    insLedger.run(u.id, account, name, io, money, at)
-    db.prepare(`UPDATE users SET ${account === 'balance' ? 'balance = balance' : 'commission = commission'} ${io === 0 ? '+' : '-'} ? WHERE id = ?`).run(money, u.id)
+function seedHistory(store: Store, r: Rng, u: DemoUser, now: number) {
+  const move = (account: Account, name: string, io: 0 | 1, money: number, at: number) => {
+    store.ledger.add(u.id, account, name, io, money, at)
+    const by = io === LedgerIo.in ? money : -money
+    store.users.credit(u.id, account === 'balance' ? by : 0, account === 'commission' ? by : 0)
   }
-  const insTopup = db.prepare('INSERT INTO topups (user_id, money, send, created_at) VALUES (?, ?, ?, ?)')
 
   // Cars.
-  const insCar = db.prepare(`INSERT INTO cars (id, user_id, icon, name, name1, name2, type, license, continuation, battery_capacity, is_defult, field, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`)
   const cars = u.seed === 'full'
     ? [
         [artUrl('brand-1-BYD'), 'BYD', 'Atto 3', 'Extended Range', 'Private car', 'ນວ 1234', '480', '60.5', '1'],
@@ -260,7 +245,7 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
   const carIds = cars.map((c, i) => {
     r.hex(20)
     const id = `car${token(10)}`
-    insCar.run(id, u.id, c[0], c[1], c[2], c[3], c[4], c[5], c[6], c[7], c[8], now - (60 - i) * DAY)
+    store.cars.insert(id, u.id, { icon: c[0], name: c[1], name1: c[2], name2: c[3], type: c[4], license: c[5], continuation: c[6], battery_capacity: c[7], is_defult: c[8], field: '' }, now - (60 - i) * DAY)
     return { id, license: c[5], capacity: Number(c[7]) }
   })
 
@@ -268,19 +253,13 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
   const topups = u.seed === 'full' ? [[2_000_000, 300_000], [1_000_000, 120_000], [500_000, 50_000]] : [[1_000_000, 120_000], [200_000, 15_000]]
   topups.forEach(([money, send], i) => {
     const at = now - (58 - i * 20) * DAY
-    insTopup.run(u.id, money, send, at)
+    store.topups.add(u.id, money, send, null, at)
     move('balance', '充值', 0, money, at)
     if (send) move('commission', 'Top-up bonus', 0, send, at)
   })
 
   // Orders: paid ones for both, plus a running one and one waiting for payment for the e-mail user.
-  const stations = db.prepare('SELECT t.id AS tid, t.station_id AS sid, t.power_kw AS kw, t.fast, p.electric_charge AS e, p.service_charge AS s, p.electric_charge_slowly AS es, p.service_charge_slowly AS ss FROM terminals t JOIN price_periods p ON p.station_id = t.station_id WHERE t.station_id BETWEEN 3 AND 30 AND p.start_time = ? ORDER BY t.id').all('06:00') as {
-    tid: number; sid: number; kw: number; fast: number; e: number; s: number; es: number; ss: number
-  }[]
-  const insOrder = db.prepare(`INSERT INTO orders (id, order_num, user_id, terminal_id, station_id, car_id, license, mode, limit_money, limit_energy, limit_minutes,
-      capacity_kwh, soc_start, power_kw, electric_price, service_price, status, start_at, end_at, end_reason, energy, soc, electric_charge, service_charge, discounts, red_packet_amount, price, paid_at)
-    VALUES (@id, @order_num, @user_id, @terminal_id, @station_id, @car_id, @license, @mode, @limit_money, @limit_energy, @limit_minutes,
-      @capacity_kwh, @soc_start, @power_kw, @electric_price, @service_price, @status, @start_at, @end_at, @end_reason, @energy, @soc, @electric_charge, @service_charge, @discounts, @red_packet_amount, @price, @paid_at)`)
+  const stations = store.terminals.withPrices(3, 30, '06:00')
   const paidCount = u.seed === 'full' ? 14 : 4
   const plan: (0 | 1 | 2)[] = [...Array(paidCount).fill(2), ...(u.seed === 'mixed' ? [1, 0] : [])]
   plan.forEach((status, i) => {
@@ -299,7 +278,7 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
     const price = ec + sc - discounts
     r.hex(24)
     r.int(1000, 9999)
-    insOrder.run({
+    store.orders.insertWhole({
       id: `ord${token(12)}`, order_num: serialNumber('ZM', start), user_id: u.id, terminal_id: t.tid, station_id: t.sid,
       car_id: car.id, license: car.license, mode: status === 0 ? 3 : r.pick([0, 0, 1, 2]), limit_money: status === 0 ? null : 150_000,
       limit_energy: 40, limit_minutes: status === 0 ? 240 : null, capacity_kwh: car.capacity, soc_start: socStart, power_kw: t.fast ? Math.min(t.kw, 120) : Math.min(t.kw, 11),
@@ -308,35 +287,33 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
       electric_charge: status === 0 ? 0 : ec, service_charge: status === 0 ? 0 : sc, discounts, red_packet_amount: 0, price: status === 0 ? 0 : price,
       paid_at: status === 2 ? start + (minutes + 2) * 60_000 : null,
     })
-    if (status === 0) db.prepare('UPDATE terminals SET status = 2 WHERE id = ?').run(t.tid)
+    if (status === 0) store.terminals.setStatus(t.tid, TerminalStatus.charging)
     if (status === 2) {
       const at = start + (minutes + 2) * 60_000
       // Past orders were paid from the wallet.
       move('balance', '充电扣款', 1, price, at)
     }
   })
-  sqliteStore(db).stations.refreshCounts()
+  store.stations.refreshCounts()
 
   // Red packets in every state: usable, expired, used.
-  const insPacket = db.prepare('INSERT INTO red_packets (user_id, red_type, amount, use_amount, valid_until, used_at) VALUES (?, ?, ?, ?, ?, ?)')
-  insPacket.run(u.id, 1, 10_000, 30_000, now + 30 * DAY, null)
-  insPacket.run(u.id, 2, 5_000, 20_000, now + 10 * DAY, null)
-  insPacket.run(u.id, 2, 8_000, 40_000, now - 3 * DAY, null)
-  insPacket.run(u.id, 1, 10_000, 30_000, now + 5 * DAY, now - 20 * DAY)
+  const packet = (red_type: number, amount: number, use_amount: number, valid_until: number, used_at: number | null) => store.redPackets.add(u.id, { red_type, amount, use_amount, valid_until, used_at })
+  packet(1, 10_000, 30_000, now + 30 * DAY, null)
+  packet(2, 5_000, 20_000, now + 10 * DAY, null)
+  packet(2, 8_000, 40_000, now - 3 * DAY, null)
+  packet(1, 10_000, 30_000, now + 5 * DAY, now - 20 * DAY)
 
   // A check-in series: the last three days.
-  const insCheck = db.prepare('INSERT INTO checkins (user_id, day_key, series_day, money) VALUES (?, ?, ?, ?)')
   const series = u.seed === 'full' ? 3 : 1
   for (let d = series; d >= 1; d--) {
     const at = now - d * DAY
     const day = series - d + 1
     const money = checkInMoney(day)
-    insCheck.run(u.id, formatTime(at).slice(0, 10), day, money)
+    store.checkIns.add(u.id, formatTime(at).slice(0, 10), day, money)
     move('commission', '签到', 0, money, at)
   }
 
   // Messages.
-  const insMsg = db.prepare('INSERT INTO messages (user_id, name, content, created_at, read_at) VALUES (?, ?, ?, ?, ?)')
   // Written in English; each reply gives them in the language of the request (notes.ts).
   const msgs: [string, string, number, boolean][] = [
     ['Welcome to ZELMORA', 'Your account is ready. A new user red packet is waiting in your wallet.', 60, true],
@@ -345,5 +322,5 @@ function seedHistory(db: Db, r: Rng, u: DemoUser, now: number) {
     ['Month card', 'Members pay 20% less service fee on every charge.', 6, false],
     ['Check-in reminder', 'Check in today to keep your series going.', 1, false],
   ]
-  for (const [name, content, daysAgo, read] of msgs) insMsg.run(u.id, name, content, now - daysAgo * DAY, read ? now - daysAgo * DAY + 3600_000 : null)
+  for (const [name, content, daysAgo, read] of msgs) store.messages.add(u.id, name, content, now - daysAgo * DAY, read ? now - daysAgo * DAY + 3600_000 : null)
 }
