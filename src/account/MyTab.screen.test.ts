@@ -207,7 +207,7 @@ describe('My tab', () => {
     await myTab({ locale: 'Laos' })
     const { catalog } = app.booted().runtime
     const text = app.text()
-    for (const key of ['nav.personalcenter', 'Click_login', 'My_account', 'bangdingdianka', 'electric_card_balance', 'bonus', 'My_car', 'settings', 'Contact_us']) {
+    for (const key of ['nav.personalcenter', 'Click_login', 'My_account', 'bangdingdianka', 'electric_card_balance', 'bonus', 'My_car', 'settings', 'Contact_us'] as const) {
       const lao = catalog.text(`message.${key}`)
       expect(lao).toMatch(/[\u0e80-\u0eff]/)
       expect(text).toContain(lao)

@@ -1,6 +1,7 @@
 // The verification-code button: a 60-second countdown that makes the button inert, and the
 // tap rule that sends the code request. Each button owns one timer; a new reply restarts it.
 import { getCurrentScope, onScopeDispose, reactive } from 'vue'
+import type { MessagePath } from '@/i18n'
 import type { ToastSpec } from './toast'
 import { noteText } from './signIn'
 
@@ -45,7 +46,7 @@ export interface CodeButtonOptions {
   /** The address the code goes to (phone number or e-mail), as typed. */
   address: () => string
   /** Catalog key of the toast when the address is empty. */
-  emptyKey: string
+  emptyKey: MessagePath
   send: (address: string) => Promise<CodeReply | undefined>
   toast: (spec: ToastSpec) => void
 }

@@ -1,5 +1,6 @@
 // The My tab's rules: what the user card shows, the two money figures and the menu entries.
 import { numberText } from '../app/format'
+import type { MessagePath } from '@/i18n'
 import type { ToastSpec } from './toast'
 
 /** The fields of the user record that the account screens read; any of them may be missing. */
@@ -58,7 +59,7 @@ export type MenuAction =
 
 export interface MenuEntry {
   /** Catalog key of the label. */
-  key: string
+  key: MessagePath
   /** Picture of the entry, drawn by us. */
   icon: string
   action: MenuAction

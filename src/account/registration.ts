@@ -1,5 +1,6 @@
 // Registration and recovery rules: the check orders of the two sign-up forms, the fields each
 // call sends, and the server texts that phone registration translates.
+import type { MessagePath } from '@/i18n'
 import type { ToastSpec } from './toast'
 import { noteText } from './signIn'
 
@@ -24,14 +25,14 @@ export function emptyRegInfo(): RegInfo {
 }
 
 /** Phone sign-up checks the name, then the passwords only when a password was typed. */
-export function phoneSignUpCheck(info: RegInfo): string | undefined {
+export function phoneSignUpCheck(info: RegInfo): MessagePath | undefined {
   if (info.username === '') return 'nousername'
   if (info.password !== '' && info.password !== info.password_2) return 'mimabuyizhi'
   return undefined
 }
 
 /** E-mail sign-up compares the passwords always, and needs a phone number as well. */
-export function emailSignUpCheck(info: RegInfo): string | undefined {
+export function emailSignUpCheck(info: RegInfo): MessagePath | undefined {
   if (info.username === '') return 'nousername'
   if (info.password !== info.password_2) return 'mimabuyizhi'
   if (info.phone === '') return 'input_phone'
@@ -53,7 +54,7 @@ export function emailRegisterFields(info: RegInfo) {
   }
 }
 
-const PHONE_REGISTER_NOTES: ReadonlyMap<unknown, string> = new Map([
+const PHONE_REGISTER_NOTES: ReadonlyMap<unknown, MessagePath> = new Map<unknown, MessagePath>([
   ['邮箱已存在', 'zhanghaocunzai'],
   ['手机号已存在', 'zhanghaocunzai'],
   ['验证码不正确', 'yanzhengmerror'],

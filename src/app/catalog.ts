@@ -1,3 +1,4 @@
+import type { MessagePath } from '@/i18n'
 import { runtime } from './runtime'
 
 /**
@@ -12,7 +13,7 @@ export function useCatalog() {
     i18n,
     locale: catalog.locale,
     /** One text by dotted path below `message` ("btn.cancelled", "tabbar.3"); empty when missing. */
-    t: (path: string): string => catalog.text(`message.${path}`),
+    t: (path: MessagePath): string => catalog.text(`message.${path}`),
     investmentList: [...i18n.investmentList],
     cartUserTypeList: [...i18n.cartUserTypeList],
     catalog,

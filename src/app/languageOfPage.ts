@@ -1,7 +1,7 @@
 import { Locale } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
-import { LANGUAGE_TAGS, type LocaleId } from '@/i18n'
+import { LANGUAGE_TAGS, type LocaleId, type MessagePath } from '@/i18n'
 import type { CatalogHandle } from './runtime'
 
 const WIDGET_LANGS: Record<LocaleId, { tag: string; base: Record<string, unknown> }> = {
@@ -14,7 +14,7 @@ const WIDGET_LANGS: Record<LocaleId, { tag: string; base: Record<string, unknown
 
 /** The widget kit's messages for a locale: its own set, with our catalog texts wherever a key exists. */
 export function widgetMessages(catalog: CatalogHandle): Record<string, unknown> {
-  const t = (path: string) => catalog.text(`message.${path}`)
+  const t = (path: MessagePath) => catalog.text(`message.${path}`)
   const base = WIDGET_LANGS[catalog.locale].base
   return {
     ...base,

@@ -1,6 +1,6 @@
 // Rules of the charge-start screen: the charger card, the strategies with their inputs, the
 // checks before `recharge/start` and the text of a refusal.
-import { errorCodeText } from '@/i18n'
+import { errorCodeText, type MessagePath } from '@/i18n'
 import { formatMoney } from '@/app/format'
 import { isRecord, toNumber, toText } from '@/stations/stationRows'
 
@@ -11,7 +11,7 @@ export interface Strategy {
   mode: Mode
   /** Key below `charging_strategy_status`. */
   button: 'Full_stop' | 'Limit_amount' | 'limit_SOC' | 'limit_shijian'
-  input?: { field: LimitField; label: string; placeholder: string; empty: string; unit: { text: string } | { key: string } }
+  input?: { field: LimitField; label: MessagePath; placeholder: MessagePath; empty: MessagePath; unit: { text: string } | { key: MessagePath } }
 }
 
 export const STRATEGIES: readonly Strategy[] = [
@@ -33,7 +33,7 @@ export interface StartForm {
 }
 
 /** The first failed check before a start, as a catalog key. Only emptiness counts: the server checks the rest. */
-export function startProblem(form: StartForm): string | undefined {
+export function startProblem(form: StartForm): MessagePath | undefined {
   if (!form.carId) return 'select_rechargeable_vehicle'
   const input = STRATEGIES[form.mode]?.input
   if (input && form[input.field] === '') return input.empty

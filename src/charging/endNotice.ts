@@ -1,5 +1,6 @@
 // What the driver is told of a charge that has ended (in the app and in a system notification).
 import { formatMoney } from '@/app/format'
+import type { Translate } from '@/i18n'
 import { OFFLINE_END_REASON, type ChargeOrder } from './chargeOrder'
 
 export interface EndNotice {
@@ -10,7 +11,7 @@ export interface EndNotice {
 }
 
 /** What the driver is told of an order that has ended. */
-export function endNotice(order: ChargeOrder, t: (key: string) => string): EndNotice {
+export function endNotice(order: ChargeOrder, t: Translate): EndNotice {
   const toPay = order.status === 1
   const fill = (text: string) =>
     text

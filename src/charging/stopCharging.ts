@@ -2,6 +2,7 @@
 // is asked first, and a stop that did not reach the server is said, never passed over.
 import { isBrokenReply, type Requester } from '@/app/request'
 import { runtime } from '@/app/runtime'
+import type { MessagePath } from '@/i18n'
 import { toText } from '@/stations/stationRows'
 import type { ChargeOrder } from './chargeOrder'
 import './endpoints'
@@ -12,7 +13,7 @@ export type StopOutcome = 'stopped' | 'kept' | 'refused' | 'lost'
 
 export async function stopCharging(order: Pick<ChargeOrder, 'id' | 'num' | 'orderNum'>, request: Requester['request']): Promise<StopOutcome> {
   const { platform, catalog, events } = runtime()
-  const t = (key: string) => catalog.text(`message.${key}`)
+  const t = (key: MessagePath) => catalog.text(`message.${key}`)
   const go = await platform.ui.confirm({
     title: t('charge_ui.stopTitle'),
     content: t('charge_ui.stopText'),

@@ -8,6 +8,7 @@ import { navTo } from '@/app/navigator'
 import { createRequester } from '@/app/request'
 import { currentUid, runtime } from '@/app/runtime'
 import { pageUrl } from '@/app/target'
+import type { MessagePath } from '@/i18n'
 import { normaliseOrder, type ChargeOrder } from './chargeOrder'
 import { CHARGE_STARTED, CHARGE_STOPPED } from './chargeEvents'
 import { fetchRunningOrders } from './runningOrders'
@@ -22,7 +23,7 @@ const NOTICE_AFTER_RETURN_MS = 1500
 export function useChargeInSight() {
   const rt = runtime()
   const { platform, stack, catalog } = rt
-  const t = (key: string) => catalog.text(`message.${key}`)
+  const t = (key: MessagePath) => catalog.text(`message.${key}`)
   // Not a page's request: no busy overlay, and an HTTP error of a refresh the driver did not ask for is not shown.
   const { request } = createRequester(undefined)
 

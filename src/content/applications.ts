@@ -1,6 +1,7 @@
 // The three partner applications: one form, one order of checks, and the differences between
 // joining, investment and new-station applications as data.
 import { checkStr } from '@/app/checkStr'
+import type { MessagePath } from '@/i18n'
 import type { ApplicationFields } from './endpoints'
 
 export type ApplicationKind = 'join' | 'investment' | 'site'
@@ -13,19 +14,19 @@ export interface ApplicationForm extends ApplicationFields {
 
 export interface ApplicationKindSpec {
   /** Catalog key of the header title. */
-  title: string
+  title: MessagePath
   /** The joining instructions panel above the rows (`content/text` type 1). */
   instructions: boolean
-  regionLabel: string
+  regionLabel: MessagePath
   /** The row after the region: none, the budget picker or the typed detailed address. */
   extraRow: 'none' | 'budget' | 'address'
   /** The field that shows the chosen province besides `province`. */
   provinceAlsoIn: 'address' | 'detail'
-  provinceMissing: string
+  provinceMissing: MessagePath
   /** The check of the extra row, right after the province. */
-  extraMissing?: string
-  nameMissing: string
-  remarksMissing: string
+  extraMissing?: MessagePath
+  nameMissing: MessagePath
+  remarksMissing: MessagePath
 }
 
 export const APPLICATIONS: Record<ApplicationKind, ApplicationKindSpec> = {
@@ -76,7 +77,7 @@ export function chooseProvince(kind: ApplicationKind, form: ApplicationForm, pro
 }
 
 /** The catalog key of the first failed check, or undefined when the form may be sent. */
-export function applicationProblem(kind: ApplicationKind, form: ApplicationForm): string | undefined {
+export function applicationProblem(kind: ApplicationKind, form: ApplicationForm): MessagePath | undefined {
   const spec = APPLICATIONS[kind]
   if (form.province === '') return spec.provinceMissing
   if (spec.extraRow === 'budget' && form.money === '') return spec.extraMissing

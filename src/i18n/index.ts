@@ -1,7 +1,9 @@
 import { en } from './en'
+import type { CatalogPath } from './keys'
 import type { Catalog } from './types'
 
 export type { Catalog, Citys, EnglishCatalog, EnglishOnlyKey, Messages, Widen } from './types'
+export type { CatalogPath, MessagePath, Translate } from './keys'
 export { en }
 
 export type LocaleId = 'zh' | 'en' | 'Laos'
@@ -59,7 +61,7 @@ export interface CatalogHandle {
   /** The entry at a dotted path from the top of the catalog (`message.tabbar.3`), or undefined. */
   lookup(path: string): unknown
   /** The text at a dotted path; the empty text when there is none (no other language is tried). */
-  text(path: string): string
+  text(path: CatalogPath): string
 }
 
 const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key)

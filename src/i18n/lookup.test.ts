@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogFor, createCatalogHandle, errorCodeText, LOCALES } from './index'
+import { catalogFor, createCatalogHandle, errorCodeText, LOCALES, type CatalogPath } from './index'
 
 describe('catalog handle', () => {
   const en = createCatalogHandle('en')
@@ -31,16 +31,21 @@ describe('catalog handle', () => {
       'message.',
     ]) {
       expect(en.lookup(path), path).toBeUndefined()
-      expect(en.text(path), path).toBe('')
+      // Paths like these only arrive from outside the type checker's sight.
+      expect(en.text(path as CatalogPath), path).toBe('')
     }
-    // An English-only key is simply absent from the Lao catalog.
+    // An English-only key is simply absent from the Lao catalog, so no catalog path names it.
+    // @ts-expect-error not a path of every catalog
     expect(en.text('message.welcome')).toBe('Welcome')
     expect(lao.lookup('message.welcome')).toBeUndefined()
+    // @ts-expect-error not a path of every catalog
     expect(lao.text('message.welcome')).toBe('')
   })
 
   it('gives the empty text for a path that names a list or record', () => {
+    // @ts-expect-error a record is no text
     expect(en.text('message.btn')).toBe('')
+    // @ts-expect-error a list is no text
     expect(en.text('message.tabbar')).toBe('')
   })
 

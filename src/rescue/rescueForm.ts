@@ -1,6 +1,7 @@
 // The rescue request form: its checks in their fixed order and the fields it sends.
 import { numberText } from '@/app/format'
 import { checkStr } from '@/app/checkStr'
+import type { MessagePath } from '@/i18n'
 import type { RescueApplyFields } from './endpoints'
 
 export interface RescueInfo {
@@ -23,7 +24,7 @@ export function emptyRescueInfo(address: string): RescueInfo {
  * The catalog key of the first check the form fails, or undefined when it may be sent. Only
  * the empty text counts as empty: blanks pass, and the phone check then judges the number.
  */
-export function firstFailedCheck(info: RescueInfo): string | undefined {
+export function firstFailedCheck(info: RescueInfo): MessagePath | undefined {
   if (info.address === '') return 'Please_select_rescue_address'
   if (info.type === '') return 'Please_select_rescue_type'
   if (info.carId === '') return 'Please_select_rescue_vehicle'

@@ -1,12 +1,13 @@
 // The states of a rescue request and the one action each allows in the records list.
+import type { MessagePath } from '@/i18n'
 
 export type RescueAction = 'pay' | 'cancel' | 'confirm'
 
 export interface StatusView {
   /** Catalog key of the state text. */
-  text: string
+  text: MessagePath
   /** The action button, if the state has one: its catalog key and what it does. */
-  action?: { label: string; kind: RescueAction }
+  action?: { label: MessagePath; kind: RescueAction }
 }
 
 const STATES: Record<number, StatusView> = {

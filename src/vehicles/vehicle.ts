@@ -1,6 +1,7 @@
 // The driver's cars as the screens hold them. Rows come from the server and may carry missing
 // or odd-typed fields; `normaliseVehicle` turns them into texts and keeps any further fields,
 // since the form sends a car back whole.
+import type { MessagePath } from '@/i18n'
 import { isRecord, toText } from '@/stations/stationRows'
 
 /** One car of the signed-in user (`user/my-car-list` row, `user/edit-car` body). */
@@ -61,7 +62,7 @@ export function carName(v: Partial<Vehicle>): string {
 }
 
 /** The first check of the car form that fails, as a catalog key; undefined when it may be sent. */
-export function vehicleProblem(v: Pick<Vehicle, 'name' | 'name1' | 'name2' | 'license'>): string | undefined {
+export function vehicleProblem(v: Pick<Vehicle, 'name' | 'name1' | 'name2' | 'license'>): MessagePath | undefined {
   if (!v.name) return 'input_car.select_brand'
   if (!v.name1) return 'input_car.select_vehicle'
   if (!v.name2) return 'input_car.select_model'

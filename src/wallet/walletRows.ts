@@ -1,6 +1,7 @@
 // How the wallet screens read the server's rows and what they show of them. Every amount goes
 // through the app's money format; a value that is not an amount is never shown as one.
 import { formatMoney, numberText } from '@/app/format'
+import type { MessagePath, Translate } from '@/i18n'
 
 /** A server value as text: text as it is, a number written out, anything else the empty text. */
 export function asText(value: unknown): string {
@@ -69,14 +70,14 @@ export function ledgerSign(io: unknown): '+' | '-' {
 }
 
 /** The few exact server texts that the ledgers show in the user's language. */
-const BALANCE_TEXTS: Record<string, string> = { 充值: 'chongzhi', 充电扣款: 'chongdiankoukuan' }
-const BONUS_TEXTS: Record<string, string> = { 签到: 'qiandao' }
+const BALANCE_TEXTS: Partial<Record<string, MessagePath>> = { 充值: 'chongzhi', 充电扣款: 'chongdiankoukuan' }
+const BONUS_TEXTS: Partial<Record<string, MessagePath>> = { 签到: 'qiandao' }
 
-export function balanceTitle(name: string, t: (key: string) => string): string {
+export function balanceTitle(name: string, t: Translate): string {
   return BALANCE_TEXTS[name] ? t(BALANCE_TEXTS[name]) : name
 }
 
-export function bonusTitle(name: string, t: (key: string) => string): string {
+export function bonusTitle(name: string, t: Translate): string {
   return BONUS_TEXTS[name] ? t(BONUS_TEXTS[name]) : name
 }
 
@@ -98,12 +99,12 @@ export function redPackets(data: unknown): RedPacket[] {
 }
 
 /** The packet's title key: only the new-user packet has one. */
-export function redPacketTitleKey(p: RedPacket): string | undefined {
+export function redPacketTitleKey(p: RedPacket): MessagePath | undefined {
   return Number(p.redType) === 1 && p.redType !== '' ? 'new_user_red_packe' : undefined
 }
 
 /** The state word after the rules link: none for a usable packet. */
-export function redPacketStateKey(p: RedPacket): string | undefined {
+export function redPacketStateKey(p: RedPacket): MessagePath | undefined {
   return p.status === 1 ? 'expired' : p.status === 2 ? 'haveUsed' : undefined
 }
 
@@ -111,7 +112,7 @@ export function redPacketStateKey(p: RedPacket): string | undefined {
 export const redPacketGreyed = (p: RedPacket) => p.status !== 0
 
 /** The text of the rules dialog: the fixed sentence, the fee at which the packet is used, "LAK". */
-export function redPacketRule(p: RedPacket, t: (key: string) => string): string {
+export function redPacketRule(p: RedPacket, t: Translate): string {
   const amount = isAmount(p.useAmount) ? formatMoney(p.useAmount) : ''
   return `${t('rulesUseContent.text_1')}${amount}${t('rulesUseContent.text_2')}`
 }
