@@ -1,36 +1,23 @@
 // The reference backend: every endpoint of the app's JSON contract over one SQLite database.
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
-import helmet from '@fastify/helmet'
-import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import { tmpdir, totalmem } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
-import { guardBodies, type BodyLimits } from './bodies.ts'
+import type { BodyLimits } from './bodies.ts'
 import { openStore, type Store } from './data/store.ts'
-import type { Api, Ctx } from './context.ts'
+import type { Ctx } from './context.ts'
 import { outboxSender, type CodeSender } from './domain/codes.ts'
-import { cancelPayment, settlePayment, type PaymentGateway } from './domain/payments.ts'
+import type { PaymentGateway } from './domain/payments.ts'
 import { sandboxGateway } from './sandbox/gateway.ts'
-import { contentSecurityPolicy } from './headers.ts'
-import { sendJson } from './compression.ts'
-import { localiseReply, noteLanguage } from './notes.ts'
-import { Fields, RawJson, Refusal, Unchanged } from './util.ts'
 import { retireDemoAccounts, seedDatabase } from './seed/index.ts'
-import { registerCommon } from './routes/common.ts'
-import { sweepUploads } from './domain/uploads.ts'
-import { registerStations } from './routes/stations.ts'
-import { registerAccount } from './routes/account.ts'
-import { registerCharging } from './routes/charging.ts'
-import { registerWallet } from './routes/wallet.ts'
-import { registerVehicles } from './routes/vehicles.ts'
-import { registerRescue } from './routes/rescue.ts'
-import { registerContent } from './routes/content.ts'
-import { registerPlaceSearch } from './routes/places.ts'
-import { registerSandbox } from './sandbox/pages.ts'
-import { sweepOrders } from './domain/charging.ts'
 import { simulatedChargers } from './sim/charging.ts'
+import { api } from './plugins/api.ts'
+import { requestBodies } from './plugins/bodies.ts'
+import { envelopes } from './plugins/envelopes.ts'
+import { frontEnd } from './plugins/frontEnd.ts'
+import { securityHeaders } from './plugins/security.ts'
+import { sweeps } from './plugins/sweeps.ts'
 
 export interface Limits extends BodyLimits {
   /** Whole request, headers and body, ms (the app gives up after 60 s); a JSON body has `bodyTimeoutMs`. */
@@ -245,120 +232,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const retired = readyDatabase(store, { seedStations: opts.seedStations ?? DEFAULT_STATIONS, now: ctx.now(), demo: sandbox })
   if (retired) app.log.warn(`${retired} demo account(s) had the demo password, which no longer signs them in`)
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { directives: contentSecurityPolicy(process.env, ctx.publicUrl) },
-    // Pictures and the API may be used by an app served from another origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    strictTransportSecurity: ctx.publicUrl?.startsWith('https:') ? { maxAge: 15_552_000 } : false,
-  })
-
-  // Notes go out in the language the request asks for (replies sent as objects; the API's own
-  // replies are put in it where they are serialised, below).
-  app.addHook('preSerialization', async (req, _reply, payload) => localiseReply(payload, noteLanguage(req.headers['accept-language'])))
-
-  guardBodies(app, limits)
-
-  // Bodies are JSON; an empty body is an empty record (the app sends {} or nothing for field-less calls).
-  app.removeContentTypeParser(['application/json', 'text/plain'])
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body).trim()
-    if (!text) return done(null, {})
-    try {
-      done(null, JSON.parse(text))
-    } catch {
-      done(new Refusal('The request body is not valid JSON'), undefined)
-    }
-  })
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10, parts: 12, headerPairs: 50 } })
-
-  app.setErrorHandler((err, req, reply) => {
-    if (err instanceof Refusal) return reply.status(400).send({ result: err.result, resultNote: err.note, ...err.extra })
-    const status = (err as { statusCode?: number }).statusCode ?? 500
-    if (status >= 500) req.log.error(err)
-    const note = status >= 500 ? 'Server error, please try again later' : err instanceof Error ? err.message : 'Bad request'
-    return reply.status(status).send({ result: 1, resultNote: note })
-  })
-
-  const api: Api = {
-    ctx,
-    app,
-    post(path, handler) {
-      app.post(`/api/${path}`, async (req, reply) => {
-        try {
-          const out = await handler(new Fields(req.body), req)
-          // A reply the client already holds: its tag again, and no body.
-          if (out instanceof Unchanged) return reply.status(304).header('etag', out.tag).send()
-          const accept = req.headers['accept-encoding']
-          if (out instanceof RawJson) {
-            if (out.tag) reply.header('etag', out.tag)
-            return sendJson(reply, typeof out.json === 'string' ? Buffer.from(out.json) : out.json, accept)
-          }
-          return sendJson(reply, Buffer.from(JSON.stringify(localiseReply(out, noteLanguage(req.headers['accept-language'])))), accept)
-        } catch (e) {
-          if (e instanceof Refusal) return { result: e.result, resultNote: e.note, ...e.extra }
-          throw e
-        }
-      })
-    },
-  }
-
-  registerCommon(api)
-  registerStations(api)
-  registerAccount(api)
-  registerCharging(api)
-  registerWallet(api)
-  registerVehicles(api)
-  registerRescue(api)
-  registerContent(api)
-  registerPlaceSearch(api)
-  await ctx.payments?.register?.(app, { settle: (orderNum) => settlePayment(ctx, orderNum), cancel: (orderNum) => cancelPayment(ctx, orderNum) })
-  if (sandbox) {
-    // The outbox shows everyone's codes and the payment pages pay for free: this machine only,
-    // unless the demo is opened to the network on purpose.
-    const allowed = (req: FastifyRequest) => sandboxRemote || onThisMachine(req)
-    await app.register(async (scope) => {
-      scope.addHook('onRequest', async (req, reply) => {
-        if (!allowed(req)) return reply.status(403).send({ result: 1, resultNote: 'The sandbox answers only on this machine (ZELMORA_SANDBOX_REMOTE=1 opens it)' })
-      })
-      registerSandbox({ ...api, app: scope })
-    })
-  }
-
-  app.all('/api/*', async (_req, reply) => reply.status(404).send({ result: 1, resultNote: 'No such endpoint' }))
-
   const staticDir = opts.staticDir && existsSync(resolve(opts.staticDir, 'index.html')) ? resolve(opts.staticDir) : undefined
-  if (staticDir) {
-    // Text files go as the .br or .gz copies beside them (written by the build; precompress.ts
-    // writes any missing at start), when the client takes them.
-    await app.register(fastifyStatic, { root: staticDir, preCompressed: true })
-    // Page addresses belong to the app and get its shell; a missing file stays a 404.
-    app.setNotFoundHandler((req, reply) => {
-      const path = req.url.split('?')[0]
-      const page = req.method === 'GET' && !/^\/(api|uploads|sandbox)\//.test(path) && !/\.[a-z0-9]+$/i.test(path)
-      if (page) return reply.sendFile('index.html')
-      return reply.status(404).send({ result: 1, resultNote: 'Not found' })
-    })
-  } else {
-    app.setNotFoundHandler((_req, reply) => reply.status(404).send({ result: 1, resultNote: 'Not found' }))
-  }
-
-  const sweepMs = opts.sweepMs ?? 5000
-  if (sweepMs > 0) {
-    const UPLOAD_SWEEP_EVERY = Math.max(1, Math.round(3600_000 / sweepMs))
-    let n = 0
-    const timer = setInterval(() => {
-      try {
-        sweepOrders(ctx)
-        if (n++ % UPLOAD_SWEEP_EVERY === 0) sweepUploads(ctx)
-      } catch (e) {
-        app.log.error(e)
-      }
-    }, sweepMs)
-    timer.unref()
-    app.addHook('onClose', async () => clearInterval(timer))
-  }
+  await app.register(securityHeaders, { publicUrl: ctx.publicUrl })
+  await app.register(envelopes)
+  await app.register(requestBodies, { limits })
+  await app.register(api, {
+    ctx,
+    // The sandbox answers this machine only, unless the demo is opened to the network on purpose.
+    sandbox: sandbox ? { allowed: (req: FastifyRequest) => sandboxRemote || onThisMachine(req) } : undefined,
+  })
+  await app.register(frontEnd, { staticDir })
+  await app.register(sweeps, { ctx, sweepMs: opts.sweepMs ?? 5000 })
   app.addHook('onClose', async () => {
     store.close()
     if (scratch) rmSync(scratch, { recursive: true, force: true })

@@ -1,6 +1,7 @@
 // Sign-in, registration, recovery, profile, password, card, account deletion, check-in, messages.
+import { routes } from '../api.ts'
 import type { FastifyRequest } from 'fastify'
-import { type Api, requireUser } from '../context.ts'
+import { requireUser } from '../context.ts'
 import { bindCard, changePassword, changeProfile, closeAccount, provedHolder, readMessages, recoverPassword, registerByMail, registerByPhone, signedInUser, signIn } from '../domain/accounts.ts'
 import { checkIn, checkInMoney, checkInSeries } from '../domain/checkIn.ts'
 import { issueCode } from '../domain/codes.ts'
@@ -49,7 +50,7 @@ function withMsg(handler: (f: Fields, req: FastifyRequest) => Envelope | Promise
   }
 }
 
-export function registerAccount(api: Api) {
+export const accountRoutes = routes('accountRoutes', (api) => {
   const { ctx } = api
 
   api.post('user/password-login', async (f, req) => {
@@ -159,4 +160,4 @@ export function registerAccount(api: Api) {
   })
 
   api.post('user/sing-in', (f) => ok(checkIn(ctx, requireUser(ctx, f))))
-}
+})

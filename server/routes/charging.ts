@@ -1,5 +1,6 @@
 // Scanning a charger, starting, listing, stopping and paying charging orders.
-import { type Api, type Ctx, optionalUser, requireUser } from '../context.ts'
+import { routes } from '../api.ts'
+import { type Ctx, optionalUser, requireUser } from '../context.ts'
 import { ChargeMode, OrderStatus, type OrderRow } from '../data/orders.ts'
 import type { UserRow } from '../data/users.ts'
 import { isVip } from '../domain/accounts.ts'
@@ -74,7 +75,7 @@ function wechatForOrder(ctx: Ctx, f: Fields) {
   return startWeChatPay(ctx, { user, kind: 'order', ref: o.id, amount: o.price, body: f.str('body', { max: 200 }) })
 }
 
-export function registerCharging(api: Api) {
+export const chargingRoutes = routes('chargingRoutes', (api) => {
   const { ctx } = api
 
   api.post('recharge/scan', (f) => {
@@ -128,4 +129,4 @@ export function registerCharging(api: Api) {
     const body = await wechatForOrder(ctx, f)
     return ok({ body }, { ...body })
   })
-}
+})

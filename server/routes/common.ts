@@ -1,8 +1,9 @@
 // The user record, server settings, pictures and texts of the pages, and picture uploads.
+import { routes } from '../api.ts'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream } from 'node:fs'
 import { join } from 'node:path'
-import { type Api, type Ctx, requireUser } from '../context.ts'
+import { type Ctx, requireUser } from '../context.ts'
 import type { UserRow } from '../data/users.ts'
 import { isVip } from '../domain/accounts.ts'
 import { UPLOAD_NAME, keepPicture, moveStoredUploads } from '../domain/uploads.ts'
@@ -66,7 +67,7 @@ async function storePicture(ctx: Ctx, req: FastifyRequest): Promise<string> {
   return keepPicture(ctx, user, bytes)
 }
 
-export function registerCommon(api: Api) {
+export const commonRoutes = routes('commonRoutes', (api) => {
   const { ctx, app } = api
   const { content, settings, files } = ctx.store
 
@@ -138,7 +139,7 @@ export function registerCommon(api: Api) {
     if (!mime) return reply.status(404).send({ result: 1, resultNote: 'Not found' })
     return reply.header('content-type', mime).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=31536000, immutable').send(createReadStream(join(ctx.uploadsDir, name)))
   })
-}
+})
 
 /** The server language code (1 English, 2 Lao, 3 Chinese) of an Accept-Language header's first choice. */
 export function languageOfHeader(header: string | string[] | undefined): 1 | 2 | 3 | undefined {

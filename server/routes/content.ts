@@ -1,5 +1,6 @@
 // Questions, banner articles, feedback, fault reports and partner applications.
-import { type Api, requireUser } from '../context.ts'
+import { routes } from '../api.ts'
+import { requireUser } from '../context.ts'
 import { submitOnce } from '../domain/submissions.ts'
 import { Fields, Refusal, ok } from '../util.ts'
 import { pictureAddress } from './account.ts'
@@ -17,7 +18,7 @@ function contactPhone(f: Fields): string {
   return phone
 }
 
-export function registerContent(api: Api) {
+export const contentRoutes = routes('contentRoutes', (api) => {
   const { ctx } = api
   const { content } = ctx.store
   const store = (kind: string, userId: number, payload: Record<string, unknown>) => {
@@ -79,4 +80,4 @@ export function registerContent(api: Api) {
   api.post('user/join', application('join', (f) => ({ address: f.str('address', { max: 300 }) })))
   api.post('user/investment', application('investment', (f) => ({ address: f.str('address', { max: 300 }), money: f.str('money', { max: 60, required: 'Please select investment budget!' }) })))
   api.post('user/create-station', application('station', (f) => ({ address: f.str('address', { max: 300, required: 'Please enter full address!' }), detail: f.str('detail', { max: 300 }) })))
-}
+})

@@ -2,12 +2,12 @@
 // places in Laos. It stands in for the map provider's search service. Beside it, the reverse
 // lookup: the known places nearest a point, in the same reply, so that the map can name the
 // place under its pin.
-import type { Api } from '../context.ts'
+import { routes } from '../api.ts'
 import { languageOfHeader } from './common.ts'
 import { type PlaceName, type SearchablePlace, searchablePlaces } from '../seed/places.ts'
 import { Fields, Refusal, distanceKm } from '../util.ts'
 
-export function registerPlaceSearch(api: Api) {
+export const placeSearchRoutes = routes('placeSearchRoutes', (api) => {
   const { app } = api
   const places = searchablePlaces()
   const searchPlaces = (keyword: string, size: number, key: string) => {
@@ -65,7 +65,7 @@ export function registerPlaceSearch(api: Api) {
   }
   app.get('/api/place/reverse', async (req) => placeRoute(() => nearestPlaces(...reverseArgs(req.query, req.headers['accept-language']))))
   app.post('/api/place/reverse', async (req) => placeRoute(() => nearestPlaces(...reverseArgs(req.body, req.headers['accept-language']))))
-}
+})
 
 /** Beyond this no known place names where the driver is; the map keeps the point itself. */
 export const REVERSE_RADIUS_KM = 3

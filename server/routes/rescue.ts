@@ -1,5 +1,6 @@
 // Rescue teams and types, rescue requests, their payment, cancelling and confirming.
-import { type Api, optionalUser, requireUser } from '../context.ts'
+import { routes } from '../api.ts'
+import { optionalUser, requireUser } from '../context.ts'
 import type { RescueRow } from '../data/rescue.ts'
 import { applyForRescue, cancelRescue, confirmRescue, isRescueType, payForRescue, rescuesOf, teamsNear } from '../domain/rescue.ts'
 import { position } from '../domain/stationList.ts'
@@ -23,7 +24,7 @@ const view = (r: RescueRow) => ({
   pic: r.pic,
 })
 
-export function registerRescue(api: Api) {
+export const rescueRoutes = routes('rescueRoutes', (api) => {
   const { ctx } = api
 
   api.post('rescue/list', (f, req) => {
@@ -87,4 +88,4 @@ export function registerRescue(api: Api) {
     const user = optionalUser(ctx, f)
     return ok({ status: confirmRescue(ctx, user, f.str('id', { max: 64, required: 'id is required' })) })
   })
-}
+})

@@ -1,5 +1,6 @@
 // Station list with its filters, labels, station details and favourites.
-import { type Api, optionalUser, requireUser } from '../context.ts'
+import { routes } from '../api.ts'
+import { optionalUser, requireUser } from '../context.ts'
 import { periodAt, pricePerKwh } from '../domain/prices.ts'
 import { DEFAULT_POINT, labelsOf, listStations, position, stationCache, stationCard } from '../domain/stationList.ts'
 import type { PricePeriodRow } from '../data/stations.ts'
@@ -17,7 +18,7 @@ export function pricePeriodView(p: PricePeriodRow) {
   }
 }
 
-export function registerStations(api: Api) {
+export const stationRoutes = routes('stationRoutes', (api) => {
   const { ctx } = api
   const { stations, terminals, favourites } = ctx.store
 
@@ -100,4 +101,4 @@ export function registerStations(api: Api) {
     })
     return ok({ list, count })
   })
-}
+})

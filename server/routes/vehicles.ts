@@ -1,5 +1,6 @@
 // The driver's cars and the three-level brand catalogue.
-import { type Api, optionalUser, requireUser } from '../context.ts'
+import { routes } from '../api.ts'
+import { optionalUser, requireUser } from '../context.ts'
 import type { CarRow } from '../data/cars.ts'
 import { deleteCar, saveCar } from '../domain/cars.ts'
 import { Refusal, ok } from '../util.ts'
@@ -20,7 +21,7 @@ export const carView = (c: CarRow, uid: string) => ({
   field: c.field,
 })
 
-export function registerVehicles(api: Api) {
+export const vehicleRoutes = routes('vehicleRoutes', (api) => {
   const { ctx } = api
   const { cars, brands } = ctx.store
 
@@ -72,4 +73,4 @@ export function registerVehicles(api: Api) {
     if (!list.length) throw new Refusal('The car brand was not found')
     return ok(list)
   })
-}
+})

@@ -1,6 +1,7 @@
 // Top-up amounts, month cards, the payment calls of OnePay and the web payment, and the ledgers.
+import { routes } from '../api.ts'
 import type { FastifyRequest } from 'fastify'
-import { type Api, optionalUser, requireUser } from '../context.ts'
+import { optionalUser, requireUser } from '../context.ts'
 import type { Account } from '../data/ledger.ts'
 import { PaymentStatus, type PaymentKind } from '../data/payments.ts'
 import { paymentByNum, startWebPay } from '../domain/payments.ts'
@@ -11,7 +12,7 @@ import { translateNote } from '../notes.ts'
 
 const kinds: Record<string, PaymentKind> = { chong: 'chong', order: 'order', yuecard: 'yuecard' }
 
-export function registerWallet(api: Api) {
+export const walletRoutes = routes('walletRoutes', (api) => {
   const { ctx } = api
   const { offers, ledger, topups, redPackets } = ctx.store
 
@@ -91,4 +92,4 @@ export function registerWallet(api: Api) {
     }))
     return ok({ list, count: redPackets.count(user.id) })
   })
-}
+})

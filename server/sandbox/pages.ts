@@ -1,8 +1,8 @@
 // Sandbox pages: the outbox of verification codes, the OnePay sandbox that pays pending
 // payments, the web payment page, the WeChat Pay confirmation, and the place search.
 import { randomBytes } from 'node:crypto'
-import type { FastifyReply } from 'fastify'
-import type { Api } from '../context.ts'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { routes } from '../api.ts'
 import { Fields, formatTime } from '../util.ts'
 import { outbox } from '../domain/codes.ts'
 import { chargerOnline } from '../domain/charging.ts'
@@ -37,8 +37,15 @@ code{font-size:18px;font-weight:bold}.hit{background:#fff8d5}
 
 const post = `async function post(url, body){const r=await fetch(url,{method:'POST',headers:{'content-type':'application/json'},body:JSON.stringify(body)});return r.json()}`
 
-export function registerSandbox(api: Api) {
-  const { ctx, app } = api
+/**
+ * The sandbox pages. The outbox shows everyone's codes and the payment pages pay for free, so
+ * they answer only the clients that `allowed` lets in (this machine, unless the demo is opened
+ * to the network on purpose).
+ */
+export const sandboxPages = routes<{ allowed: (req: FastifyRequest) => boolean }>('sandboxPages', ({ ctx, app }, { allowed }) => {
+  app.addHook('onRequest', async (req, reply) => {
+    if (!allowed(req)) return reply.status(403).send({ result: 1, resultNote: 'The sandbox answers only on this machine (ZELMORA_SANDBOX_REMOTE=1 opens it)' })
+  })
   const pending = (channel: Channel) => ctx.store.payments.pendingBy(channel, 50)
 
   app.get('/sandbox', async (_req, reply) =>
@@ -139,4 +146,4 @@ document.getElementById('cancel').onclick=async()=>{await post('/sandbox/wechat/
     const rows = pending('wechat').map((p) => `<tr><td>${esc(formatTime(p.created_at))}</td><td>${esc(what[p.kind])}</td><td>${esc(money(p.amount))}</td><td><a href="/sandbox/wechat?prepayid=wx${esc(p.order_num)}">open</a></td></tr>`).join('')
     return page(reply, 'WeChat Pay sandbox', `<table><tr><th>Created</th><th>For</th><th>Amount</th><th></th></tr>${rows || '<tr><td colspan="4">No pending payments</td></tr>'}</table>`)
   })
-}
+})
