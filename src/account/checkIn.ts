@@ -1,5 +1,5 @@
 // Daily check-in: the day series as the server sends it, and which tile may be checked in.
-import { numberText } from '@/app/format'
+import { isRecord, toText, wireList } from '@/app/reply'
 
 export interface CheckInDay {
   days: unknown
@@ -10,12 +10,8 @@ export interface CheckInDay {
 
 /** The days stand at the top level of the reply; anything but a list of records gives no days. */
 export function checkInDays(reply: unknown): CheckInDay[] {
-  if (typeof reply !== 'object' || reply === null) return []
-  const list = (reply as { dataList?: unknown }).dataList
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((day): day is Record<string, unknown> => typeof day === 'object' && day !== null)
-    .map((day) => ({ days: day.days, money: day.money, isSign: day.isSign }))
+  const list = isRecord(reply) ? reply.dataList : undefined
+  return wireList(list).map((day) => ({ days: day.days, money: day.money, isSign: day.isSign }))
 }
 
 export function isCheckedIn(day: CheckInDay): boolean {
@@ -43,13 +39,9 @@ export function isWideTile(index: number): boolean {
 export const CHECK_IN_SUCCESS = '签到成功!'
 
 export function dayTitle(day: CheckInDay): string {
-  return `第${shownValue(day.days)}天`
+  return `第${toText(day.days)}天`
 }
 
 export function dayBonus(day: CheckInDay): string {
-  return `+${shownValue(day.money)}`
-}
-
-function shownValue(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? numberText(value) : ''
+  return `+${toText(day.money)}`
 }

@@ -1,6 +1,6 @@
 // The My tab's rules: what the user card shows, the two money figures and the menu entries.
-import { numberText } from '../app/format'
 import type { MessagePath } from '@/i18n'
+import { toText } from '@/app/reply'
 import type { ToastSpec } from './toast'
 
 /** The fields of the user record that the account screens read; any of them may be missing. */
@@ -16,21 +16,14 @@ export interface AccountUser {
   field?: unknown
 }
 
-/** A field as display text: text as it stands, a number in decimal, anything else empty. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value)
-  return ''
-}
-
 /** Whether a record is the one of the signed-in user `uid` (its `id` is the user id). */
 export function isRecordOf(user: AccountUser, uid: string): boolean {
-  return uid !== '' && shownText(user.id) === uid
+  return uid !== '' && toText(user.id) === uid
 }
 
 /** The name line: the user's name, or the sign-in invitation when the record has none. */
 export function userCardName(user: AccountUser): ToastSpec {
-  const name = shownText(user.name)
+  const name = toText(user.name)
   return name === '' ? { key: 'Click_login' } : { text: name }
 }
 
@@ -41,7 +34,7 @@ export function showsMessageDot(user: AccountUser): boolean {
 
 /** The bound card number, or undefined when the bind button shows instead. */
 export function boundCard(user: AccountUser): string | undefined {
-  const card = shownText(user.card)
+  const card = toText(user.card)
   return card === '' ? undefined : card
 }
 

@@ -1,7 +1,8 @@
 // Settings and profile rules: the version line, the replies of the two calls that are posted
 // straight to the server address, and the profile and password forms.
 import { DEFAULT_AVATAR } from './registration'
-import { shownText, type AccountUser } from './myTab'
+import { bodyRecord, textOrNumber, toText } from '@/app/reply'
+import type { AccountUser } from './myTab'
 import { noteText } from './signIn'
 import type { ToastSpec } from './toast'
 
@@ -9,25 +10,14 @@ export function versionText(versionCode: number | string): string {
   return ` v.${versionCode}`
 }
 
-function parsedBody(body: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(body)
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /** The reply body as far as it reads (an empty record when it does not). */
 export function parsedReply(body: string): Record<string, unknown> {
-  return parsedBody(body) ?? {}
+  return bodyRecord(body) ?? {}
 }
 
 /** Account deletion succeeded only when the reply body says `result` 0; anything else failed. */
 export function deletionSucceeded(body: string): boolean {
-  return parsedBody(body)?.result === 0
+  return bodyRecord(body)?.result === 0
 }
 
 /**
@@ -35,14 +25,9 @@ export function deletionSucceeded(body: string): boolean {
  * undefined when the upload was refused or its reply is unreadable (the old avatar stays).
  */
 export function uploadedAvatar(body: string, bass: string): string | undefined {
-  const reply = parsedBody(body)
+  const reply = bodyRecord(body)
   if (reply?.result !== 0 || typeof reply.path !== 'string' || reply.path === '') return undefined
   return bass + reply.path
-}
-
-/** The user id as the server gave it (text or a number); anything else is left out of the request. */
-export function userId(value: unknown): string | number | undefined {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
 }
 
 export interface ProfileForm {
@@ -55,13 +40,13 @@ export interface ProfileForm {
 
 /** The profile form as filled from the user record; an empty icon means our default avatar. */
 export function profileForm(user: AccountUser): ProfileForm {
-  const icon = shownText(user.icon)
+  const icon = toText(user.icon)
   return {
-    id: userId(user.id),
-    name: shownText(user.name),
+    id: textOrNumber(user.id),
+    name: toText(user.name),
     icon: icon === '' ? DEFAULT_AVATAR : icon,
-    phone: shownText(user.phone),
-    mail: shownText(user.email),
+    phone: toText(user.phone),
+    mail: toText(user.email),
   }
 }
 

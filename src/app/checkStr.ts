@@ -1,3 +1,5 @@
+import { toText } from './reply'
+
 export type CheckKind = 'mobile' | 'email' | 'required'
 
 /**
@@ -11,7 +13,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 /** The shared text check: true when `value` is of the kind. */
 export function checkStr(value: unknown, kind: CheckKind): boolean {
-  const text = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  const text = toText(value).trim()
   switch (kind) {
     case 'mobile':
       return LAO_MOBILE.test(text)

@@ -1,5 +1,23 @@
 import type { PayParams } from '@/platform/types'
+import { isRecord, toText } from './reply'
 import { actingPage, pageMayAct, replyArrivedFor, runtime } from './runtime'
+
+/**
+ * The WeChat Pay parameters of the phone SDK, made from the `body` of a pay reply (`user/pay-order`,
+ * `rescue/pay`); none without a prepay id.
+ */
+export function wechatPayParams(body: unknown): PayParams | undefined {
+  if (!isRecord(body)) return undefined
+  const prepayid = toText(body.prepayid)
+  if (prepayid === '') return undefined
+  return {
+    timeStamp: toText(body.timestamp),
+    nonceStr: toText(body.noncestr),
+    package: `prepay_id=${prepayid}`,
+    signType: toText(body.signType),
+    paySign: toText(body.sign),
+  }
+}
 
 export type PaymentOutcome = 'paid' | 'failed' | 'not-started'
 

@@ -4,6 +4,7 @@ import type { UserInfo } from './appState'
 import { navTo, LOGIN_PAGE } from './navigator'
 import { PAGE_KEY } from './page'
 import type { PageInstance } from './pageStack'
+import { bodyRecord } from './reply'
 import { currentUid, replyArrivedFor, runtime } from './runtime'
 
 /** How long a request waits for its reply (a setting, so browser tests can shorten it). */
@@ -102,16 +103,8 @@ export function isBrokenReply(reply: object): boolean {
  * failed reply, so a broken server never throws into a screen.
  */
 export function parseEnvelope(body: string): ApiEnvelope {
-  let value: unknown
-  try {
-    value = JSON.parse(body)
-  } catch {
-    value = undefined
-  }
-  if (value && typeof value === 'object' && !Array.isArray(value)) {
-    const env = value as Record<string, unknown>
-    if (typeof env.result === 'number' && Number.isFinite(env.result)) return env as ApiEnvelope
-  }
+  const env = bodyRecord(body)
+  if (typeof env?.result === 'number' && Number.isFinite(env.result)) return env as ApiEnvelope
   const failed: ApiEnvelope = { result: -1, resultNote: runtime().catalog.text('message.qingqiu_error') }
   broken.add(failed)
   return failed

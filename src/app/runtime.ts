@@ -7,6 +7,7 @@ import { PageStack } from './pageStack'
 import type { Settings } from './settings'
 import type { PageInstance } from './pageStack'
 import { notAReply, startedByApp } from './acting'
+import { toText } from './reply'
 
 export type CatalogHandle = ReturnType<typeof createCatalogHandle>
 
@@ -78,8 +79,7 @@ export function later(ms: number, fn: () => void): void {
 
 /** Signed in exactly while `uid` is non-empty. */
 export function currentUid(): string {
-  const v = runtime().platform.storage.get('uid')
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+  return toText(runtime().platform.storage.get('uid'))
 }
 
 /**

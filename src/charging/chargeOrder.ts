@@ -3,7 +3,7 @@
 // the screens show "-" or 0 as their rules say.
 import { numberText } from '@/app/format'
 import { reduceLanguages } from '@/i18n'
-import { isRecord, toNumber, toText } from '@/stations/stationRows'
+import { isRecord, toNumber, toText } from '@/app/reply'
 
 /** 0 charging, 1 finished and waiting for payment, 2 completed (paid). */
 export type OrderStatus = number | undefined

@@ -2,7 +2,7 @@
 // checks before `recharge/start` and the text of a refusal.
 import { errorCodeText, type MessagePath } from '@/i18n'
 import { formatMoney } from '@/app/format'
-import { isRecord, toNumber, toText } from '@/stations/stationRows'
+import { isRecord, toNumber, toText } from '@/app/reply'
 
 export type Mode = 0 | 1 | 2 | 3
 export type LimitField = 'money' | 'soc' | 'sec'

@@ -5,7 +5,6 @@ import { postDirect, type ApiEnvelope } from '@/app/request'
 import { runtime } from '@/app/runtime'
 import { pageUrl } from '@/app/target'
 import type { PayParams } from '@/platform/types'
-import { isRecord, toText } from '@/stations/stationRows'
 import { qrScreenTarget, requestOnePay } from '@/wallet/payments'
 import type { ChargeOrder } from './chargeOrder'
 
@@ -28,20 +27,6 @@ export async function onePayForOrder(order: ChargeOrder, uid: string): Promise<{
 export function requestWechatOrderPay(order: ChargeOrder, uid: string): Promise<ApiEnvelope | undefined> {
   const base = runtime().settings.bassUrl
   return postDirect(`${base.endsWith('/') ? base : `${base}/`}api/order/pay`, orderPayFields(order, uid))
-}
-
-/** The platform payment's parameters from `data.body` of `user/pay-order`. */
-export function wechatParams(body: unknown): PayParams | undefined {
-  if (!isRecord(body)) return undefined
-  const prepayid = toText(body.prepayid)
-  if (!prepayid) return undefined
-  return {
-    timeStamp: toText(body.timestamp),
-    nonceStr: toText(body.noncestr),
-    package: `prepay_id=${prepayid}`,
-    signType: toText(body.signType),
-    paySign: toText(body.sign),
-  }
 }
 
 /** Runs the platform payment: true when it reports success; false on failure, cancel, or when not started. */

@@ -1,5 +1,5 @@
 // A station's price periods, for DC (tab 0) or AC chargers (tab 1).
-import { isRecord, toText } from '@/stations/stationRows'
+import { isRecord, toText } from '@/app/reply'
 import { priceSum } from './chargeOrder'
 
 export type PricePeriod = Record<string, unknown>

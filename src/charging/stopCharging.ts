@@ -3,7 +3,7 @@
 import { isBrokenReply, type Requester } from '@/app/request'
 import { runtime } from '@/app/runtime'
 import type { MessagePath } from '@/i18n'
-import { toText } from '@/stations/stationRows'
+import { toText } from '@/app/reply'
 import type { ChargeOrder } from './chargeOrder'
 import './endpoints'
 import { CHARGE_STOPPED } from './chargeEvents'

@@ -1,6 +1,6 @@
 // What the content screens read from their replies. Replies are used only as far as they hold
 // what they should; anything else counts as missing, so a broken reply never throws into a screen.
-import { numberText } from '@/app/format'
+import { isRecord, textOrNumber, toText } from '@/app/reply'
 
 /** One frequent question: its id for the answer request and its text. */
 export interface Question {
@@ -15,24 +15,15 @@ export interface ContactRecord {
   address: string
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** A field as display text: text as it stands, a finite number in decimal, anything else empty. */
-export function plainText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value)
-  return ''
-}
-
 /** The questions of a `content/question-list` reply; entries without an id or a text are left out. */
 export function questionRows(data: unknown): Question[] {
   const list = isRecord(data) ? data.list : undefined
   if (!Array.isArray(list)) return []
   return list.flatMap((row) => {
     if (!isRecord(row)) return []
-    const { id } = row
-    const question = plainText(row.question)
-    if (!(typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))) || question === '') return []
+    const id = textOrNumber(row.id)
+    const question = toText(row.question)
+    if (id === undefined || question === '') return []
     return [{ id, question }]
   })
 }
@@ -49,13 +40,13 @@ export function formattedField(data: unknown, field: string): string | undefined
 
 export function contactRecord(data: unknown): ContactRecord {
   const d = isRecord(data) ? data : {}
-  return { phone: plainText(d.phone), mail: plainText(d.mail), address: plainText(d.address) }
+  return { phone: toText(d.phone), mail: toText(d.mail), address: toText(d.address) }
 }
 
 /** The fault causes of a `user/malfunction-reason` reply: the text of each entry's `content`. */
 export function faultCauses(dataList: unknown): string[] {
   if (!Array.isArray(dataList)) return []
-  return dataList.map((row) => (isRecord(row) ? plainText(row.content) : '')).filter((c) => c.trim() !== '')
+  return dataList.map((row) => (isRecord(row) ? toText(row.content) : '')).filter((c) => c.trim() !== '')
 }
 
 const ENTITIES: Record<string, string> = { '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&#x27;': "'", '&nbsp;': '\u00a0', '&amp;': '&' }
@@ -85,6 +76,6 @@ export function documentType(param: string | undefined): number | undefined {
 
 /** The server's refusal as it wrote it; undefined when it wrote none, so the screen says so itself. */
 export function refusalNote(note: unknown): string | undefined {
-  const text = plainText(note)
+  const text = toText(note)
   return text.trim() === '' ? undefined : text
 }

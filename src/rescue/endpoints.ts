@@ -1,5 +1,5 @@
 // Rescue endpoints, added to the request client's endpoint map (Endpoint and Page are its own).
-import type { WireRecord } from './rescueRows'
+import type { WireRecord } from '@/app/reply'
 
 // Rows arrive as `WireRecord`: the screens normalise them (rescueRows.ts) before use.
 declare module '@/app/request' {

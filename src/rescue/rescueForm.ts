@@ -1,5 +1,5 @@
 // The rescue request form: its checks in their fixed order and the fields it sends.
-import { numberText } from '@/app/format'
+import { isRecord, toText } from '@/app/reply'
 import { checkStr } from '@/app/checkStr'
 import type { MessagePath } from '@/i18n'
 import type { RescueApplyFields } from './endpoints'
@@ -53,9 +53,8 @@ export function applyFields(info: RescueInfo, pictureUrls: readonly (string | un
 
 /** A car handed back by the vehicle list: its id and its names joined, or nothing chosen. */
 export function chosenCar(record: unknown): { carId: string; cartName: string } {
-  const r = (record && typeof record === 'object' ? record : {}) as Record<string, unknown>
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? numberText(v) : '')
-  const id = text(r.id)
+  const r = isRecord(record) ? record : {}
+  const id = toText(r.id)
   if (id === '') return { carId: '', cartName: '' }
-  return { carId: id, cartName: `${text(r.name)}${text(r.name1)}${text(r.name2)}` }
+  return { carId: id, cartName: `${toText(r.name)}${toText(r.name1)}${toText(r.name2)}` }
 }

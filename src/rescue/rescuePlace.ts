@@ -1,12 +1,6 @@
 // The rescue place map's positions: the own-position marker and the place under the pin.
 import type { MapMarker, Position } from '@/platform/types'
 
-/** Where the map looks when the phone cannot tell where it is. */
-export const VIENTIANE: Readonly<Position> = Object.freeze({ longitude: 102.5357252, latitude: 17.9605903 })
-
-/** A second locate on load within this time only tells the driver to wait. */
-export const LOCATE_GUARD_MS = 3000
-
 /** Marker 0: the driver's position, drawn as a dot (no picture). */
 export function ownPositionMarker(point: Position): MapMarker {
   return { id: 0, latitude: point.latitude, longitude: point.longitude, width: 20, height: 20, title: '当前位置', color: '#2f7de1' }

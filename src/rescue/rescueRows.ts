@@ -1,24 +1,6 @@
 // Rescue records, teams, types and places as the screens use them. Wire values come as the
 // server holds them (numbers as text, texts as numbers or null), so each is read defensively.
-import { numberText } from '@/app/format'
-
-export type WireRecord = Record<string, unknown>
-
-export function isRecord(value: unknown): value is WireRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Rows of a list reply; a missing or malformed list is no rows. */
-export function wireList(value: unknown): WireRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
-}
-
-/** Display text: texts as they are, numbers written out, anything else empty. */
-export function toText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value)
-  return ''
-}
+import { bodyRecord, toNumber, toText, wireList, type WireRecord } from '@/app/reply'
 
 /** A rescue team of `rescue/list`. */
 export interface RescueTeam extends WireRecord {
@@ -68,13 +50,8 @@ export interface PlaceResult extends WireRecord {
  */
 export function placeResults(body: string | undefined): PlaceResult[] | undefined {
   if (body === undefined) return undefined
-  let reply: unknown
-  try {
-    reply = JSON.parse(body)
-  } catch {
-    return undefined
-  }
-  if (!isRecord(reply) || reply.status !== 0 || !Array.isArray(reply.data)) return undefined
+  const reply = bodyRecord(body)
+  if (reply?.status !== 0 || !Array.isArray(reply.data)) return undefined
   return wireList(reply.data).map((p) => ({ ...p, title: toText(p.title), address: toText(p.address) }))
 }
 
@@ -95,12 +72,11 @@ export interface RescueOrder extends WireRecord {
 }
 
 export function rescueOrder(row: WireRecord): RescueOrder {
-  const status = typeof row.status === 'number' ? row.status : typeof row.status === 'string' && row.status.trim() !== '' ? Number(row.status) : undefined
   return {
     ...row,
     id: toText(row.id),
     type: toText(row.type),
-    status: status !== undefined && Number.isFinite(status) ? status : undefined,
+    status: toNumber(row.status),
     address: toText(row.address),
     createDate: toText(row.createDate),
     needPay: row.needPay,

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { useCatalog } from '@/app/catalog'
 import { useRequest } from '@/app/request'
 import { runtime } from '@/app/runtime'
-import { toText } from './rescueRows'
+import { toText } from '@/app/reply'
 
 /** The power-vehicle fee instructions (`content/text` type 6), fetched once per screen. */
 export function useFeeInstructions() {

@@ -4,23 +4,10 @@ import { useCatalog } from '@/app/catalog'
 import { useInFlight } from '@/app/inFlight'
 import { redirectTo } from '@/app/navigator'
 import { useRequest } from '@/app/request'
-import { payOnPlatform } from '@/app/payment'
+import { payOnPlatform, wechatPayParams } from '@/app/payment'
 import { currentUid, runtime } from '@/app/runtime'
 import './endpoints'
-import { isRecord, toText, type WireRecord } from './rescueRows'
-
-/** The WeChat Pay call of the phone SDK, made from the `body` of `rescue/pay`; none without a prepay id. */
-export function wechatPayParams(body: unknown): Record<string, string> | undefined {
-  const b = isRecord(body) ? body : {}
-  if (toText(b.prepayid) === '') return undefined
-  return {
-    timeStamp: toText(b.timestamp),
-    nonceStr: toText(b.noncestr),
-    package: `prepay_id=${toText(b.prepayid)}`,
-    signType: toText(b.signType),
-    paySign: toText(b.sign),
-  }
-}
+import { toText, type WireRecord } from '@/app/reply'
 
 export function useRescuePayment() {
   const { request } = useRequest()

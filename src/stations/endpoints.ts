@@ -1,5 +1,6 @@
 // Station endpoints, added to the request client's endpoint map (Endpoint and Page are its own).
-import type { CollectFields, FavouriteListFields, StationDetailFields, StationListFields, WireRecord } from './stationTypes'
+import type { WireRecord } from '@/app/reply'
+import type { CollectFields, FavouriteListFields, StationDetailFields, StationListFields } from './stationTypes'
 
 // Rows arrive as `WireRecord`: the screens normalise them (stationRows.ts) before use, since
 // the server's rows are not always what they claim to be.

@@ -1,5 +1,5 @@
 import type { LabelOption } from './stationTypes'
-import { toText, wireList } from './stationRows'
+import { toText, wireList } from '@/app/reply'
 
 /** The preference menu's labels from `data` of `recharge/label-list`, none ticked. */
 export function labelOptions(data: unknown): LabelOption[] {

@@ -1,5 +1,5 @@
 // Small station replies for the screen tests.
-import type { WireRecord } from './stationTypes'
+import type { WireRecord } from '@/app/reply'
 
 export function stationRow(id: number, fields: WireRecord = {}): WireRecord {
   return {

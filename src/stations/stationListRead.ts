@@ -1,4 +1,5 @@
-import { isRecord, toCount, toNumber, toPoint, toText, wireList } from './stationRows'
+import { isRecord, toCount, toNumber, toText, wireList } from '@/app/reply'
+import { toPoint } from './stationRows'
 import type { EarlyRead, Focus, ReadWants } from '@/platform/types'
 import { NUM, NUMS, TEXTS, availabilityCode, toPool, type StationColumns, type StationListRead, type StationPositions, type StationRowsPart } from './stationColumns'
 import { EQUATOR_METRES } from './position'

@@ -1,39 +1,5 @@
-import { numberText } from '../app/format'
-import type { Point, Station, StationDetail, StationLabel, Terminal, WireRecord } from './stationTypes'
-
-// Wire values come as the server's database happens to hold them: numbers arrive as text,
-// texts as numbers or null, lists as null. These helpers turn them into what the screens show.
-
-/** A finite number from a number or a numeric text; undefined otherwise. */
-export function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : undefined
-  }
-  return undefined
-}
-
-/** A count for display: missing or unreadable counts show as 0. */
-export function toCount(value: unknown): number {
-  return toNumber(value) ?? 0
-}
-
-/** Display text: texts as they are, numbers written out, anything else empty. */
-export function toText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value)
-  return ''
-}
-
-export function isRecord(value: unknown): value is WireRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** Rows of a list reply; a missing or malformed list is no rows. */
-export function wireList(value: unknown): WireRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : []
-}
+import { isRecord, toCount, toNumber, toText, wireList, type WireRecord } from '@/app/reply'
+import type { Point, Station, StationDetail, StationLabel, Terminal } from './stationTypes'
 
 /** A longitude/latitude pair, when both are usable degrees. */
 export function toPoint(longitude: unknown, latitude: unknown): Point | undefined {

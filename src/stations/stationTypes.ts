@@ -62,9 +62,6 @@ export interface StationDetail {
   atRechargeStationPriceList: PricePeriod[]
 }
 
-/** Whatever the server put in a row: nothing about it is promised. */
-export type WireRecord = Record<string, unknown>
-
 /** A position in decimal degrees. */
 export interface Point {
   longitude: number

@@ -3,6 +3,8 @@
  * downloaded again and a phone without network can still show one, the label list, and the
  * last details of each station seen. Kept apart from the service worker so it can be tested.
  */
+import { bodyRecord } from '@/app/reply'
+
 const REPLAYABLE = /\/api\/(recharge\/(?:list|label-list|detail))$/
 
 /** The cache the kept replies live in. */
@@ -34,15 +36,6 @@ export function isReplayable(url: string): boolean {
   return endpointOf(url) !== undefined
 }
 
-function parsed(body: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(body)
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /**
  * The cache key of a replayable API call, or undefined when the call is not kept. A list is kept
  * for what it was asked (the same reply for any driver). Details are kept per station
@@ -53,7 +46,7 @@ export function replyKey(url: string, body: string): string | undefined {
   const endpoint = endpointOf(url)
   if (!endpoint) return undefined
   if (endpoint === LIST) {
-    const fields = parsed(body)
+    const fields = bodyRecord(body)
     if (!fields) return undefined
     const asked = Object.keys(fields)
       .filter((k) => k !== 'uid')
@@ -62,7 +55,7 @@ export function replyKey(url: string, body: string): string | undefined {
     return `/__replies/${endpoint}?${encodeURIComponent(JSON.stringify(asked))}`
   }
   if (endpoint !== 'recharge/detail') return `/__replies/${endpoint}`
-  const fields = parsed(body)
+  const fields = bodyRecord(body)
   if (!fields) return undefined
   const id = fields.stationId
   if (!(typeof id === 'string' || typeof id === 'number') || String(id) === '') return undefined
@@ -149,7 +142,7 @@ async function revalidate(request: Request, body: string, key: string, tag: stri
   } catch {
     return
   }
-  const fields = parsed(body)
+  const fields = bodyRecord(body)
   if (fields) paths.changed(LIST, fields)
 }
 

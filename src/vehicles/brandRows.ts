@@ -1,7 +1,7 @@
 // One level of the brand catalogue. The names carry three languages joined by "/"; the picker
 // keeps only the current one, and that text is what the car is saved with.
 import { reduceLanguages } from '@/i18n'
-import { isRecord, toText } from '@/stations/stationRows'
+import { isRecord, toText } from '@/app/reply'
 
 export interface BrandRow {
   id: string

@@ -2,7 +2,7 @@
 // or odd-typed fields; `normaliseVehicle` turns them into texts and keeps any further fields,
 // since the form sends a car back whole.
 import type { MessagePath } from '@/i18n'
-import { isRecord, toText } from '@/stations/stationRows'
+import { isRecord, toText } from '@/app/reply'
 
 /** One car of the signed-in user (`user/my-car-list` row, `user/edit-car` body). */
 export interface Vehicle {

@@ -5,7 +5,7 @@ import { navTo } from '@/app/navigator'
 import { sendDirect } from '@/app/request'
 import { runtime } from '@/app/runtime'
 import { pageUrl } from '@/app/target'
-import { asText } from './walletRows'
+import { bodyRecord, isRecord, toNumber, toText, type WireRecord } from '@/app/reply'
 
 export type OnePayKind = 'chong' | 'order' | 'yuecard'
 
@@ -38,21 +38,11 @@ export interface NewPayFields {
 /** What a payment call gave: the fields the caller needs, or the server's note when they are missing. */
 export type PayReply<T> = { ok: true; value: T } | { ok: false; note: string }
 
-function readBody(body: string): Record<string, unknown> {
-  try {
-    const v: unknown = JSON.parse(body)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
-}
+const readBody = (body: string): WireRecord => bodyRecord(body) ?? {}
 
-function dataOf(reply: Record<string, unknown>): Record<string, unknown> {
-  const d = reply.data
-  return d && typeof d === 'object' && !Array.isArray(d) ? (d as Record<string, unknown>) : {}
-}
+const dataOf = (reply: WireRecord): WireRecord => (isRecord(reply.data) ? reply.data : {})
 
-const noteOf = (reply: Record<string, unknown>) => asText(reply.resultNote) || asText(reply.msg)
+const noteOf = (reply: Record<string, unknown>) => toText(reply.resultNote) || toText(reply.msg)
 
 const payAddress = (path: string) => `${runtime().settings.bassUrl}${path}`
 
@@ -62,8 +52,8 @@ export async function requestOnePay(fields: OnePayFields): Promise<PayReply<{ co
   if (!reply) return undefined
   const body = readBody(reply.body)
   const data = dataOf(body)
-  const code = asText(data.QR)
-  const orderNum = asText(data.orderNum)
+  const code = toText(data.QR)
+  const orderNum = toText(data.orderNum)
   if (!code || !orderNum) return { ok: false, note: noteOf(body) }
   return { ok: true, value: { code, orderNum } }
 }
@@ -95,7 +85,7 @@ export async function startOnePay(fields: OnePayFields): Promise<boolean> {
  * address is shown: anything else could run in the app's frame.
  */
 export function payPageAddress(value: unknown): string | undefined {
-  const text = asText(value).trim()
+  const text = toText(value).trim()
   if (!text) return undefined
   try {
     const url = new URL(text, new URL(runtime().settings.bassUrl, globalThis.location?.href))
@@ -135,11 +125,10 @@ export interface PayState {
  * a missing or unreadable `status` is not a payment, whatever else the reply says.
  */
 export function payState(status: unknown): PayState | undefined {
-  if (!status || typeof status !== 'object' || Array.isArray(status)) return undefined
-  const s = status as Record<string, unknown>
-  const value = typeof s.status === 'number' ? s.status : typeof s.status === 'string' && s.status.trim() !== '' ? Number(s.status) : NaN
-  if (!Number.isFinite(value)) return undefined
-  return { paid: value !== 1, money: s.money }
+  if (!isRecord(status)) return undefined
+  const value = toNumber(status.status)
+  if (value === undefined) return undefined
+  return { paid: value !== 1, money: status.money }
 }
 
 /** The screen reached from a web payment's "closeAndReturn": the first message of the batch decides. */

@@ -1,17 +1,8 @@
 // How the wallet screens read the server's rows and what they show of them. Every amount goes
 // through the app's money format; a value that is not an amount is never shown as one.
-import { formatMoney, numberText } from '@/app/format'
+import { formatMoney } from '@/app/format'
 import type { MessagePath, Translate } from '@/i18n'
-
-/** A server value as text: text as it is, a number written out, anything else the empty text. */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return numberText(value)
-  return ''
-}
-
-const records = (list: unknown): Record<string, unknown>[] =>
-  Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object' && !Array.isArray(r)) : []
+import { toText, wireList } from '@/app/reply'
 
 const isAmount = (v: unknown) => (typeof v === 'number' || typeof v === 'string') && formatMoney(v) !== ''
 
@@ -30,7 +21,7 @@ export interface TopUpAmount {
 
 /** The offered amounts, in server order; entries without a readable price are left out. */
 export function topUpAmounts(dataList: unknown): TopUpAmount[] {
-  return records(dataList)
+  return wireList(dataList)
     .filter((r) => isAmount(r.price))
     .map((r) => ({ price: r.price as number | string, send: isAmount(r.send) ? (r.send as number | string) : 0, gold: r.gold }))
 }
@@ -46,9 +37,9 @@ export interface MonthCard {
 }
 
 export function monthCards(dataList: unknown): MonthCard[] {
-  return records(dataList)
+  return wireList(dataList)
     .filter((r) => isAmount(r.price))
-    .map((r) => ({ name: asText(r.name), price: r.price as number | string, month: r.month }))
+    .map((r) => ({ name: toText(r.name), price: r.price as number | string, month: r.month }))
 }
 
 /** An entry of the balance and bonus ledgers and of the top-up records. */
@@ -61,7 +52,7 @@ export interface LedgerEntry {
 
 export function ledgerEntries(data: unknown): LedgerEntry[] {
   const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
-  return records(list).map((r) => ({ name: asText(r.name), io: r.io, money: r.money, createDate: asText(r.createDate) }))
+  return wireList(list).map((r) => ({ name: toText(r.name), io: r.io, money: r.money, createDate: toText(r.createDate) }))
 }
 
 /** "+" for money in (`io` 0), "-" for anything else. */
@@ -92,9 +83,9 @@ export interface RedPacket {
 
 export function redPackets(data: unknown): RedPacket[] {
   const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
-  return records(list).map((r) => {
+  return wireList(list).map((r) => {
     const status = Number(r.status)
-    return { redType: r.redType, amount: r.amount, validityDate: asText(r.validityDate), useAmount: r.useAmount, status: r.status === '' || r.status === null || !Number.isFinite(status) ? undefined : status }
+    return { redType: r.redType, amount: r.amount, validityDate: toText(r.validityDate), useAmount: r.useAmount, status: r.status === '' || r.status === null || !Number.isFinite(status) ? undefined : status }
   })
 }
 
