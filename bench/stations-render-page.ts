@@ -16,10 +16,14 @@ import { siteCardTexts } from '../src/stations/siteCard'
 import { localiseStation, stationRows } from '../src/stations/stationRows'
 import type { Station } from '../src/stations/stationTypes'
 
-// A mutable copy: leaflet.markercluster adds itself to the global L.
-const L = { ...WholeLeaflet } as unknown as typeof import('leaflet')
+// A mutable copy: leaflet.markercluster adds itself to the global L. The plugin is imported by
+// its file (the package's main) and typed here, since its own declarations add to 'leaflet',
+// which in this project names the app's cut build.
+type ClusterGroup = WholeLeaflet.FeatureGroup & { addLayers(layers: WholeLeaflet.Layer[]): void }
+type ClusterOptions = { chunkedLoading?: boolean; chunkProgress?: (processed: number, total: number, elapsed: number) => void }
+const L = { ...WholeLeaflet } as typeof WholeLeaflet & { markerClusterGroup(options?: ClusterOptions): ClusterGroup }
 ;(window as unknown as { L: typeof L }).L = L
-const clusterPlugin = import('leaflet.markercluster')
+const clusterPlugin = import('leaflet.markercluster/dist/leaflet.markercluster-src.js')
 
 const params = new URLSearchParams(location.search)
 const view = params.get('view') === 'map' ? 'map' : 'site'

@@ -1,3 +1,2 @@
-// Leaflet's own modules carry no types: the app sees them through 'leaflet' (@types/leaflet).
+// Leaflet's own modules carry no types: the app sees them through 'leaflet' (leaflet.d.ts).
 declare module 'leaflet/src/*'
-declare module 'leaflet/dist/leaflet-src.esm.js'
