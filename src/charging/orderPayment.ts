@@ -5,7 +5,7 @@ import { postDirect, type ApiEnvelope } from '@/app/request'
 import { runtime } from '@/app/runtime'
 import { pageUrl } from '@/app/target'
 import type { PayParams } from '@/platform/types'
-import { qrScreenTarget, requestOnePay } from '@/wallet/payments'
+import { qrScreenTarget, requestOnePay } from '@/wallet'
 import type { ChargeOrder } from './chargeOrder'
 
 /** The fields of the OnePay order call and of the older list's WeChat call. */
