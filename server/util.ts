@@ -197,11 +197,6 @@ export function distanceKm(lon1: number, lat1: number, lon2: number, lat2: numbe
 
 export const round2 = (n: number) => Math.round(n * 100) / 100
 
-/** Escapes a user's text for a LIKE pattern used with `ESCAPE '\'`. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-}
-
 /** Lao mobile numbers as the app sends them: 20 and eight digits (an optional 856 / +856 / 0 in front is tolerated). */
 export function normalisePhone(raw: string): string | undefined {
   const s = raw.replace(/[\s-]/g, '').replace(/^\+?856/, '').replace(/^0(?=20)/, '')

@@ -17,9 +17,6 @@ export interface PageEntry {
   reachBottomDistance?: number
 }
 
-/** The default title of the system bar; pages drawing their own header never show it. */
-export const DEFAULT_TITLE = '充电桩'
-
 /** Every page of the app, in order; the first is the entry page. */
 export const PAGES: readonly PageEntry[] = [
   { path: 'pages/tabs/kong', isQuit: true, systemBar: '' }, // Loading page (entry)

@@ -28,12 +28,6 @@ export interface Page<Row> {
   count: number
 }
 
-/** Request fields of a paged endpoint; `pageSize` is sent as the text "10". */
-export interface PageFields {
-  pageNo: number
-  pageSize: string
-}
-
 export interface Endpoint<Req, Data, Extra = object> {
   req: Req
   res: ApiEnvelope<Data> & Extra

@@ -151,27 +151,6 @@ export function reduceLanguages(value: string, locale: string): string {
   }
 }
 
-/** `reduceLanguages` for a value of unknown kind: anything but text is returned unchanged. */
-export function reduceField(value: unknown, locale: string): unknown {
-  return typeof value === 'string' ? reduceLanguages(value, locale) : value
-}
-
-/** Reduces the named text fields of a received record in place and returns the record. */
-export function reduceFields<T extends object>(
-  record: T,
-  fields: readonly string[],
-  locale: string,
-): T {
-  if (typeof record !== 'object' || record === null) return record
-  const target = record as Record<string, unknown>
-  for (const field of fields) {
-    if (hasOwn(target, field) && typeof target[field] === 'string') {
-      target[field] = reduceLanguages(target[field] as string, locale)
-    }
-  }
-  return record
-}
-
 /** The `language` field of content requests: 3 Chinese, 2 Lao, 1 otherwise. */
 export function serverLanguage(locale: string): 1 | 2 | 3 {
   if (locale === 'zh') return 3

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localeFromStored, reduceField, reduceFields, reduceLanguages, serverLanguage } from './index'
+import { localeFromStored, reduceLanguages, serverLanguage } from './index'
 
 describe('reduceLanguages (Chinese/English/Lao joined by "/")', () => {
   it.each([
@@ -31,35 +31,6 @@ describe('reduceLanguages (Chinese/English/Lao joined by "/")', () => {
       const once = reduceLanguages('充电站/Station/ສະຖານີ', locale)
       expect(reduceLanguages(once, locale)).toBe(once)
     }
-  })
-})
-
-describe('reduceField / reduceFields', () => {
-  it('returns values that are not text unchanged, without throwing', () => {
-    const obj = { a: 1 }
-    for (const value of [undefined, null, 0, 12, true, obj, ['C/E']]) {
-      expect(reduceField(value, 'en')).toBe(value)
-    }
-    expect(reduceField('C/E/L', 'Laos')).toBe('L')
-  })
-
-  it('replaces only the named text fields of the record, in place', () => {
-    const row: Record<string, unknown> = {
-      name: '站/Station/ສະຖານີ',
-      address: '路/Road',
-      chargingSpeed: '快/Fast/ໄວ',
-      id: 7,
-    }
-    const back = reduceFields(row, ['name', 'address'], 'Laos')
-    expect(back).toBe(row)
-    expect(row).toEqual({ name: 'ສະຖານີ', address: '路', chargingSpeed: '快/Fast/ໄວ', id: 7 })
-  })
-
-  it('skips named fields that are missing or not text', () => {
-    const row: Record<string, unknown> = { name: null, address: 5 }
-    reduceFields(row, ['name', 'address', 'title'], 'en')
-    expect(row).toEqual({ name: null, address: 5 })
-    expect('title' in row).toBe(false)
   })
 })
 

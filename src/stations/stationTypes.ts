@@ -104,14 +104,3 @@ export interface CollectFields {
   uid: string
   id: string
 }
-
-/** `data` of a station list reply as sent. */
-export interface StationListData {
-  list?: unknown
-  count?: unknown
-}
-
-/** `data` and `data1` of a details reply as sent. */
-export interface StationDetailData {
-  list?: unknown
-}
