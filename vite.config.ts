@@ -45,9 +45,39 @@ function preloadFirstScreen(modules: string[]): Plugin {
   }
 }
 
+/**
+ * The page's first script (src/headStart.ts) stays a small file of its own, loaded before the
+ * app's code, rather than the start of that code's chunk: it runs as soon as the page is in and
+ * begins what the first screen needs while the rest is still coming.
+ */
+function headStartScript(entry: string): Plugin {
+  const tag = new RegExp(`\\s*<script type="module" src="/${entry}"></script>`)
+  return {
+    name: 'zelmora-head-start',
+    apply: 'build',
+    config: () => ({ build: { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), headStart: fileURLToPath(new URL(`./${entry}`, import.meta.url)) } } } }),
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(tag, ''),
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+      const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(entry))
+      const page = bundle['index.html']
+      if (!chunk || !page || page.type !== 'asset') return
+      const script = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`
+      // Before the app's own script, which the browser then runs after it.
+        page.source = String(page.source).replace(/(\s*)<script type="module"/, `$1${script}$1<script type="module"`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    headStartScript('src/headStart.ts'),
     preloadFirstScreen(['/src/platform/web/MapView.vue']),
     vantStyles(),
     vantIconFont(),

@@ -16,7 +16,7 @@
 // The profile is set on the page (Chromium applies it to its dedicated workers too) and on every
 // service worker running while a start is measured (its fetches: the list's revalidation, its
 // install's copy of the app); the service worker's own CPU is not slowed. Exits by itself.
-//   npx tsx bench/phone-start.ts [--runs 3] [--tiles none] [--stations 60,10000]
+//   npx tsx bench/phone-start.ts [--runs 3] [--tiles none] [--stations 60,10000] [--visits first,second]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -29,6 +29,7 @@ import { serveTiles, tilesServed } from './tiles'
 const arg = (name: string, def: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : def)
 const runs = Number(arg('--runs', '3')) || 3
 const networks = arg('--stations', '60,10000').split(',').map(Number)
+const visits = arg('--visits', 'first,second').split(',').map((v) => v === 'second')
 const SLOWDOWN = 4
 export const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (750e3 / 8) * 0.9 }
 const AT = { longitude: 102.6, latitude: 17.97 }
@@ -281,7 +282,7 @@ try {
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-quic'] })
   serviceWorkers = await slowServiceWorkers(browser)
   for (let run = 1; run <= runs; run++) {
-    for (const second of [false, true]) {
+    for (const second of visits) {
       for (const [n, server] of servers) {
         const res = await fetch(`${server.base}/api/recharge/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...AT, pageNo: 1, pageSize: '1' }) })
         const nearest = ((await res.json()) as { data: { list: { longitude: number; latitude: number }[] } }).data.list[0]

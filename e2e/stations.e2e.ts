@@ -109,6 +109,39 @@ test('every station of the Site list can be scrolled to, its cards stacked witho
   expect((await read())[0].name).toBe(firstName)
 })
 
+test("a start asks for the Map tab's station list once, ahead of the tab's own requests, in the app's language", async () => {
+  const asked: { path: string; body: string; language: string }[] = []
+  phone = await openPhone('about:blank', {
+    locale: 'zh',
+    prepare: (context) =>
+      context.route('**/api/**', (route) => {
+        const r = route.request()
+        asked.push({ path: new URL(r.url()).pathname, body: r.postData() ?? '', language: r.headers()['accept-language'] ?? '' })
+        return route.continue()
+      }),
+  })
+  const { page } = phone
+  // A phone's slower main thread, which the list's request no longer waits for.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto('/')
+  await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
+  // The tab's own request followed the one asked at the start: one download.
+  const lists = asked.filter((a) => a.path === '/api/recharge/list')
+  expect(lists).toHaveLength(1)
+  expect(JSON.parse(lists[0].body)).toEqual({ uid: '', longitude: 102.6, latitude: 17.97, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' })
+  expect(lists[0].language).toBe('zh-CN')
+  // Asked while the app's code was still starting: before the tab asked for its banner.
+  expect(asked.map((a) => a.path).indexOf('/api/recharge/list')).toBeLessThan(asked.map((a) => a.path).indexOf('/api/content/slideshow'))
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  // The stations' labels come in the app's language, whatever the browser's (English here).
+  await page.locator('.tab-bar [data-tab="pages/tabs/site"]').click()
+  await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(3)
+  const labels = await visible(page).locator('.site-card__label').allInnerTexts()
+  expect(labels.length).toBeGreaterThan(0)
+  for (const label of labels) expect(label).toMatch(/[\u4e00-\u9fff]/)
+})
+
 test('with the painting worker out of reach, the map paints its markers itself', async () => {
   let refused = 0
   phone = await openPhone('/', {

@@ -1,3 +1,5 @@
+// First of all (see platform/web/headStart.ts): the Map tab's station list is asked now.
+import './startMapList'
 // The widget kit's base styles first, so that our own overrides come after them; each widget
 // brings its own styles where it is used.
 import 'vant/es/style/base.css'
@@ -9,18 +11,20 @@ import { settingsFromEnv } from '@/app/settings'
 import { createWebPlatform } from '@/platform/web/webPlatform'
 import { registerServiceWorker } from '@/platform/web/serviceWorker'
 import { laterWidgets } from '@/platform/web/widgets'
-import { startReadsOver, startReaderWorker } from '@/platform/web/readWorker'
+import { firstPartHanded, startReadsOver, startReaderWorker } from '@/platform/web/readWorker'
 import { startMarkerPainter } from '@/platform/web/painterWorker'
 import { stationListReader } from '@/stations/stationListReader'
 import { loadPullRefresh } from '@/app/components/pullRefresh'
 import { loadCatalog, localeFromStored } from '@/i18n'
 import { watchTextScale } from '@/app/textScale'
+import { TABS, screenLoader } from '@/app/registry'
 
 const platform = createWebPlatform()
 watchTextScale()
-// The Map tab reads its station list in a worker. Started with the app (its code comes with
-// the page), the worker is up by the time the tab asks for the list, rather than starting
-// then and waiting for turns of a main thread busy drawing the map.
+// The Map tab reads its station list in a worker, and paints its markers in another. Started
+// with the page (or, on a start that opens another page, with the app), they are up by the time
+// the tab wants them, rather than starting then and waiting for turns of a main thread busy
+// drawing the map.
 startReaderWorker(stationListReader)
 startMarkerPainter()
 // Only the catalog of the stored language is loaded (a change of language restarts the app);
@@ -41,7 +45,14 @@ void loadCatalog(localeFromStored(platform.storage.get('locale')))
     // worker's copy of the app: on a phone's network both would take the list's bandwidth.
     const startOver = runtime.stack.firstDrawn.then(() => startReadsOver(START_AT_MOST_MS))
     void startOver.then(() => setTimeout(() => whenIdle(warmWidgets), WARM_AFTER_MS))
-    registerServiceWorker(startOver)
+    // The other tabs' code comes once the first stations are on their way to the screen: a tap
+    // on a tab then opens it at once, rather than after a round trip of the phone's network for
+    // its code (shared, on a first start, with the service worker's copy of the whole app).
+    const tabsHere = runtime.stack.firstDrawn
+      .then(() => firstPartHanded(START_AT_MOST_MS))
+      .then(() => new Promise((r) => setTimeout(r, WARM_AFTER_MS)))
+      .then(() => Promise.race([warmTabs(), new Promise((r) => setTimeout(r, START_AT_MOST_MS))]))
+    registerServiceWorker(Promise.all([startOver, tabsHere]))
   })
 
 /** After the list, a moment for the first draws; and the longest the start is waited for. */
@@ -51,6 +62,18 @@ const START_AT_MOST_MS = 10_000
 function warmWidgets(): void {
   void laterWidgets().catch(() => undefined)
   void loadPullRefresh().catch(() => undefined)
+}
+
+/** The tab bar's screens but the first, one after another: the Site tab, the likeliest next, first. */
+async function warmTabs(): Promise<void> {
+  for (const tab of TABS.slice(1)) {
+    try {
+      await new Promise<void>((r) => whenIdle(r))
+      await screenLoader(tab.path)?.()
+    } catch {
+      // Fetched again when the tab is opened.
+    }
+  }
 }
 
 function whenIdle(run: () => void): void {

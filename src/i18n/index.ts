@@ -1,38 +1,12 @@
 import { en } from './en'
 import type { CatalogPath } from './keys'
+import { DEFAULT_LOCALE, localeFromStored, localeOfTag, type LocaleId } from './locales'
 import type { Catalog } from './types'
 
 export type { Catalog, Citys, EnglishCatalog, EnglishOnlyKey, Messages, Widen } from './types'
 export type { CatalogPath, MessagePath, Translate } from './keys'
 export { en }
-
-export type LocaleId = 'zh' | 'en' | 'Laos'
-
-/** The language picker's entries, in the order it lists them. */
-export const LOCALES: readonly { readonly id: LocaleId; readonly name: string }[] = [
-  { id: 'zh', name: '中文' },
-  { id: 'en', name: 'English' },
-  { id: 'Laos', name: 'ພາສາລາວ' },
-]
-
-export const DEFAULT_LOCALE: LocaleId = 'en'
-
-/** The language tag of each locale, as `<html lang>` carries it. */
-export const LANGUAGE_TAGS: Record<LocaleId, string> = { en: 'en', zh: 'zh-CN', Laos: 'lo' }
-
-/** The locale of a language tag; any other tag means English. */
-export function localeOfTag(tag: string): LocaleId {
-  return (Object.keys(LANGUAGE_TAGS) as LocaleId[]).find((id) => LANGUAGE_TAGS[id] === tag) ?? DEFAULT_LOCALE
-}
-
-export function isLocaleId(value: unknown): value is LocaleId {
-  return value === 'zh' || value === 'en' || value === 'Laos'
-}
-
-/** The locale from the stored `locale` value; anything but one of the three ids means English. */
-export function localeFromStored(value: unknown): LocaleId {
-  return isLocaleId(value) ? value : DEFAULT_LOCALE
-}
+export { DEFAULT_LOCALE, LANGUAGE_TAGS, LOCALES, isLocaleId, localeFromStored, localeOfTag, type LocaleId } from './locales'
 
 // English is built in; Chinese and Lao are loaded when the app starts in them (a change of
 // language restarts the app), so a start in one language never waits for the other two.

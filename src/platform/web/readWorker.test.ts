@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { stationListReader } from '@/stations/stationListReader'
 import { replyKey } from '@/sw/replies'
-import { postInto, postRead, postStreaming } from './readWorker'
+import { postInto, postRead, postStreaming, readAhead } from './readWorker'
 
 function replyIn(chunks: Uint8Array[], status = 200) {
   const body = new ReadableStream<Uint8Array>({
@@ -167,5 +167,103 @@ describe('a reader whose code lives in its worker', () => {
     const read = await postRead('/api/recharge/list', {}, 1000, stationListReader)
     expect(read.status).toBe(200)
     expect(read.value).toMatchObject({ result: 0, hasData: true, rows: { length: 1 } })
+  })
+})
+
+describe('a call asked ahead of its request', () => {
+  // Each case a call of its own: one asked ahead and never followed waits a while to be.
+  let url = ''
+  let n = 0
+  beforeEach(() => void (url = `https://a.la/api/recharge/list?case=${++n}`))
+  const fields = { uid: '', longitude: 102.6, latitude: 17.97, pageNo: 1, pageSize: '10000' }
+  const reading = () => {
+    let text = ''
+    return { push: (b: Uint8Array) => void (text += new TextDecoder().decode(b)), work: () => false, end: () => text }
+  }
+  /** A server whose replies come as the test sends their bytes; every request it got, with its headers. */
+  function slowServer(status = 200) {
+    const asked: { body: string; headers: Headers; signal: AbortSignal }[] = []
+    const bodies: ReadableStreamDefaultController<Uint8Array>[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_: string, init: RequestInit) => {
+        asked.push({ body: String(init.body), headers: new Headers(init.headers), signal: init.signal! })
+        return new Response(new ReadableStream<Uint8Array>({ start: (c) => void bodies.push(c) }), { status })
+      }),
+    )
+    const send = (i: number, text: string) => bodies[i].enqueue(new TextEncoder().encode(text))
+    const end = (i: number) => bodies[i].close()
+    return { asked, send, end }
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 10))
+  afterEach(() => vi.useRealTimers())
+
+  it('is followed by the same request from its first byte, in the language it was asked in', async () => {
+    const server = slowServer()
+    readAhead({ url, body: fields, timeoutMs: 1000, language: 'zh-CN' })
+    await settle()
+    server.send(0, '{"result":')
+    await settle()
+    const reply = postInto(url, { ...fields }, 1000, () => 'whole', reading, false, false, 'zh-CN')
+    await settle()
+    server.send(0, '0}')
+    server.end(0)
+    expect(await reply).toEqual({ status: 200, value: '{"result":0}' })
+    expect(server.asked).toHaveLength(1)
+    expect(server.asked[0].headers.get('accept-language')).toBe('zh-CN')
+    // Once followed and come, the same call asks the server again.
+    const again = postInto(url, { ...fields }, 1000, () => 'whole', reading, false, false, 'zh-CN')
+    await settle()
+    server.send(1, '{"result":0}')
+    server.end(1)
+    await again
+    expect(server.asked).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', { ...fields, latitude: 17.9 }, 'zh-CN'],
+    ['another language', fields, 'en'],
+  ])('is not what a request with %s gets', async (_, body, language) => {
+    const server = slowServer()
+    readAhead({ url, body: fields, timeoutMs: 1000, language: 'zh-CN' })
+    const reply = postInto(url, body, 1000, () => 'whole', reading, false, false, language)
+    await settle()
+    server.send(1, '{"own":1}')
+    server.end(1)
+    expect(await reply).toEqual({ status: 200, value: '{"own":1}' })
+    expect(server.asked.map((a) => a.headers.get('accept-language'))).toEqual(['zh-CN', language])
+  })
+
+  it('leaves a refusal to the request itself, which asks again', async () => {
+    const server = slowServer(500)
+    readAhead({ url, body: fields, timeoutMs: 1000 })
+    const reply = postInto(url, fields, 1000, (text) => `whole ${text}`, reading)
+    await settle()
+    server.send(1, '{"result":1}')
+    server.end(1)
+    expect(await reply).toEqual({ status: 500, value: 'whole {"result":1}' })
+    expect(server.asked).toHaveLength(2)
+  })
+
+  it('still runs out of time as the request itself would', async () => {
+    const server = slowServer()
+    readAhead({ url, body: fields, timeoutMs: 60_000 })
+    server.send(0, '{"result":')
+    await expect(postInto(url, fields, 50, () => 'whole', reading)).rejects.toThrow('request:fail timeout')
+    expect(server.asked).toHaveLength(1)
+  })
+
+  it('is dropped, its download with it, when no request follows it in time', async () => {
+    vi.useFakeTimers()
+    const server = slowServer()
+    readAhead({ url, body: fields, timeoutMs: 60_000 })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(server.asked[0].signal.aborted).toBe(true)
+    const reply = postInto(url, fields, 1000, () => 'whole', reading)
+    await vi.advanceTimersByTimeAsync(10)
+    server.send(1, '{"result":0}')
+    server.end(1)
+    expect(await reply).toEqual({ status: 200, value: '{"result":0}' })
+    expect(server.asked).toHaveLength(2)
   })
 })

@@ -1,5 +1,6 @@
 import type { AnyReader, BodyReading, EarlyRead, HttpReply, PartsWanted, ReadReply, ReadWants, StreamedRead } from '../types'
 import { HANDED_ON, REPLIES_CACHE, keepCopy, replyKey } from '@/sw/replies'
+import { keepsCopies, takeStartedWorker } from './startedAhead'
 
 // A large reply (the whole station network is megabytes of JSON) costs the UI thread hundreds of
 // milliseconds to receive, decode and parse on a phone. A reader's worker does the request and
@@ -15,6 +16,16 @@ interface ReadRequest extends ReadWants {
   keep?: boolean
   /** The page is in the service worker's charge, which answers kept calls from their copies itself. */
   controlled?: boolean
+  /** The language the app is in (the page's `lang`), for the server's texts in the reply. */
+  language?: string
+}
+
+/**
+ * A station list asked for ahead of the screen that will want it (see headStart.ts): its bytes
+ * are fetched and kept for the screen's own request with the same fields, which follows them.
+ */
+export interface ReadAhead {
+  ahead: Omit<ReadRequest, 'id' | 'start' | 'parts' | 'focus'>
 }
 
 /**
@@ -23,7 +34,7 @@ interface ReadRequest extends ReadWants {
  * take the phone's bandwidth from it): the reader keeps that reply itself, and the next start
  * finds it.
  */
-const KEEP_COPIES = import.meta.env.PROD && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+const KEEP_COPIES = keepsCopies()
 
 /** The kept replies' cache, opened once: its first opening takes a moment that a list's request should not wait for. */
 let kept: { from: CacheStorage; cache: Promise<Cache> } | undefined
@@ -37,7 +48,7 @@ function openKept(): Promise<Cache> {
  * (its tag as If-None-Match), and an unchanged reply is read from the copy. Where the service
  * worker is in charge it answers from the same copy itself.
  */
-async function fetchKept(url: string, body: string, signal: AbortSignal): Promise<Response> {
+async function fetchKept(url: string, body: string, signal: AbortSignal, language?: string): Promise<Response> {
   const key = replyKey(url, body)
   let copy: Response | undefined
   try {
@@ -46,7 +57,7 @@ async function fetchKept(url: string, body: string, signal: AbortSignal): Promis
     copy = undefined
   }
   const tag = copy?.headers.get('etag')
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(tag ? { 'If-None-Match': tag } : {}) }
+  const headers: Record<string, string> = { ...jsonHeaders(language), ...(tag ? { 'If-None-Match': tag } : {}) }
   const answer = await fetch(url, { method: 'POST', headers, body, signal })
   if (answer.status === 304 && copy) return copy
   return withCopyKept(url, body, answer)
@@ -82,11 +93,14 @@ export type TransferOf<T> = (value: T) => Transferable[]
 
 /**
  * The language the page is drawn in, for the server's texts that the app asks for without a
- * language field (none in a worker).
+ * language field. A worker has no page: its requests carry the page's language with them.
  */
-function languageHeader(): Record<string, string> {
-  const lang = typeof document === 'undefined' ? '' : document.documentElement.lang
-  return lang ? { 'Accept-Language': lang } : {}
+export function pageLanguage(): string {
+  return typeof document === 'undefined' ? '' : document.documentElement.lang
+}
+
+function jsonHeaders(language = pageLanguage()): Record<string, string> {
+  return { 'Content-Type': 'application/json', ...(language ? { 'Accept-Language': language } : {}) }
 }
 
 /** The same request the UI thread's `post` makes, with the same failure messages. */
@@ -96,7 +110,7 @@ export async function postJson(url: string, body: Record<string, unknown>, timeo
   try {
     const res = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...languageHeader() },
+      headers: jsonHeaders(),
       body: JSON.stringify(body),
       signal: ctrl.signal,
     })
@@ -114,11 +128,11 @@ export async function postJson(url: string, body: Record<string, unknown>, timeo
  * arrives, and hands `onHead` the bytes so far of a successful reply, until it takes them
  * (returns true) or HEAD_MAX bytes have come.
  */
-export async function postStreaming(url: string, body: Record<string, unknown>, timeoutMs: number, onHead?: (bytes: Uint8Array) => boolean): Promise<HttpReply> {
+export async function postStreaming(url: string, body: Record<string, unknown>, timeoutMs: number, onHead?: (bytes: Uint8Array) => boolean, language?: string): Promise<HttpReply> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   try {
-    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), signal: ctrl.signal })
+    const res = await fetch(url, { method: 'POST', headers: jsonHeaders(language), body: JSON.stringify(body), signal: ctrl.signal })
     if (res.status !== 200 || !res.body) return { status: res.status, body: await res.text() }
     const stream = res.body.getReader()
     const decoder = new TextDecoder()
@@ -159,28 +173,40 @@ function joined(chunks: Uint8Array[], size: number): Uint8Array {
   return all
 }
 
+/** A call's request as sent, whoever makes it: two the same get the same reply. */
+const callOf = (url: string, sent: string, language: string | undefined) => `${language ?? ''} ${url} ${sent}`
+
+/** A call's reply: in the service worker's charge the copy is its business; a reply it did not mark is kept here. */
+function fetchCall(url: string, sent: string, signal: AbortSignal, keep: boolean, controlled: boolean, language: string | undefined): Promise<Response> {
+  if (keep && !controlled) return fetchKept(url, sent, signal, language)
+  const plain = fetch(url, { method: 'POST', headers: jsonHeaders(language), body: sent, signal })
+  return keep ? plain.then((res) => withCopyKept(url, sent, res)) : plain
+}
+
 /**
  * `postJson` whose successful body goes to a streamed read as it comes. Reading the streamed read
  * put off is done in tasks of its own, so that bytes that have come are scanned first and the
  * rest is read while the network is slower than the reading.
  */
-export async function postInto<T>(url: string, body: Record<string, unknown>, timeoutMs: number, read: (body: string) => T, open: () => StreamedRead<T>, keep = false, controlled = false): Promise<ReadReply<T>> {
+export async function postInto<T>(url: string, body: Record<string, unknown>, timeoutMs: number, read: (body: string) => T, open: () => StreamedRead<T>, keep = false, controlled = false, language?: string): Promise<ReadReply<T>> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
   const idle = new MessageChannel()
   let opened: StreamedRead<T> | undefined
   let sharing: SharedBody | undefined
   const sent = JSON.stringify(body)
-  const key = keep ? replyKey(url, sent) : undefined
+  const call = callOf(url, sent, language)
   try {
-    // The same kept call already coming (the Site tab asking what the Map tab asked a moment
-    // ago): its bytes are read again rather than downloaded again.
-    const joined = key ? coming.get(key) : undefined
-    const plain = () => fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: sent, signal: ctrl.signal })
-    // In the service worker's charge the copy is its business; a reply it did not mark is kept here.
-    const res = joined ? joined.follow() : keep && !controlled ? await fetchKept(url, sent, ctrl.signal) : keep ? withCopyKept(url, sent, await plain()) : await plain()
+    // The same call already coming (asked ahead at the start, or the Site tab asking what the
+    // Map tab asked a moment ago): its bytes are read again rather than downloaded again.
+    const joined = coming.get(call)
+    let res = joined ? await joined.follow(ctrl.signal) : undefined
+    if (!res) {
+      const fetching = fetchCall(url, sent, ctrl.signal, keep, controlled, language)
+      coming.set(call, (sharing = new SharedBody(fetching)))
+      res = await fetching
+    }
     if (res.status !== 200 || !res.body) return { status: res.status, value: read(await res.text()) }
-    if (key && !joined) coming.set(key, (sharing = new SharedBody(res)))
     const stream = res.body.getReader()
     const reading = (opened = open())
     let asked = false
@@ -218,8 +244,57 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
   } finally {
     clearTimeout(timer)
     idle.port1.close()
-    if (key && sharing && coming.get(key) === sharing) coming.delete(key)
+    sharing?.end()
+    if (sharing && coming.get(call) === sharing) coming.delete(call)
   }
+}
+
+/** How long a call asked ahead waits for its request to follow it; then it is dropped, its download with it. */
+const AHEAD_KEPT_MS = 30_000
+
+/**
+ * Fetches a call ahead of its request (see headStart.ts) and keeps its bytes until the same call
+ * is made and follows them, or for AHEAD_KEPT_MS when none is.
+ */
+export function readAhead({ url, body, timeoutMs, keep = false, controlled = false, language }: ReadAhead['ahead']): void {
+  const sent = JSON.stringify(body)
+  const call = callOf(url, sent, language)
+  if (coming.has(call)) return
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  const fetching = fetchCall(url, sent, ctrl.signal, keep, controlled, language)
+  const sharing = new SharedBody(fetching)
+  coming.set(call, sharing)
+  const unwanted = setTimeout(() => {
+    ctrl.abort()
+    drop()
+  }, AHEAD_KEPT_MS)
+  const drop = () => {
+    clearTimeout(unwanted)
+    if (coming.get(call) === sharing) coming.delete(call)
+  }
+  sharing.onFollowed = () => clearTimeout(unwanted)
+  void (async () => {
+    try {
+      const res = await fetching
+      if (res.status !== 200 || !res.body) return drop()
+      const stream = res.body.getReader()
+      for (;;) {
+        const next = await stream.read()
+        if (next.done) break
+        sharing.add(next.value)
+      }
+      sharing.end()
+    } catch (err) {
+      sharing.end(err)
+    } finally {
+      clearTimeout(timer)
+      // Once followed, the same call made later asks again, as after any other; until then the
+      // bytes wait for the request they were asked for.
+      if (sharing.followed) drop()
+      else sharing.onFollowed = drop
+    }
+  })()
 }
 
 /** A body being read, kept chunk by chunk so that the same call made meanwhile can follow it from its start. */
@@ -227,8 +302,18 @@ class SharedBody {
   private readonly chunks: Uint8Array[] = []
   private ended: { error?: unknown } | undefined
   private waiting: (() => void)[] = []
+  /** The reply, once its head has come, when its body can be followed; else undefined. */
+  private readonly reply: Promise<Response | undefined>
+  /** Whether a request follows it; `onFollowed` is told when the first one does. */
+  followed = false
+  onFollowed: (() => void) | undefined
 
-  constructor(private readonly res: Response) {}
+  constructor(reply: Promise<Response>) {
+    this.reply = reply.then(
+      (res) => (res.status === 200 && res.body ? res : undefined),
+      () => undefined,
+    )
+  }
 
   add(chunk: Uint8Array): void {
     this.chunks.push(chunk)
@@ -236,23 +321,43 @@ class SharedBody {
   }
 
   end(error?: unknown): void {
+    if (this.ended) return
     this.ended = { error }
     this.wake()
   }
 
-  /** The same reply again, from its first byte, as the bytes come. */
-  follow(): Response {
+  /**
+   * The same reply again, from its first byte, as the bytes come; undefined when it has none to
+   * follow (another status, or no reply), and the caller asks itself. Given up when `signal` is.
+   */
+  async follow(signal: AbortSignal): Promise<Response | undefined> {
+    if (!this.followed) {
+      this.followed = true
+      this.onFollowed?.()
+    }
+    const given = new Promise<never>((_, reject) => {
+      const stop = () => {
+        this.wake()
+        reject(signal.reason)
+      }
+      if (signal.aborted) stop()
+      else signal.addEventListener('abort', stop, { once: true })
+    })
+    given.catch(() => undefined)
+    const res = await Promise.race([this.reply, given])
+    if (!res) return undefined
     let at = 0
     const body = new ReadableStream<Uint8Array>({
       pull: async (ctrl) => {
         for (;;) {
+          if (signal.aborted) return ctrl.error(signal.reason)
           if (at < this.chunks.length) return ctrl.enqueue(this.chunks[at++])
           if (this.ended) return this.ended.error === undefined ? ctrl.close() : ctrl.error(this.ended.error)
           await new Promise<void>((r) => this.waiting.push(r))
         }
       },
     })
-    return new Response(body, { status: this.res.status, statusText: this.res.statusText, headers: this.res.headers })
+    return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers })
   }
 
   private wake(): void {
@@ -262,6 +367,7 @@ class SharedBody {
   }
 }
 
+/** The calls whose replies are coming (or, asked ahead, waiting to be followed), by their request. */
 const coming = new Map<string, SharedBody>()
 
 /**
@@ -270,12 +376,13 @@ const coming = new Map<string, SharedBody>()
  * `stream`, a successful body is read as it comes, and hands on what the request wants early.
  */
 export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T>, start?: (head: Uint8Array) => T | undefined, stream?: BodyReading<T>['stream']): void {
-  const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest | ReadQuestion>) => void) | null; postMessage(message: ReadAnswer, transfer?: Transferable[]): void }
+  const scope = self as unknown as { onmessage: ((e: MessageEvent<ReadRequest | ReadQuestion | ReadAhead>) => void) | null; postMessage(message: ReadAnswer, transfer?: Transferable[]): void }
   /** The streamed reads of the requests whose bodies are coming, for the questions put to them. */
   const reading = new Map<number, StreamedRead<T>>()
   if (import.meta.env.PROD && typeof caches !== 'undefined') void openKept().catch(() => (kept = undefined))
   scope.onmessage = async ({ data }) => {
     if ('question' in data) return reading.get(data.id)?.answer?.(data.question)
+    if ('ahead' in data) return readAhead(data.ahead)
     const req = data
     let reply: ReadReply<T>
     const onHead = (bytes: Uint8Array) => {
@@ -292,9 +399,9 @@ export function serveReads<T>(read: (body: string) => T, transfer?: TransferOf<T
           reading.set(req.id, r)
           return r
         }
-        reply = await postInto(req.url, req.body, req.timeoutMs, read, open, req.keep, req.controlled).finally(() => reading.delete(req.id))
+        reply = await postInto(req.url, req.body, req.timeoutMs, read, open, req.keep, req.controlled, req.language).finally(() => reading.delete(req.id))
       } else {
-        const text = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined)
+        const text = await postStreaming(req.url, req.body, req.timeoutMs, start && req.start ? onHead : undefined, req.language)
         reply = { status: text.status, value: read(text.body) }
       }
     } catch (err) {
@@ -328,7 +435,7 @@ function workerOf(reader: AnyReader<unknown>): ReaderWorker | undefined {
   if (!reader.worker || typeof Worker === 'undefined') return undefined
   let worker: Worker
   try {
-    worker = reader.worker()
+    worker = takeStartedWorker(reader.worker) ?? reader.worker()
   } catch {
     return undefined
   }
@@ -395,13 +502,33 @@ export function startReadsOver(atMostMs: number): Promise<void> {
 
 let noteFirstRead: () => void = () => {}
 const firstRead = new Promise<void>((r) => (noteFirstRead = r))
+let noteFirstPart: () => void = () => {}
+const firstPart = new Promise<void>((r) => (noteFirstPart = r))
+
+/**
+ * Settles once a read has handed its screen the first part of its body (the first stations are
+ * on their way to the screen), or has ended, or after `atMostMs` anyway.
+ */
+export function firstPartHanded(atMostMs: number): Promise<void> {
+  return Promise.race([firstPart, new Promise<void>((r) => setTimeout(r, atMostMs))])
+}
 
 /** The platform's `postRead`: in the reader's worker when it has one, else on this thread. */
 export function postRead<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: AnyReader<T>, onStart?: (value: T) => void, parts?: PartsWanted): Promise<ReadReply<T>> {
   readsMade++
   readsOpen++
   noteFirstRead()
-  return readThrough(url, body, timeoutMs, reader, onStart, parts).finally(readEnded)
+  const noted: PartsWanted | undefined = parts && {
+    ...parts,
+    onPart: (part) => {
+      noteFirstPart()
+      parts.onPart(part)
+    },
+  }
+  return readThrough(url, body, timeoutMs, reader, onStart, noted).finally(() => {
+    noteFirstPart()
+    readEnded()
+  })
 }
 
 function readThrough<T>(url: string, body: Record<string, unknown>, timeoutMs: number, reader: AnyReader<T>, onStart?: (value: T) => void, parts?: PartsWanted): Promise<ReadReply<T>> {
@@ -420,7 +547,7 @@ function readThrough<T>(url: string, body: Record<string, unknown>, timeoutMs: n
       reject,
       fallback: () => void onThisThread().then(resolve, reject),
     })
-    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: parts !== undefined, focus: parts?.focus, keep: KEEP_COPIES, controlled: KEEP_COPIES && !!navigator.serviceWorker.controller } satisfies ReadRequest)
+    entry.worker.postMessage({ id, url: new URL(url, location.href).href, body, timeoutMs, start: onStart !== undefined, parts: parts !== undefined, focus: parts?.focus, keep: KEEP_COPIES, controlled: KEEP_COPIES && !!navigator.serviceWorker.controller, language: pageLanguage() } satisfies ReadRequest)
     parts?.asking?.((question) => entry.worker.postMessage({ id, question } satisfies ReadQuestion))
   })
 }

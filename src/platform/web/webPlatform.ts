@@ -3,33 +3,8 @@ import type { HttpReply, PickedFile, Platform, PushEvent, PushMessage, SystemNot
 import { createWebUi } from './dialogs'
 import { laterWidgets } from './widgets'
 import { postJson as post, postRead } from './readWorker'
-
-const STORE_PREFIX = 'zelmora:'
-
-/** localStorage with structured values; a key never written reads as the empty text. */
-function createStorage(): Platform['storage'] {
-  return {
-    get(key) {
-      const raw = localStorage.getItem(STORE_PREFIX + key)
-      if (raw === null) return ''
-      try {
-        return JSON.parse(raw)
-      } catch {
-        return raw
-      }
-    },
-    set(key, value) {
-      try {
-        localStorage.setItem(STORE_PREFIX + key, JSON.stringify(value))
-      } catch (err) {
-        console.warn('storage is full or blocked', err)
-      }
-    },
-    remove(key) {
-      localStorage.removeItem(STORE_PREFIX + key)
-    },
-  }
-}
+import { createStorage } from './webStorage'
+import { askPosition, takePosition } from './headStart'
 
 async function get(url: string, query: Record<string, string | number>, timeoutMs: number): Promise<HttpReply> {
   const ctrl = new AbortController()
@@ -316,17 +291,8 @@ export function createWebPlatform(): Platform {
     storage: createStorage(),
     http: { post, get, upload, postRead },
     ui: createWebUi(),
-    location: {
-      get: () =>
-        new Promise((resolve, reject) => {
-          if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
-          navigator.geolocation.getCurrentPosition(
-            (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude }),
-            (e) => reject(new Error(`getLocation:fail ${e.message}`)),
-            { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
-          )
-        }),
-    },
+    // The first position asked for is the one the start asked for ahead of the app's code.
+    location: { get: () => takePosition() ?? askPosition() },
     MapView: defineAsyncComponent(() => import('./MapView.vue')),
     // The decoder and the QR drawing load only when first used.
     scanner: { scan: () => import('./scanner').then((m) => m.scanWithCamera()) },
