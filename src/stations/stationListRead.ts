@@ -184,7 +184,7 @@ const STAND_IN = '\u0000rows read as they came'
 /** Rows of positions handed on together after the first part. */
 const PART_ROWS = 1000
 /** How long the first rows wait for the rest of the view to come. */
-const FOCUS_WAIT_MS = 50
+const FOCUS_WAIT_MS = 150
 /** The least time between two parts after the first. */
 const PART_GAP_MS = 100
 /** How far into a body the first rows are looked for; beyond it the screen waits for the whole. */

@@ -1,26 +1,14 @@
-// The first moments of a start. On a phone's network the app's code (most of the first screen's
-// bytes) comes a second after the page, and then keeps the main thread busy for a few hundred
-// milliseconds making the first screen. This small script comes with the page, before that
-// code, and begins what the Map tab will want at once:
-// - the map's two workers (the list's reader and the markers' painter): a worker's start-up
-//   waits for a turn of the page's main thread, which is free now and not later;
-// - the driver's position, which the Map tab's first locate takes;
-// - the station list around it, with the fields the Map tab asks with (`askMapList`, called as
-//   the app's code begins to run: asked sooner, its download would slow that code's). The
-//   reader keeps its bytes, and the tab's own request, the same one, follows them.
+// What the platform does in the first moments of a start, before the app's code has come (see
+// src/headStart.ts, which decides what to begin): the driver's position asked at once, a read
+// asked ahead of the screen that will make it.
 import type { Position } from '../types'
-import { settingsFromEnv } from '@/app/settings'
-import { readText } from '@/app/storageKeys'
-import { LANGUAGE_TAGS, localeFromStored } from '@/i18n/locales'
-import { DEFAULT_CITY, VIENTIANE } from '@/stations/position'
-import { mapListFields } from '@/stations/stationListFields'
-import { stationListWorker } from '@/stations/stationListWorker'
 import type { ReadAhead } from './readWorker'
-import { startMarkerPainter } from './painterWorker'
-import { handOverWorker, keepsCopies } from './startedAhead'
-import { createStorage } from './webStorage'
+import { keepsCopies } from './startedAhead'
 
-/** How the platform asks for the position, here and in its `location.get`. */
+/** A position this old is still the driver's (as the platform's own asking allows). */
+const POSITION_AGE_MS = 30_000
+
+/** How the platform asks for the position, at the start and in its `location.get`. */
 export function askPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (!navigator.geolocation) return reject(new Error('getLocation:fail unsupported'))
@@ -32,74 +20,34 @@ export function askPosition(): Promise<Position> {
   })
 }
 
-/** A position this old is still the driver's (as the platform's own asking allows). */
-const POSITION_AGE_MS = 30_000
+let early: { at: number; position: Promise<Position>; taken: boolean } | undefined
 
-/** The addresses at which a start shows the Map tab first: none, the tab's own, the Loading page's. */
-export function startsOnMap(hash: string): boolean {
-  const path = hash.replace(/^#/, '').replace(/^\/+/, '')
-  return path === '' || path === 'pages/tabs/map' || path === 'pages/tabs/kong'
-}
-
-interface Begun {
-  at: number
-  position: Promise<Position>
-  positionTaken: boolean
-  reader?: Worker
-  listAsked: boolean
-}
-
-let begun: Begun | undefined
-
-/** Begins the start (once): the workers and the position, when the start shows the Map tab. */
-export function beginHeadStart(): void {
-  if (begun || typeof window === 'undefined' || !startsOnMap(location.hash)) return
-  const position = askPosition()
-  // Taken or not, a refusal here is no fault of the page's.
-  position.catch(() => undefined)
-  let reader: Worker | undefined
-  try {
-    reader = typeof Worker === 'undefined' ? undefined : stationListWorker()
-  } catch {
-    reader = undefined
+/** Asks for the position now (once), for the first locate made soon after. */
+export function askPositionEarly(): Promise<Position> {
+  if (!early) {
+    const position = askPosition()
+    // Taken or not, a refusal here is no fault of the page's.
+    position.catch(() => undefined)
+    early = { at: performance.now(), position, taken: false }
   }
-  startMarkerPainter()
-  begun = { at: performance.now(), position, positionTaken: false, reader, listAsked: false }
-  if (reader) handOverWorker(stationListWorker, reader)
+  return early.position
 }
 
-/** The position asked for at the start, for the first locate made soon after it; then none. */
+/** The position asked for at the start, for the first locate made while it is fresh; then none. */
 export function takePosition(): Promise<Position> | undefined {
-  if (!begun || begun.positionTaken || performance.now() - begun.at > POSITION_AGE_MS) return undefined
-  begun.positionTaken = true
-  return begun.position
+  if (!early || early.taken || performance.now() - early.at > POSITION_AGE_MS) return undefined
+  early.taken = true
+  return early.position
 }
 
 /**
- * Asks for the Map tab's first station list ahead of the tab: around the position found, or
- * around Vientiane when there is none, as the tab does.
+ * Asks `worker` (a reader's, begun ahead) for a read's bytes ahead of the read itself: the
+ * read made later with the same request follows them instead of asking the server again.
  */
-export function askMapList(): void {
-  const b = begun
-  if (!b?.reader || b.listAsked) return
-  b.listAsked = true
-  const reader = b.reader
-  const settings = settingsFromEnv(import.meta.env as unknown as Record<string, string>)
-  const storage = createStorage()
-  const ask = (point: Position) => {
-    const fields = mapListFields({ uid: readText(storage, 'uid'), point, key: '', city: DEFAULT_CITY })
-    const message: ReadAhead = {
-      ahead: {
-        url: new URL(`${settings.bass}/api/recharge/list`, location.href).href,
-        body: { ...fields },
-        timeoutMs: settings.requestTimeoutMs,
-        keep: keepsCopies(),
-        controlled: keepsCopies() && !!navigator.serviceWorker.controller,
-        language: LANGUAGE_TAGS[localeFromStored(storage.get('locale'))],
-      },
-    }
-    reader.postMessage(message)
+export function readAheadIn(worker: Worker, request: { url: string; body: Record<string, unknown>; timeoutMs: number; language: string }): void {
+  const keep = keepsCopies()
+  const message: ReadAhead = {
+    ahead: { ...request, url: new URL(request.url, location.href).href, keep, controlled: keep && !!navigator.serviceWorker.controller },
   }
-  b.position.then(ask, () => ask({ ...VIENTIANE }))
+  worker.postMessage(message)
 }
-

@@ -232,6 +232,8 @@ describe('a call asked ahead of its request', () => {
     server.end(1)
     expect(await reply).toEqual({ status: 200, value: '{"own":1}' })
     expect(server.asked.map((a) => a.headers.get('accept-language'))).toEqual(['zh-CN', language])
+    // Followed by nobody now: its download is given up rather than left to slow this one's.
+    expect(server.asked[0].signal.aborted).toBe(true)
   })
 
   it('leaves a refusal to the request itself, which asks again', async () => {

@@ -200,6 +200,9 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
     // The same call already coming (asked ahead at the start, or the Site tab asking what the
     // Map tab asked a moment ago): its bytes are read again rather than downloaded again.
     const joined = coming.get(call)
+    // A list asked ahead that this screen's request is not: nobody will follow it now, and its
+    // download would only slow this one's.
+    if (!joined) aheads.get(url)?.()
     let res = joined ? await joined.follow(ctrl.signal) : undefined
     if (!res) {
       const fetching = fetchCall(url, sent, ctrl.signal, keep, controlled, language)
@@ -265,15 +268,23 @@ export function readAhead({ url, body, timeoutMs, keep = false, controlled = fal
   const fetching = fetchCall(url, sent, ctrl.signal, keep, controlled, language)
   const sharing = new SharedBody(fetching)
   coming.set(call, sharing)
-  const unwanted = setTimeout(() => {
-    ctrl.abort()
-    drop()
-  }, AHEAD_KEPT_MS)
-  const drop = () => {
+  const forget = () => {
     clearTimeout(unwanted)
+    if (aheads.get(url) === giveUp) aheads.delete(url)
+  }
+  const drop = () => {
+    forget()
     if (coming.get(call) === sharing) coming.delete(call)
   }
-  sharing.onFollowed = () => clearTimeout(unwanted)
+  // Asked for nobody after all: given up, its download with it.
+  const giveUp = () => {
+    if (sharing.followed) return
+    ctrl.abort()
+    drop()
+  }
+  const unwanted = setTimeout(giveUp, AHEAD_KEPT_MS)
+  aheads.set(url, giveUp)
+  sharing.onFollowed = forget
   void (async () => {
     try {
       const res = await fetching
@@ -369,6 +380,8 @@ class SharedBody {
 
 /** The calls whose replies are coming (or, asked ahead, waiting to be followed), by their request. */
 const coming = new Map<string, SharedBody>()
+/** The calls asked ahead and not yet followed, by their address: each one's giving up. */
+const aheads = new Map<string, () => void>()
 
 /**
  * Runs inside a worker module: answers each request with the reply read by `read`; with `start`,

@@ -9,10 +9,17 @@ class KeptWorker {
   constructor() {
     KeptWorker.made.push(this)
   }
+  failed: ((e: Event) => void)[] = []
+  terminated = false
   postMessage(message: unknown) {
     this.sent.push(message)
   }
-  addEventListener() {}
+  addEventListener(type: string, fn: (e: Event) => void) {
+    if (type === 'error') this.failed.push(fn)
+  }
+  terminate() {
+    this.terminated = true
+  }
 }
 
 function phone(position: { longitude: number; latitude: number } | 'refused') {
@@ -24,8 +31,8 @@ function phone(position: { longitude: number; latitude: number } | 'refused') {
   return asked
 }
 
-/** The start's module afresh, as a page load runs it. */
-const headStart = () => import('./headStart')
+/** The start's modules afresh, as a page load runs them: the page's first script, and the platform's side. */
+const headStart = async () => ({ ...(await import('./headStart')), ...(await import('@/platform/web/headStart')) })
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
@@ -91,11 +98,24 @@ describe('the start ahead of the app', () => {
   it('hands the list reader its worker once', async () => {
     phone({ longitude: 102.61, latitude: 17.98 })
     const { beginHeadStart } = await headStart()
-    const { takeStartedWorker } = await import('./startedAhead')
+    const { takeStartedWorker } = await import('@/platform/web/startedAhead')
     const { stationListWorker } = await import('@/stations/stationListWorker')
     beginHeadStart()
     expect(takeStartedWorker(stationListWorker)).toBe(KeptWorker.made[0])
     expect(takeStartedWorker(stationListWorker)).toBeUndefined()
+  })
+
+  it('keeps a worker that failed to load before the reader took it from the reader, which starts its own', async () => {
+    phone({ longitude: 102.61, latitude: 17.98 })
+    const { beginHeadStart } = await headStart()
+    const { takeStartedWorker } = await import('@/platform/web/startedAhead')
+    const { stationListWorker } = await import('@/stations/stationListWorker')
+    beginHeadStart()
+    const error = new Event('error', { cancelable: true })
+    for (const fn of KeptWorker.made[0].failed) fn(error)
+    expect(error.defaultPrevented).toBe(true)
+    expect(takeStartedWorker(stationListWorker)).toBeUndefined()
+    expect(KeptWorker.made[0].terminated).toBe(true)
   })
 
   it('does nothing on a start that opens another page', async () => {
