@@ -16,7 +16,9 @@
 // The profile is set on the page (Chromium applies it to its dedicated workers too) and on every
 // service worker running while a start is measured (its fetches: the list's revalidation, its
 // install's copy of the app); the service worker's own CPU is not slowed. Exits by itself.
-//   npx tsx bench/phone-start.ts [--runs 3] [--tiles none] [--stations 60,10000] [--visits first,second]
+// With `--before DIR` (another checkout of the app, with its node_modules) that tree's build is
+// started in the same runs, each start alternating between the two.
+//   npx tsx bench/phone-start.ts [--runs 3] [--tiles none] [--stations 60,10000] [--visits first,second] [--before DIR]
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -36,8 +38,13 @@ const AT = { longitude: 102.6, latitude: 17.97 }
 const QUIET_MS = 1500
 
 const root = new URL('..', import.meta.url).pathname
-const outDir = mkdtempSync(join(tmpdir(), 'zelmora-phone-'))
-await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+const beforeRoot = arg('--before', '')
+/** The trees measured: this one, and the one given as `--before`. */
+const trees: { name: string; root: string; outDir: string }[] = [
+  ...(beforeRoot ? [{ name: 'before', root: beforeRoot }] : []),
+  { name: beforeRoot ? 'after' : '', root },
+].map((t) => ({ ...t, outDir: mkdtempSync(join(tmpdir(), 'zelmora-phone-')) }))
+for (const t of trees) await build({ root: t.root, configFile: join(t.root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: t.outDir, emptyOutDir: true } })
 
 /** Page side: the nearest station's marker watched for, tapped once painted, its card waited for; and the page's vitals. */
 function watchNearest(station: { longitude: number; latitude: number }): string {
@@ -274,11 +281,11 @@ async function start(browser: Browser, server: BenchServer, nearest: { longitude
   }
 }
 
-const servers: [number, BenchServer][] = []
+const servers: [string, BenchServer][] = []
 let browser: Browser | undefined
 const starts = new Map<string, Start[]>()
 try {
-  for (const n of networks) servers.push([n, await startReferenceServer({ stations: n, staticDir: outDir })])
+  for (const n of networks) for (const t of trees) servers.push([`${t.name ? `${t.name}: ` : ''}${n} stations`, await startReferenceServer({ stations: n, staticDir: t.outDir })])
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-quic'] })
   serviceWorkers = await slowServiceWorkers(browser)
   for (let run = 1; run <= runs; run++) {
@@ -286,12 +293,12 @@ try {
       for (const [n, server] of servers) {
         const res = await fetch(`${server.base}/api/recharge/list`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...AT, pageNo: 1, pageSize: '1' }) })
         const nearest = ((await res.json()) as { data: { list: { longitude: number; latitude: number }[] } }).data.list[0]
-        const name = `${n} stations, ${second ? 'second' : 'first'} start`
+        const name = `${n}, ${second ? 'second' : 'first'} start`
         const s = await start(browser, server, nearest, second)
         starts.set(name, [...(starts.get(name) ?? []), s])
         const kb = (x: number) => (x / 1000).toFixed(1)
         console.log(
-          `  run ${run} ${name.padEnd(28)} nearest painted ${s.nearestMs.toFixed(0).padStart(5)}, tap answered ${s.tapMs.toFixed(0).padStart(5)}, all painted ${s.allMs.toFixed(0).padStart(5)} ms; ` +
+          `  run ${run} ${name.padEnd(36)} nearest painted ${s.nearestMs.toFixed(0).padStart(5)}, tap answered ${s.tapMs.toFixed(0).padStart(5)}, all painted ${s.allMs.toFixed(0).padStart(5)} ms; ` +
             `FCP ${s.fcp.toFixed(0)}, LCP ${s.lcp.toFixed(0)} (${s.lcpWhat}), CLS ${s.cls.toFixed(3)}, TBT ${s.tbt.toFixed(0)}; Site tab ${s.siteMs.toFixed(0)} ms; ` +
             `bytes: app ${kb(s.bytes.app)}, list ${kb(s.bytes.list)}, other API ${kb(s.bytes.api)} kB, the Site tab's list ${kb(s.siteListBytes)} kB; ${s.taps} tap(s) on ${s.tappedOn.split(' ')[0]}`,
         )
@@ -301,7 +308,7 @@ try {
 } finally {
   await browser?.close()
   for (const [, s] of servers) await s.close()
-  rmSync(outDir, { recursive: true, force: true })
+  for (const t of trees) rmSync(t.outDir, { recursive: true, force: true })
 }
 
 const med = (xs: number[], digits = 0) => formatSpread(xs, digits)
