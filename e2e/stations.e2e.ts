@@ -142,6 +142,45 @@ test("a start asks for the Map tab's station list once, ahead of the tab's own r
   for (const label of labels) expect(label).toMatch(/[\u4e00-\u9fff]/)
 })
 
+/** The list the Map tab asks for first, around a point, as a signed-out driver. */
+const mapListAt = (longitude: number, latitude: number) => ({ uid: '', longitude, latitude, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' })
+
+test.each([
+  ['the location refused: around Vientiane, once', '/', { geolocation: false }, [mapListAt(102.5357252, 17.9605903)], false],
+  ["the early request failing: the tab's own request asks again", '/', {}, [mapListAt(102.6, 17.97), mapListAt(102.6, 17.97)], true],
+])('a start with %s, the map shows its markers', async (_, address, options, expected, failFirst) => {
+  const lists: unknown[] = []
+  phone = await openPhone(address, {
+    ...options,
+    prepare: (context) =>
+      context.route('**/api/recharge/list', (route) => {
+        lists.push(JSON.parse(route.request().postData() ?? '{}'))
+        return failFirst && lists.length === 1 ? route.abort('connectionreset') : route.continue()
+      }),
+  })
+  const { page } = phone
+  await expect.poll(() => page.locator('.map-view').getAttribute('data-markers'), { timeout: 15_000 }).not.toBe('0')
+  await page.waitForTimeout(500)
+  expect(lists).toEqual(expected)
+  // Nothing told the driver of a failure the app mended itself.
+  if (failFirst) expect(await page.locator('.van-toast:visible').count()).toBe(0)
+})
+
+test('a start that opens another page than the Map tab asks for no station list', async () => {
+  const asked: string[] = []
+  phone = await openPhone('/#/pages/tabs/me', {
+    prepare: (context) =>
+      context.route('**/api/**', (route) => {
+        asked.push(new URL(route.request().url()).pathname)
+        return route.continue()
+      }),
+  })
+  const { page } = phone
+  await expect.poll(() => onPage(page), { timeout: 15_000 }).toBe('pages/tabs/me')
+  await page.waitForTimeout(1000)
+  expect(asked).not.toContain('/api/recharge/list')
+})
+
 test('with the painting worker out of reach, the map paints its markers itself', async () => {
   let refused = 0
   phone = await openPhone('/', {

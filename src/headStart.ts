@@ -5,9 +5,11 @@
 // - the map's two workers (the list's reader and the markers' painter): a worker's start-up
 //   waits for a turn of the page's main thread, which is free now and not later;
 // - the driver's position, which the Map tab's first locate takes;
-// - the station list around it, with the fields the Map tab asks with (`askMapList`, called as
-//   the app's code begins to run: asked sooner, its download would slow that code's). The
-//   reader keeps its bytes, and the tab's own request, the same one, follows them.
+// - the station list around it, with the fields the Map tab asks with, by the reader's worker
+//   as soon as it is up. The reader keeps the bytes, and the tab's own request, the same one,
+//   follows them. (Its reply comes as the last of the app's code does: measured on slow 4G,
+//   asking it then rather than once that code runs makes the first markers no later and the
+//   whole view's markers about 0.3 s sooner.)
 // Whatever fails here is left to the app's own path, which asks again.
 import { settingsFromEnv } from '@/app/settings'
 import { readText } from '@/app/storageKeys'
@@ -42,6 +44,7 @@ export function beginHeadStart(): void {
   if (reader) handOverWorker(stationListWorker, reader)
   startMarkerPainter()
   begun = { position, reader, listAsked: false }
+  askMapList()
 }
 
 /**

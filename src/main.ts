@@ -1,5 +1,3 @@
-// First of all (see headStart.ts): the Map tab's station list is asked now.
-import './startMapList'
 // The widget kit's base styles first, so that our own overrides come after them; each widget
 // brings its own styles where it is used.
 import 'vant/es/style/base.css'

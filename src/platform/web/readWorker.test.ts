@@ -253,6 +253,14 @@ describe('a call asked ahead of its request', () => {
     server.send(0, '{"result":')
     await expect(postInto(url, fields, 50, () => 'whole', reading)).rejects.toThrow('request:fail timeout')
     expect(server.asked).toHaveLength(1)
+    // Given up with it: asked again, the call does not wait on the same stalled download.
+    expect(server.asked[0].signal.aborted).toBe(true)
+    const again = postInto(url, fields, 1000, () => 'whole', reading)
+    await settle()
+    server.send(1, '{"result":0}')
+    server.end(1)
+    expect(await again).toEqual({ status: 200, value: '{"result":0}' })
+    expect(server.asked).toHaveLength(2)
   })
 
   it('is dropped, its download with it, when no request follows it in time', async () => {

@@ -285,6 +285,11 @@ export function readAhead({ url, body, timeoutMs, keep = false, controlled = fal
   const unwanted = setTimeout(giveUp, AHEAD_KEPT_MS)
   aheads.set(url, giveUp)
   sharing.onFollowed = forget
+  // The request that followed it gave up on it: asked again, it asks the server afresh.
+  sharing.onGivenUp = () => {
+    ctrl.abort()
+    drop()
+  }
   void (async () => {
     try {
       const res = await fetching
@@ -318,6 +323,8 @@ class SharedBody {
   /** Whether a request follows it; `onFollowed` is told when the first one does. */
   followed = false
   onFollowed: (() => void) | undefined
+  /** Told when a request that follows it gives up (its time ran out, or it was called off). */
+  onGivenUp: (() => void) | undefined
 
   constructor(reply: Promise<Response>) {
     this.reply = reply.then(
@@ -349,6 +356,7 @@ class SharedBody {
     const given = new Promise<never>((_, reject) => {
       const stop = () => {
         this.wake()
+        this.onGivenUp?.()
         reject(signal.reason)
       }
       if (signal.aborted) stop()
