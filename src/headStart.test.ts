@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { VIENTIANE } from '@/stations/position'
+import { VIENTIANE } from '@/platform/location'
 import { mapListFields } from '@/stations/stationListFields'
 
 /** A worker that keeps what it is sent. */
