@@ -2,7 +2,7 @@
 // through the app's money format; a value that is not an amount is never shown as one.
 import { formatMoney } from '@/app/format'
 import type { MessagePath, Translate } from '@/i18n'
-import { toText, wireList } from '@/app/reply'
+import { isRecord, toText, wireList } from '@/app/reply'
 
 const isAmount = (v: unknown) => (typeof v === 'number' || typeof v === 'string') && formatMoney(v) !== ''
 
@@ -51,7 +51,7 @@ export interface LedgerEntry {
 }
 
 export function ledgerEntries(data: unknown): LedgerEntry[] {
-  const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  const list = isRecord(data) ? data.list : undefined
   return wireList(list).map((r) => ({ name: toText(r.name), io: r.io, money: r.money, createDate: toText(r.createDate) }))
 }
 
@@ -82,7 +82,7 @@ export interface RedPacket {
 }
 
 export function redPackets(data: unknown): RedPacket[] {
-  const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  const list = isRecord(data) ? data.list : undefined
   return wireList(list).map((r) => {
     const status = Number(r.status)
     return { redType: r.redType, amount: r.amount, validityDate: toText(r.validityDate), useAmount: r.useAmount, status: r.status === '' || r.status === null || !Number.isFinite(status) ? undefined : status }
