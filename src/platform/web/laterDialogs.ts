@@ -121,7 +121,7 @@ export function pickOne(o: PickOptions, opener: Element | null = document.active
       'aria-label': o.title || text('message.Please_select'),
       // The shade around the sheet dismisses it, like the cancel.
       overlayProps: { 'aria-label': cancelText } as Record<string, string>,
-      actions: o.options.map((name, i) => ({ name, color: i === o.selected ? '#2e6fae' : undefined })),
+      actions: o.options.map((name, i) => ({ name, color: i === o.selected ? 'var(--zel-blue-text)' : undefined })),
       cancelText,
       closeOnClickAction: true,
       onSelect: (_: unknown, index: number) => settle(index),

@@ -28,7 +28,7 @@ export function scanWithCamera(): Promise<string> {
     video.muted = true
     video.style.cssText = 'width:100%;height:100%;object-fit:cover;position:absolute;inset:0'
     const frame = document.createElement('div')
-    frame.style.cssText = 'position:relative;width:240px;height:240px;border:3px solid #387fc2;border-radius:12px;box-shadow:0 0 0 9999px rgba(0,0,0,.45)'
+    frame.style.cssText = 'position:relative;width:240px;height:240px;border:3px solid var(--zel-blue);border-radius:12px;box-shadow:0 0 0 9999px rgba(0,0,0,.45)'
     const close = document.createElement('button')
     close.type = 'button'
     close.textContent = '✕'
