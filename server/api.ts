@@ -2,11 +2,15 @@
 // body, call the domain and answer with the envelope. A refusal they raise becomes the
 // envelope's `result` and note; replies are serialised here, in the request's language and
 // compressed as the client takes them.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import type { Api, Ctx } from './context.ts'
+import { endpoints, type BodyOf } from './contract.ts'
+import { sendError } from './plugins/envelopes.ts'
+import { FieldRefusal, recordBody } from './schema.ts'
 import { sendJson } from './compression.ts'
 import { localiseReply, noteLanguage } from './notes.ts'
-import { Fields, RawJson, Refusal, Unchanged } from './util.ts'
+import { Fields, RawJson, Refusal, Unchanged, type Envelope } from './util.ts'
 
 export interface RouteOptions {
   ctx: Ctx
@@ -14,24 +18,51 @@ export interface RouteOptions {
 
 export type RoutePlugin<O = object> = FastifyPluginAsync<RouteOptions & O>
 
+/** The envelope of a refusal: its result, note and the fields it carries. */
+export const refusalEnvelope = (e: Refusal): Envelope => ({ result: e.result, resultNote: e.note, ...e.extra })
+
+async function answer(out: object | RawJson | Unchanged, req: FastifyRequest, reply: FastifyReply) {
+  // A reply the client already holds: its tag again, and no body.
+  if (out instanceof Unchanged) return reply.status(304).header('etag', out.tag).send()
+  const accept = req.headers['accept-encoding']
+  if (out instanceof RawJson) {
+    if (out.tag) reply.header('etag', out.tag)
+    return sendJson(reply, typeof out.json === 'string' ? Buffer.from(out.json) : out.json, accept)
+  }
+  return sendJson(reply, Buffer.from(JSON.stringify(localiseReply(out, noteLanguage(req.headers['accept-language'])))), accept)
+}
+
 function apiOf(app: FastifyInstance, ctx: Ctx): Api {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   return {
     ctx,
     app,
-    post(path, handler) {
+    post(path, handler, opts = {}) {
+      const refused = opts.refusal ?? refusalEnvelope
+      typed.post(
+        `/api/${path}`,
+        {
+          schema: { body: endpoints[path].body },
+          preValidation: recordBody,
+          // A field the schema refuses is answered like the handler's own refusals.
+          errorHandler: (err, req, reply) => (err instanceof FieldRefusal ? reply.status(200).send(refused(err)) : sendError(err, req, reply)),
+        },
+        async (req, reply) => {
+          try {
+            return await answer(await handler(req.body as BodyOf<typeof path>, req), req, reply)
+          } catch (e) {
+            if (e instanceof Refusal) return refused(e)
+            throw e
+          }
+        },
+      )
+    },
+    fields(path, handler) {
       app.post(`/api/${path}`, async (req, reply) => {
         try {
-          const out = await handler(new Fields(req.body), req)
-          // A reply the client already holds: its tag again, and no body.
-          if (out instanceof Unchanged) return reply.status(304).header('etag', out.tag).send()
-          const accept = req.headers['accept-encoding']
-          if (out instanceof RawJson) {
-            if (out.tag) reply.header('etag', out.tag)
-            return sendJson(reply, typeof out.json === 'string' ? Buffer.from(out.json) : out.json, accept)
-          }
-          return sendJson(reply, Buffer.from(JSON.stringify(localiseReply(out, noteLanguage(req.headers['accept-language'])))), accept)
+          return await answer(await handler(new Fields(req.body), req), req, reply)
         } catch (e) {
-          if (e instanceof Refusal) return { result: e.result, resultNote: e.note, ...e.extra }
+          if (e instanceof Refusal) return refusalEnvelope(e)
           throw e
         }
       })

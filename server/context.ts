@@ -6,7 +6,8 @@ import type { PaymentGateway } from './domain/payments.ts'
 import type { Store } from './data/store.ts'
 import type { UserRow } from './data/users.ts'
 import { signedInUser } from './domain/accounts.ts'
-import type { Fields, Envelope, RawJson, Unchanged } from './util.ts'
+import type { BodyOf, ReplyOf, ServerPath } from './contract.ts'
+import type { Fields, Envelope, RawJson, Refusal, Unchanged } from './util.ts'
 
 export interface Ctx {
   /** The repositories. */
@@ -28,18 +29,35 @@ export interface Ctx {
 
 export type Handler = (f: Fields, req: FastifyRequest) => Envelope | RawJson | Unchanged | Promise<Envelope | RawJson | Unchanged>
 
+/** What a handler of `P` answers: its declared reply, a reply already serialised, or "unchanged". */
+export type Answer<P extends ServerPath> = ReplyOf<P> | RawJson | Unchanged
+
+/** A handler of `P`: the body's fields, checked by the endpoint's schema, in their own kind. */
+export type EndpointHandler<P extends ServerPath> = (body: BodyOf<P>, req: FastifyRequest) => Answer<P> | Promise<Answer<P>>
+
+export interface PostOptions {
+  /** The envelope of a refusal; by default `{ result, resultNote, ...extra }`. */
+  refusal?: (e: Refusal) => Envelope
+}
+
 export interface Api {
   ctx: Ctx
   app: FastifyInstance
-  /** Registers `POST /api/<path>`. */
-  post(path: string, handler: Handler): void
+  /** Registers `POST /api/<path>` with the path's body schema from the contract. */
+  post<P extends ServerPath>(path: P, handler: EndpointHandler<P>, opts?: PostOptions): void
+  /** Registers `POST /api/<path>` reading its body through `Fields`. */
+  fields(path: string, handler: Handler): void
 }
 
-export function requireUser(ctx: Ctx, f: Fields, field = 'uid'): UserRow {
-  return signedInUser(ctx, f.str(field, { max: 64 }))
+const uidOf = (f: Fields | string, field: string) => (typeof f === 'string' ? f : f.str(field, { max: 64 }))
+
+/** The signed-in user of a request's `uid` (a body's, or the text itself). */
+export function requireUser(ctx: Ctx, f: Fields | string, field = 'uid'): UserRow {
+  return signedInUser(ctx, uidOf(f, field))
 }
 
 /** The signed-in user when `uid` was sent; lets endpoints that the app calls without it check ownership when it comes. */
-export function optionalUser(ctx: Ctx, f: Fields): UserRow | undefined {
+export function optionalUser(ctx: Ctx, f: Fields | string): UserRow | undefined {
+  if (typeof f === 'string') return f === '' ? undefined : requireUser(ctx, f)
   return f.has('uid') ? requireUser(ctx, f) : undefined
 }

@@ -1,338 +1,393 @@
-// The JSON contract this server speaks: endpoint path (after "/api/") → request fields →
-// reply `data`, plus the fields some replies carry beside `data` (`extra`). Every reply is the
-// envelope `{ result, resultNote, code?, Unpaid?, data?, ... }`; result 0 is success.
-// Values that the app may send as a number or as text are typed `Num`.
+// The JSON contract this server speaks, as the schemas its routes are served with: endpoint path
+// (after "/api/") → request body → reply `data`, plus the fields some replies carry beside
+// `data` (`extra`). Every reply is the envelope `{ result, resultNote, code?, Unpaid?, data?, ... }`;
+// result 0 is success. A body's fields are checked in the order written here and the first
+// refusal is answered; a handler gets them in their own kind (server/schema.ts), and its reply
+// must be the declared one, so the type checker holds handlers and this contract together.
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
+import { body, int, textAs, optInt, optNumber, paged, text, unread, number, type FieldProps, type Num, type TBody, type TField, type WireOf } from './schema.ts'
 
-type Num = number | string
-type Text = string
-interface Paged {
-  pageNo: Num
-  pageSize: Num
-}
-interface Page<Row> {
-  list: Row[]
-  count: number
-}
-interface Ep<F, D, X = object> {
-  fields: F
+const Str = Type.String()
+const N = Type.Number()
+/** A figure that is '' where it does not apply (a finished order has no live voltage). */
+const NumOrEmpty = Type.Union([Type.Number(), Type.Literal('')])
+const Page = <Row extends TSchema>(row: Row) => Type.Object({ list: Type.Array(row), count: N })
+/** `data` of a reply that has nothing to say but success: `{}`. */
+const Ok = Type.Unsafe<Record<string, never>>(Type.Object({}, { additionalProperties: false }))
+
+export interface Endpoint<P extends FieldProps = FieldProps, D extends TSchema = TSchema, X extends TProperties = TProperties> {
+  body: TBody<P>
   data: D
-  extra: X
-}
-type NoFields = Record<string, never>
-
-export interface UserInfo {
-  id: Text
-  name: Text
-  phone: Text
-  email: Text
-  icon: Text
-  balance: number
-  commission: number
-  card: Text
-  field: number
-  isVip: number
-  vipEndTime: Text
+  extra: TObject<X>
+  /** The body is a multipart form (a picture), not checked by the schema. */
+  multipart?: true
 }
 
-export interface StationRow {
-  id: number
-  stationId?: number
-  name: Text
-  address: Text
-  longitude: number
-  latitude: number
-  distance: number
-  lable: { content: Text }[]
-  canUse: number
-  unused: number
-  canUseSlowly: number
-  unusedSlowly: number
-  price: number
-  parkingInfo: Text
+function ep<P extends FieldProps, D extends TSchema, X extends TProperties = Record<never, TSchema>>(fields: P, data: D, extra?: X, multipart?: true): Endpoint<P, D, X> {
+  return { body: body(fields), data, extra: Type.Object((extra ?? {}) as X), ...(multipart ? { multipart } : {}) }
 }
 
-export interface PricePeriod {
-  startTime: Text
-  endTime: Text
-  electricCharge: number
-  serviceCharge: number
-  electricChargeSlowly: number
-  serviceChargeSlowly: number
+// Fields that many endpoints share.
+const uid = text({ max: 64 })
+const id64 = (required = 'id is required') => text({ max: 64, required })
+const idNum = int({ required: 'id is required' })
+const longitude = optNumber({ min: -180, max: 180 })
+const latitude = optNumber({ min: -90, max: 90 })
+const password = text({ max: 64, required: 'Please enter a password' })
+const phone = text({ max: 32, required: 'Please enter your phone number' })
+const mail = text({ max: 254, required: 'Please enter email address' })
+const icon = text({ max: 500 })
+const code = text({ max: 10 })
+const file = unread<Blob>()
+
+export const UserInfo = Type.Object({
+  id: Str,
+  name: Str,
+  phone: Str,
+  email: Str,
+  icon: Str,
+  balance: N,
+  commission: N,
+  card: Str,
+  field: N,
+  isVip: N,
+  vipEndTime: Str,
+})
+
+const Label = Type.Object({ content: Str })
+
+export const StationRow = Type.Object({
+  id: N,
+  stationId: Type.Optional(N),
+  name: Str,
+  address: Str,
+  longitude: N,
+  latitude: N,
+  distance: N,
+  lable: Type.Array(Label),
+  canUse: N,
+  unused: N,
+  canUseSlowly: N,
+  unusedSlowly: N,
+  price: N,
+  parkingInfo: Str,
+})
+
+export const PricePeriod = Type.Object({
+  startTime: Str,
+  endTime: Str,
+  electricCharge: N,
+  serviceCharge: N,
+  electricChargeSlowly: N,
+  serviceChargeSlowly: N,
+})
+
+export const StationDetail = Type.Object({
+  id: N,
+  name: Str,
+  address: Str,
+  pic: Str,
+  isCollect: N,
+  canUse: N,
+  unused: N,
+  canUseSlowly: N,
+  unusedSlowly: N,
+  priceQuick: N,
+  priceSlowly: N,
+  operator: Str,
+  openTime: Str,
+  longitude: N,
+  latitude: N,
+  parkingInfo: Str,
+  lable: Type.Array(Label),
+  atRechargeStationPriceList: Type.Array(PricePeriod),
+})
+
+export const Terminal = Type.Object({
+  id: N,
+  num: Str,
+  status: N,
+  chargingSpeed: Str,
+  fast: N,
+  power: N,
+  carportNum: Str,
+})
+
+export const ChargerInfo = Type.Object({
+  name: Str,
+  status: N,
+  num: Str,
+  price: N,
+  isVip: N,
+  balance: N,
+  stationId: N,
+  chargingSpeed: Str,
+  fast: N,
+})
+
+export const ChargeOrder = Type.Object({
+  id: Str,
+  name: Str,
+  status: N,
+  num: Str,
+  carportNum: Str,
+  orderNum: Str,
+  license: Str,
+  startTime: Str,
+  endTime: Str,
+  createDate: Str,
+  endReason: Str,
+  rechargeTime: N,
+  electric: N,
+  soc: N,
+  voltage: NumOrEmpty,
+  electricity: NumOrEmpty,
+  power: NumOrEmpty,
+  type: N,
+  money: NumOrEmpty,
+  limitEnergy: NumOrEmpty,
+  limitMinutes: NumOrEmpty,
+  electricCharge: N,
+  serviceCharge: N,
+  sum: N,
+  discounts: N,
+  redPacketAmount: N,
+  price: N,
+})
+
+export const WeChatPayParams = Type.Object({
+  appid: Str,
+  partnerid: Str,
+  prepayid: Str,
+  package: Str,
+  noncestr: Str,
+  timestamp: Str,
+  signType: Str,
+  sign: Str,
+})
+
+export const LedgerEntry = Type.Object({ id: N, name: Str, io: N, money: N, createDate: Str })
+
+export const Vehicle = Type.Object({
+  id: Str,
+  uid: Str,
+  icon: Str,
+  name: Str,
+  name1: Str,
+  name2: Str,
+  type: Str,
+  license: Str,
+  continuation: Str,
+  batteryCapacity: Str,
+  isDefult: NumOrEmpty,
+  field: Str,
+})
+
+export const RescueOrder = Type.Object({
+  id: Str,
+  type: Str,
+  status: N,
+  address: Str,
+  createDate: Str,
+  needPay: N,
+  needCar: N,
+  carInfo: Str,
+  carId: Str,
+  userName: Str,
+  userPhone: Str,
+  discribeQuestion: Str,
+  pic: Str,
+})
+
+export const RescueTeam = Type.Object({
+  id: N,
+  name: Str,
+  introduction: Str,
+  province: Str,
+  city: Str,
+  address: Str,
+  longitude: Str,
+  latitude: Str,
+  phone: Str,
+  distance: N,
+})
+
+/** The fields of a rescue request that the app sends back with its payment, unread. */
+const rescueEcho = Object.fromEntries(Object.keys(RescueOrder.properties).map((k) => [k, unread()])) as { [K in keyof typeof RescueOrder.properties]: TField<unknown, Static<(typeof RescueOrder.properties)[K]>> }
+
+const PayBody = Type.Object({ body: WeChatPayParams })
+const IdName = Type.Object({ id: N, name: Str })
+
+/** A partner's application: where, who, and a note. */
+const application = <X extends FieldProps>(middle: X) => ({
+  uid,
+  province: text({ max: 60, required: 'Select region!' }),
+  city: text({ max: 60 }),
+  county: text({ max: 60 }),
+  ...middle,
+  name: text({ max: 60, required: 'Please enter your name!' }),
+  phone: text({ max: 20, required: 'Please enter a contact number' }),
+  remarks: text({ max: 2000, required: 'Please fill in the note information' }),
+})
+
+const car = {
+  uid,
+  id: text({ max: 64 }),
+  name: text({ max: 60, required: 'Please select brand name!' }),
+  name1: text({ max: 60, required: 'Please select vehicle name!' }),
+  name2: text({ max: 60, required: 'Please select the model name!' }),
+  license: text({ max: 20, required: 'Please enter license plate number!' }),
+  isDefult: textAs<Num>({ max: 5 }),
+  icon,
+  type: text({ max: 60 }),
+  continuation: text({ max: 10 }),
+  batteryCapacity: text({ max: 10 }),
+  field: text({ max: 200 }),
 }
 
-export interface StationDetail {
-  id: number
-  name: Text
-  address: Text
-  pic: Text
-  isCollect: number
-  canUse: number
-  unused: number
-  canUseSlowly: number
-  unusedSlowly: number
-  priceQuick: number
-  priceSlowly: number
-  operator: Text
-  openTime: Text
-  longitude: number
-  latitude: number
-  parkingInfo: Text
-  lable: { content: Text }[]
-  atRechargeStationPriceList: PricePeriod[]
-}
-
-export interface Terminal {
-  id: number
-  num: Text
-  status: number
-  chargingSpeed: Text
-  fast: number
-  power: number
-  carportNum: Text
-}
-
-export interface ChargerInfo {
-  name: Text
-  status: number
-  num: Text
-  price: number
-  isVip: number
-  balance: number
-  stationId: number
-  chargingSpeed: Text
-  fast: number
-}
-
-export interface ChargeOrder {
-  id: Text
-  name: Text
-  status: number
-  num: Text
-  carportNum: Text
-  orderNum: Text
-  license: Text
-  startTime: Text
-  endTime: Text
-  createDate: Text
-  endReason: Text
-  rechargeTime: number
-  electric: number
-  soc: number
-  voltage: number | ''
-  electricity: number | ''
-  power: number | ''
-  type: number
-  money: number | ''
-  limitEnergy: number | ''
-  limitMinutes: number | ''
-  electricCharge: number
-  serviceCharge: number
-  sum: number
-  discounts: number
-  redPacketAmount: number
-  price: number
-}
-
-export interface WeChatPayParams {
-  appid: Text
-  partnerid: Text
-  prepayid: Text
-  package: Text
-  noncestr: Text
-  timestamp: Text
-  signType: Text
-  sign: Text
-}
-
-export interface LedgerEntry {
-  id: number
-  name: Text
-  io: number
-  money: number
-  createDate: Text
-}
-
-export interface Vehicle {
-  id: Text
-  uid: Text
-  icon: Text
-  name: Text
-  name1: Text
-  name2: Text
-  type: Text
-  license: Text
-  continuation: Text
-  batteryCapacity: Text
-  isDefult: number | ''
-  field: Text
-}
-
-export interface VehicleFields {
-  id: Text
-  uid: Text
-  icon: Text
-  name: Text
-  name1: Text
-  name2: Text
-  type: Text
-  license: Text
-  continuation: Text
-  batteryCapacity: Text
-  isDefult: Num
-  field: Text
-}
-
-export interface RescueOrder {
-  id: Text
-  type: Text
-  status: number
-  address: Text
-  createDate: Text
-  needPay: number
-  needCar: number
-  carInfo: Text
-  carId: Text
-  userName: Text
-  userPhone: Text
-  discribeQuestion: Text
-  pic: Text
-}
-
-export interface RescueTeam {
-  id: number
-  name: Text
-  introduction: Text
-  province: Text
-  city: Text
-  address: Text
-  longitude: Text
-  latitude: Text
-  phone: Text
-  distance: number
-}
-
-interface OnePayFields {
-  uid: Text
-  type: 'chong' | 'order' | 'yuecard'
-  body: Text
-  price: Num
-  send: Num
-  gold: Num
-  orderId: Text
-  month: Num
-  type_1: Num
-}
-
-interface ApplicationFields {
-  uid: Text
-  province: Text
-  city: Text
-  county: Text
-  address: Text
-  name: Text
-  phone: Text
-  remarks: Text
-}
-
-type Ok = Record<string, never>
-
-export interface ServerContract {
+export const endpoints = {
   // common
-  'user/info': Ep<{ uid: Text }, UserInfo>
-  'setting/get-setting': Ep<NoFields, Ok, { atConfig: { field: number } }>
-  'content/pic': Ep<{ type: Num }, { pic: Text }>
-  'content/slideshow': Ep<{ type: Num }, Page<{ id: number; pic: Text }>>
-  'content/text': Ep<{ type: Num }, { content: Text }>
-  'content/text1': Ep<NoFields, { phone: Text; mail: Text; address: Text }>
-  'content/rich-text': Ep<{ type: Num; language: Num }, { detail: Text }>
+  'user/info': ep({ uid }, UserInfo),
+  'setting/get-setting': ep({}, Ok, { atConfig: Type.Object({ field: N }) }),
+  'content/pic': ep({ type: int({ required: 'type is required' }) }, Type.Object({ pic: Str })),
+  'content/slideshow': ep({ type: int({ def: 4 }) }, Page(Type.Object({ id: N, pic: Str }))),
+  'content/text': ep({ type: int({ required: 'type is required' }) }, Type.Object({ content: Str })),
+  'content/text1': ep({}, Type.Object({ phone: Str, mail: Str, address: Str })),
+  /** Without `language`, the page's language comes as Accept-Language. */
+  'content/rich-text': ep({ type: int({ required: 'type is required' }), language: optInt({ min: 1, max: 3 }) }, Type.Object({ detail: Str })),
   /** Multipart, the picture in the field "file"; `url` stands at the top level. */
-  'user/upload': Ep<{ file: Blob }, never, { url: Text }>
-  // stations
-  'recharge/list': Ep<Paged & { uid: Text; longitude: Num; latitude: Num; key: Text; lable: Text; type: Text; city: Text; distanceSearch: Text }, Page<StationRow>>
-  'recharge/label-list': Ep<NoFields, { id: number; content: Text }[]>
-  'recharge/detail': Ep<Paged & { uid: Text; stationId: Num }, Page<Terminal>, { data1: StationDetail }>
-  'recharge/collect': Ep<{ uid: Text; id: Num }, { isCollect: number }>
-  'recharge/list-collect': Ep<Paged & { uid: Text; longitude: Num; latitude: Num }, Page<StationRow & { stationId: number }>>
-  // charging
-  'recharge/scan': Ep<{ uid: Text; num: Text }, ChargerInfo>
-  'recharge/start': Ep<{ uid: Text; money: Num; mode: Num; soc: Num; num: Text; carId: Text; sec: Num }, { id: Text }>
-  'recharge/recharge-record': Ep<Paged & { uid: Text; type: Num }, Page<ChargeOrder>>
-  'recharge/end': Ep<{ num: Text; orderNum: Text; uid: Text }, { status: number; price: number }>
-  'recharge/record-detail': Ep<{ id: Text; uid: Text }, ChargeOrder>
-  'user/pay-order': Ep<{ orderId: Text; uid: Text; price: Num }, { body: WeChatPayParams }>
-  'order/pay': Ep<{ orderId: Text; uid: Text; price: Num; body: Text; type: Text }, { body: WeChatPayParams }, WeChatPayParams>
-  // wallet
-  'user/one-pay': Ep<OnePayFields, { QR: Text; orderNum: Text; money: number }>
-  'user/new-pay': Ep<{ uid: Text; body: Text; send: Num; price: Num; gold: Num; payMethod: '5' | '6'; type: 'chong'; extra: 'ANDROID' | 'IOS' }, { payUrl: Text; orderNum: Text }>
-  'user/getOrderStatus': Ep<{ orderNum: Text; type: Text }, Ok, { status: { status: number; money: number } }>
-  'user/recharge-list': Ep<NoFields, Ok, { dataList: { id: number; price: number; send: number; gold: number }[] }>
-  'user/balance-detail': Ep<Paged & { uid: Text }, Page<LedgerEntry>>
-  'user/commission-detail': Ep<Paged & { uid: Text }, Page<LedgerEntry>>
-  'user/user/order': Ep<Paged & { uid: Text }, Page<{ id: number; money: number; send: number; createDate: Text }>>
-  'user/user/redpacket': Ep<Paged & { uid: Text }, Page<{ id: number; redType: number; amount: number; useAmount: number; validityDate: Text; status: number }>>
-  'user/month-card-list': Ep<NoFields, Ok, { dataList: { id: number; name: Text; price: number; month: number }[] }>
-  // account
-  'user/password-login': Ep<{ phone: Text; password: Text }, { uid: Text }>
-  'user/mail-login': Ep<{ mail: Text; password: Text }, { uid: Text }>
-  'user/get-code': Ep<{ phone: Text }, Ok>
-  'user/get-code-mail': Ep<{ mail: Text }, Ok>
-  'user/register': Ep<{ name: Text; password: Text; code: Text; phone: Text; icon: Text }, { uid: Text }>
-  'user/mail-register': Ep<{ name: Text; mail: Text; password: Text; icon: Text; code: Text; phone: Text }, { uid: Text }>
-  'user/password-find': Ep<{ password: Text; code: Text; phone: Text }, Ok>
-  'user/password-find-mail': Ep<{ mail: Text; password: Text; code: Text }, Ok>
-  'user/band-card': Ep<{ uid: Text; card: Text }, { card: Text }>
-  /** `code` / `mailCode`: the code sent to a new number or address. */
-  'user/changeUser': Ep<{ id: Num; name: Text; icon: Text; phone: Text; mail: Text; code: Text; mailCode: Text }, Ok, { msg?: Text }>
-  'user/password-change': Ep<{ id: Num; oldPassword: Text; password: Text; newPassword: Text }, Ok, { msg?: Text }>
-  'delete/user': Ep<{ id: Text }, Ok>
+  'user/upload': ep({ file }, Type.Never(), { url: Str }, true),
   /** Multipart, the picture in the field "file"; `path` stands at the top level. */
-  'user/user/images': Ep<{ file: Blob }, { path: Text }, { path: Text }>
-  'user/msg': Ep<Paged & { uid: Text }, Page<{ id: number; name: Text; content: Text; createDate: Text }>>
-  'user/sign-list': Ep<{ uid: Text }, { signedToday: number }, { dataList: { days: number; money: number; isSign: number }[] }>
-  'user/sing-in': Ep<{ uid: Text }, { days: number; money: number }>
+  'user/user/images': ep({ file }, Type.Object({ path: Str }), { path: Str }, true),
+  // stations
+  'recharge/list': ep(
+    {
+      uid: unread<string>(),
+      longitude,
+      latitude,
+      key: text({ max: 100 }),
+      lable: text({ max: 500 }),
+      type: text({ max: 2 }),
+      distanceSearch: text({ max: 20 }),
+      ...paged(10000),
+      // Accepted; stations are ordered by distance from the position, not cut by city.
+      city: text({ max: 100 }),
+    },
+    Page(StationRow),
+  ),
+  'recharge/label-list': ep({}, Type.Array(Type.Object({ id: N, content: Str }))),
+  'recharge/detail': ep({ uid, stationId: int({ required: 'stationId is required' }), ...paged(50) }, Page(Terminal), { data1: StationDetail }),
+  'recharge/collect': ep({ uid, id: idNum }, Type.Object({ isCollect: N })),
+  'recharge/list-collect': ep({ uid, longitude, latitude, ...paged(100) }, Page(Type.Intersect([StationRow, Type.Object({ stationId: N })]))),
+  // charging
+  'recharge/scan': ep({ uid, num: text({ max: 200 }) }, ChargerInfo),
+  /** The strategy's limit is `money` (LAK), `soc` (kWh) or `sec` (minutes), by `mode`. */
+  'recharge/start': ep({ uid, num: text({ max: 200 }), carId: text({ max: 64 }), mode: int({ min: 0, max: 3, def: 0 }), money: optNumber(), soc: optNumber(), sec: optNumber() }, Type.Object({ id: Str })),
+  'recharge/recharge-record': ep({ uid, type: int({ min: 0, max: 2, required: 'type is required (0, 1 or 2)' }), ...paged(100) }, Page(ChargeOrder)),
+  'recharge/end': ep({ uid, orderNum: text({ max: 64, required: 'orderNum is required' }), num: text({ max: 64, required: 'num is required' }) }, Type.Object({ status: N, price: N })),
+  'recharge/record-detail': ep({ id: id64(), uid }, ChargeOrder),
+  'user/pay-order': ep({ uid, orderId: id64('orderId is required'), body: text({ max: 200 }), price: unread<Num>() }, PayBody),
+  /** The older order list hands this whole reply to the payment call. */
+  'order/pay': ep({ uid, orderId: id64('orderId is required'), body: text({ max: 200 }), price: unread<Num>(), type: unread<string>() }, PayBody, WeChatPayParams.properties),
+  // wallet
+  /** `price` for "chong", `orderId` for "order", `month` (and `type_1` 1 to pay from the bonus) for "yuecard". */
+  'user/one-pay': ep(
+    { uid, type: textAs<'chong' | 'order' | 'yuecard'>({ max: 10 }), body: text({ max: 200 }), price: optNumber(), send: unread<Num>(), gold: unread<Num>(), orderId: text({ max: 64 }), month: optInt({ min: 1, max: 120 }), type_1: int({ min: 0, max: 1, def: 0 }) },
+    Type.Object({ QR: Str, orderNum: Str, money: N }),
+  ),
+  'user/new-pay': ep(
+    { uid, payMethod: textAs<'5' | '6'>({ max: 2 }), type: textAs<'chong'>({ max: 10 }), extra: textAs<'ANDROID' | 'IOS'>({ max: 20 }), price: number({ required: 'Please choose an amount' }), body: text({ max: 200 }), send: unread<Num>(), gold: unread<Num>() },
+    Type.Object({ payUrl: Str, orderNum: Str }),
+  ),
+  'user/getOrderStatus': ep({ orderNum: text({ max: 64, required: 'orderNum is required' }), uid, type: text({ max: 10 }) }, Ok, { status: Type.Object({ status: N, money: N }) }),
+  'user/recharge-list': ep({}, Ok, { dataList: Type.Array(Type.Object({ id: N, price: N, send: N, gold: N })) }),
+  'user/balance-detail': ep({ uid, ...paged(100) }, Page(LedgerEntry)),
+  'user/commission-detail': ep({ uid, ...paged(100) }, Page(LedgerEntry)),
+  'user/user/order': ep({ uid, ...paged(100) }, Page(Type.Object({ id: N, money: N, send: N, createDate: Str }))),
+  'user/user/redpacket': ep({ uid, ...paged(100) }, Page(Type.Object({ id: N, redType: N, amount: N, useAmount: N, validityDate: Str, status: N }))),
+  'user/month-card-list': ep({}, Ok, { dataList: Type.Array(Type.Object({ id: N, name: Str, price: N, month: N })) }),
+  // account
+  'user/password-login': ep({ phone: text({ max: 32 }), password: text({ max: 64 }) }, Type.Object({ uid: Str })),
+  'user/mail-login': ep({ mail: text({ max: 254 }), password: text({ max: 64 }) }, Type.Object({ uid: Str })),
+  'user/get-code': ep({ phone }, Ok),
+  'user/get-code-mail': ep({ mail }, Ok),
+  'user/register': ep({ name: text({ max: 60, required: 'Please fill in the user name' }), phone, password, icon, code }, Type.Object({ uid: Str })),
+  'user/mail-register': ep({ name: text({ max: 60, required: 'Please fill in the user name' }), mail, phone, password, icon, code }, Type.Object({ uid: Str })),
+  'user/password-find': ep({ phone, password, code }, Ok),
+  'user/password-find-mail': ep({ mail, password, code }, Ok),
+  'user/band-card': ep({ uid, card: text({ max: 32, required: 'Please enter the card number' }) }, Type.Object({ card: Str })),
+  /** `id` is the signed-in uid; `code` / `mailCode`: the code sent to a new number or address. */
+  'user/changeUser': ep(
+    { id: textAs<Num>({ max: 64 }), name: text({ max: 60, required: 'Please fill in the user name' }), phone, icon, mail: text({ max: 254 }), code, mailCode: code },
+    Ok,
+    { msg: Type.Optional(Str) },
+  ),
+  'user/password-change': ep({ id: textAs<Num>({ max: 64 }), oldPassword: text({ max: 64 }), password, newPassword: text({ max: 64 }) }, Ok, { msg: Type.Optional(Str) }),
+  'delete/user': ep({ id: text({ max: 64 }) }, Ok),
+  'user/msg': ep({ uid, ...paged(100) }, Page(Type.Object({ id: N, name: Str, content: Str, createDate: Str }))),
+  'user/sign-list': ep({ uid }, Type.Object({ signedToday: N }), { dataList: Type.Array(Type.Object({ days: N, money: N, isSign: N })) }),
+  'user/sing-in': ep({ uid }, Type.Object({ days: N, money: N })),
   // vehicles
-  'user/my-car-list': Ep<Paged & { uid: Text }, Vehicle[]>
-  'user/edit-car': Ep<VehicleFields, Vehicle>
-  'user/delete-car': Ep<{ id: Text; uid: Text }, Ok>
-  'user/brand-first': Ep<NoFields, { id: number; name: Text; icon: Text }[]>
-  'user/brand-second': Ep<{ id: Num }, { id: number; name: Text }[]>
-  'user/brand-third': Ep<{ id: Num }, { id: number; name: Text }[]>
+  'user/my-car-list': ep({ uid, ...paged(100) }, Type.Array(Vehicle)),
+  'user/edit-car': ep(car, Vehicle),
+  'user/delete-car': ep({ uid, id: id64('There is no car to delete') }, Ok),
+  'user/brand-first': ep({}, Type.Array(Type.Object({ id: N, name: Str, icon: Str }))),
+  'user/brand-second': ep({ id: idNum }, Type.Array(IdName)),
+  'user/brand-third': ep({ id: idNum }, Type.Array(IdName)),
   // rescue
-  'rescue/list': Ep<Paged & { longitude: Num; latitude: Num }, Page<RescueTeam>>
-  'rescue/type': Ep<NoFields, { id: number; name: Text }[]>
-  'rescue/apply': Ep<{ uid: Text; pic: Text; address: Text; carId: Text; type: Text; userName: Text; userPhone: Text; discribeQuestion: Text; needCar: Num; needPay: Num }, RescueOrder>
+  'rescue/list': ep({ longitude, latitude, ...paged(100) }, Page(RescueTeam)),
+  'rescue/type': ep({}, Type.Array(IdName)),
+  'rescue/apply': ep(
+    {
+      uid,
+      address: text({ max: 300, required: 'Please select rescue address' }),
+      type: text({ max: 60, required: 'Please select rescue type' }),
+      carId: text({ max: 64, required: 'Please select rescue vehicle' }),
+      userName: text({ max: 60, required: 'Please enter a contact' }),
+      userPhone: text({ max: 32, required: 'Please enter a contact number' }),
+      discribeQuestion: text({ max: 1000, required: 'Please enter the problem description' }),
+      pic: text({ max: 2000 }),
+      needCar: int({ min: 0, max: 1, def: 0 }),
+      needPay: optNumber(),
+    },
+    RescueOrder,
+  ),
   /** Also takes back every field of the `rescue/apply` reply; only `id` and `uid` count. */
-  'rescue/pay': Ep<Partial<RescueOrder> & { id: Text; uid: Text; money: Num; type: Text }, { body: WeChatPayParams }>
-  'rescue/record': Ep<Paged & { uid: Text }, Page<RescueOrder>>
-  'rescue/cancel': Ep<{ id: Text; uid: Text }, { status: number }>
-  'rescue/confirm': Ep<{ id: Text; uid: Text }, { status: number }>
+  'rescue/pay': ep({ ...rescueEcho, uid, id: id64(), money: unread<Num>(), type: unread<string>() }, PayBody),
+  'rescue/record': ep({ uid, ...paged(100) }, Page(RescueOrder)),
+  'rescue/cancel': ep({ uid, id: id64() }, Type.Object({ status: N })),
+  'rescue/confirm': ep({ uid, id: id64() }, Type.Object({ status: N })),
   // content and feedback
-  'content/question-list': Ep<Paged & { language: Num }, Page<{ id: number; question: Text }>>
-  'content/question-detail': Ep<{ id: Num }, { question: Text; answer: Text }>
-  'content/pic-detail': Ep<{ id: Num }, { id: number; pic: Text; detail: Text }>
-  'content/opinion': Ep<{ uid: Text; content: Text; pic: Text }, Ok>
-  'user/malfunction-reason': Ep<NoFields, Ok, { dataList: { id: number; content: Text }[] }>
-  'user/malfunction-report': Ep<{ uid: Text; pic: Text; detail: Text; reason: Text; num: Text }, Ok>
-  'user/investment': Ep<ApplicationFields & { money: Text }, Ok>
-  'user/join': Ep<ApplicationFields, Ok>
-  'user/create-station': Ep<ApplicationFields & { detail: Text }, Ok>
+  'content/question-list': ep({ language: int({ min: 1, max: 3, def: 1 }), ...paged(10000) }, Page(Type.Object({ id: N, question: Str }))),
+  'content/question-detail': ep({ id: idNum }, Type.Object({ question: Str, answer: Str })),
+  'content/pic-detail': ep({ id: idNum }, Type.Object({ id: N, pic: Str, detail: Str })),
+  'content/opinion': ep({ uid, content: text({ max: 2000, required: 'Please fill in the feedback!' }), pic: text({ max: 2000 }) }, Ok),
+  'user/malfunction-reason': ep({}, Ok, { dataList: Type.Array(Type.Object({ id: N, content: Str })) }),
+  'user/malfunction-report': ep(
+    { uid, num: text({ max: 64, required: 'Please enter the charger number' }), reason: text({ max: 200, required: 'Please select the fault cause' }), detail: text({ max: 2000 }), pic: text({ max: 2000 }) },
+    Ok,
+  ),
+  'user/investment': ep(application({ address: text({ max: 300 }), money: text({ max: 60, required: 'Please select investment budget!' }) }), Ok),
+  'user/join': ep(application({ address: text({ max: 300 }) }), Ok),
+  'user/create-station': ep(application({ address: text({ max: 300, required: 'Please enter full address!' }), detail: text({ max: 300 }) }), Ok),
 }
 
-export type ServerPath = keyof ServerContract
+export type Endpoints = typeof endpoints
+export type ServerPath = keyof Endpoints
+
+type FieldsOf<E> = E extends Endpoint<infer P> ? ([keyof P] extends [never] ? Record<string, never> : { [K in keyof P]: WireOf<P[K]> }) : never
+
+/** Each path's request fields as the app may send them, its reply `data` and the fields beside it. */
+export type ServerContract = {
+  [P in ServerPath]: { fields: FieldsOf<Endpoints[P]>; data: Static<Endpoints[P]['data']>; extra: Static<Endpoints[P]['extra']> }
+}
+
+/** What a handler of `P` gets: the body's fields in their own kind. */
+export type BodyOf<P extends ServerPath> = Static<Endpoints[P]['body']>
+
+/** The reply of `P`: the envelope with its `data` and the fields beside it. */
+export type ReplyOf<P extends ServerPath> = { result: number; resultNote: string; data: ServerContract[P]['data'] } & ServerContract[P]['extra']
 
 /** The same paths at run time, so tests can check that every one is served. */
-export const serverPaths = [
-  'user/info', 'setting/get-setting', 'content/pic', 'content/slideshow', 'content/text', 'content/text1', 'content/rich-text', 'user/upload',
-  'recharge/list', 'recharge/label-list', 'recharge/detail', 'recharge/collect', 'recharge/list-collect',
-  'recharge/scan', 'recharge/start', 'recharge/recharge-record', 'recharge/end', 'recharge/record-detail', 'user/pay-order', 'order/pay',
-  'user/one-pay', 'user/new-pay', 'user/getOrderStatus', 'user/recharge-list', 'user/balance-detail', 'user/commission-detail', 'user/user/order', 'user/user/redpacket', 'user/month-card-list',
-  'user/password-login', 'user/mail-login', 'user/get-code', 'user/get-code-mail', 'user/register', 'user/mail-register', 'user/password-find', 'user/password-find-mail',
-  'user/band-card', 'user/changeUser', 'user/password-change', 'delete/user', 'user/user/images', 'user/msg', 'user/sign-list', 'user/sing-in',
-  'user/my-car-list', 'user/edit-car', 'user/delete-car', 'user/brand-first', 'user/brand-second', 'user/brand-third',
-  'rescue/list', 'rescue/type', 'rescue/apply', 'rescue/pay', 'rescue/record', 'rescue/cancel', 'rescue/confirm',
-  'content/question-list', 'content/question-detail', 'content/pic-detail', 'content/opinion', 'user/malfunction-reason', 'user/malfunction-report', 'user/investment', 'user/join', 'user/create-station',
-] as const satisfies readonly ServerPath[]
+export const serverPaths = Object.keys(endpoints) as ServerPath[]
 
-// Every contract path is listed above, and nothing else.
-type Unlisted = Exclude<ServerPath, (typeof serverPaths)[number]>
-export const allPathsListed: [Unlisted] extends [never] ? true : Unlisted = true

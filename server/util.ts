@@ -38,8 +38,9 @@ export function namesTag(header: string | string[] | undefined, tag: string): bo
   return [header].flat().some((h) => h.split(',').some((t) => t.trim() === '*' || bare(t) === want))
 }
 
-export function ok(data?: unknown, extra: Record<string, unknown> = {}): Envelope {
-  return { result: 0, resultNote: 'success', ...(data === undefined ? {} : { data }), ...extra }
+/** A success with its `data` and the fields that stand beside it. */
+export function ok<D, X extends object = object>(data: D, extra?: X): { result: number; resultNote: string; data: D } & X {
+  return { result: 0, resultNote: 'success', data, ...(extra as X) }
 }
 
 type Body = Record<string, unknown>

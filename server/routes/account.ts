@@ -53,29 +53,29 @@ function withMsg(handler: (f: Fields, req: FastifyRequest) => Envelope | Promise
 export const accountRoutes = routes('accountRoutes', (api) => {
   const { ctx } = api
 
-  api.post('user/password-login', async (f, req) => {
+  api.fields('user/password-login', async (f, req) => {
     const raw = f.str('phone', { max: 32 })
     const pass = f.str('password', { max: 64 })
     const phone = normalisePhone(raw)
     return ok({ uid: await signIn(ctx, phone ? provedHolder(ctx, 'phone', phone) : undefined, pass, req.ip) })
   })
 
-  api.post('user/mail-login', async (f, req) => {
+  api.fields('user/mail-login', async (f, req) => {
     const mail = normaliseEmail(f.str('mail', { max: 254 }))
     return ok({ uid: await signIn(ctx, mail ? provedHolder(ctx, 'mail', mail) : undefined, f.str('password', { max: 64 }), req.ip) })
   })
 
-  api.post('user/get-code', async (f, req) => {
+  api.fields('user/get-code', async (f, req) => {
     await issueCode(ctx, 'phone', phoneOf(f), req.ip)
     return ok({})
   })
 
-  api.post('user/get-code-mail', async (f, req) => {
+  api.fields('user/get-code-mail', async (f, req) => {
     await issueCode(ctx, 'mail', mailOf(f), req.ip)
     return ok({})
   })
 
-  api.post('user/register', async (f, req) => {
+  api.fields('user/register', async (f, req) => {
     const name = f.str('name', { max: 60, required: 'Please fill in the user name' }).trim()
     const phone = phoneOf(f)
     const pass = password(f)
@@ -83,7 +83,7 @@ export const accountRoutes = routes('accountRoutes', (api) => {
     return ok({ uid: await registerByPhone(ctx, { name, phone, password: pass, icon, code: f.str('code', { max: 10 }) }, req.ip) })
   })
 
-  api.post('user/mail-register', async (f, req) => {
+  api.fields('user/mail-register', async (f, req) => {
     const name = f.str('name', { max: 60, required: 'Please fill in the user name' }).trim()
     const mail = mailOf(f)
     const phone = phoneOf(f)
@@ -92,19 +92,19 @@ export const accountRoutes = routes('accountRoutes', (api) => {
     return ok({ uid: await registerByMail(ctx, { name, mail, phone, password: pass, icon, code: f.str('code', { max: 10 }) }, req.ip) })
   })
 
-  api.post('user/password-find', async (f, req) => {
+  api.fields('user/password-find', async (f, req) => {
     const phone = phoneOf(f)
     await recoverPassword(ctx, 'phone', phone, password(f), f.str('code', { max: 10 }), req.ip)
     return ok({})
   })
 
-  api.post('user/password-find-mail', async (f, req) => {
+  api.fields('user/password-find-mail', async (f, req) => {
     const mail = mailOf(f)
     await recoverPassword(ctx, 'mail', mail, password(f), f.str('code', { max: 10 }), req.ip)
     return ok({})
   })
 
-  api.post('user/band-card', (f) => {
+  api.fields('user/band-card', (f) => {
     const user = requireUser(ctx, f)
     const card = f.str('card', { max: 32, required: 'Please enter the card number' }).trim()
     if (!/^[A-Za-z0-9-]{4,32}$/.test(card)) throw new Refusal('The card number may hold letters, digits and "-" only')
@@ -112,7 +112,7 @@ export const accountRoutes = routes('accountRoutes', (api) => {
     return ok({ card })
   })
 
-  api.post(
+  api.fields(
     'user/changeUser',
     withMsg((f, req) => {
       const user = signedInUser(ctx, f.str('id', { max: 64 }))
@@ -127,7 +127,7 @@ export const accountRoutes = routes('accountRoutes', (api) => {
     }),
   )
 
-  api.post(
+  api.fields(
     'user/password-change',
     withMsg(async (f, req) => {
       const user = signedInUser(ctx, f.str('id', { max: 64 }))
@@ -139,12 +139,12 @@ export const accountRoutes = routes('accountRoutes', (api) => {
     }),
   )
 
-  api.post('delete/user', (f) => {
+  api.fields('delete/user', (f) => {
     closeAccount(ctx, signedInUser(ctx, f.str('id', { max: 64 })))
     return ok({})
   })
 
-  api.post('user/msg', (f, req) => {
+  api.fields('user/msg', (f, req) => {
     const lang = languageOf(req.headers['accept-language'])
     const user = requireUser(ctx, f)
     const { pageSize, offset } = f.page(100)
@@ -152,12 +152,12 @@ export const accountRoutes = routes('accountRoutes', (api) => {
     return ok({ list: rows.map((r) => ({ id: r.id, name: translateNote(r.name, lang), content: translateNote(r.content, lang), createDate: formatTime(r.created_at) })), count })
   })
 
-  api.post('user/sign-list', (f) => {
+  api.fields('user/sign-list', (f) => {
     const user = requireUser(ctx, f)
     const { done, signedToday } = checkInSeries(ctx, user.id)
     const dataList = Array.from({ length: 7 }, (_, i) => ({ days: i + 1, money: checkInMoney(i + 1), isSign: i < done ? 0 : 1 }))
     return ok({ signedToday: signedToday ? 1 : 0 }, { dataList })
   })
 
-  api.post('user/sing-in', (f) => ok(checkIn(ctx, requireUser(ctx, f))))
+  api.fields('user/sing-in', (f) => ok(checkIn(ctx, requireUser(ctx, f))))
 })

@@ -78,7 +78,7 @@ function wechatForOrder(ctx: Ctx, f: Fields) {
 export const chargingRoutes = routes('chargingRoutes', (api) => {
   const { ctx } = api
 
-  api.post('recharge/scan', (f) => {
+  api.fields('recharge/scan', (f) => {
     const user = chargeUser(ctx, f)
     const { terminal: t, period } = scanCharger(ctx, user, terminalByNumber(ctx, f.str('num', { max: 200 })))
     return ok({
@@ -94,7 +94,7 @@ export const chargingRoutes = routes('chargingRoutes', (api) => {
     })
   })
 
-  api.post('recharge/start', (f) => {
+  api.fields('recharge/start', (f) => {
     const user = chargeUser(ctx, f)
     const t = terminalByNumber(ctx, f.str('num', { max: 200 }))
     const carId = f.str('carId', { max: 64 })
@@ -102,7 +102,7 @@ export const chargingRoutes = routes('chargingRoutes', (api) => {
     return ok({ id: startCharge(ctx, user, t, { carId, mode, limit: (m) => limits[m](f) }) })
   })
 
-  api.post('recharge/recharge-record', (f) => {
+  api.fields('recharge/recharge-record', (f) => {
     const user = requireUser(ctx, f)
     const type = f.int('type', { min: 0, max: 2, required: 'type is required (0, 1 or 2)' })
     const { pageSize, offset } = f.page(100)
@@ -110,22 +110,22 @@ export const chargingRoutes = routes('chargingRoutes', (api) => {
     return ok({ list: rows.map((o) => orderView(ctx, o)), count })
   })
 
-  api.post('recharge/record-detail', (f) => {
+  api.fields('recharge/record-detail', (f) => {
     const o = orderOf(ctx, f.str('id', { max: 64, required: 'id is required' }), optionalUser(ctx, f))
     return ok(orderView(ctx, o))
   })
 
-  api.post('recharge/end', (f) => {
+  api.fields('recharge/end', (f) => {
     const user = optionalUser(ctx, f)
     const orderNum = f.str('orderNum', { max: 64, required: 'orderNum is required' })
     const num = f.str('num', { max: 64, required: 'num is required' })
     return ok(stopCharge(ctx, user, orderNum, num))
   })
 
-  api.post('user/pay-order', async (f) => ok({ body: await wechatForOrder(ctx, f) }))
+  api.fields('user/pay-order', async (f) => ok({ body: await wechatForOrder(ctx, f) }))
 
   // The older order list hands this whole reply to the payment call.
-  api.post('order/pay', async (f) => {
+  api.fields('order/pay', async (f) => {
     const body = await wechatForOrder(ctx, f)
     return ok({ body }, { ...body })
   })

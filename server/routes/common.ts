@@ -71,31 +71,31 @@ export const commonRoutes = routes('commonRoutes', (api) => {
   const { ctx, app } = api
   const { content, settings, files } = ctx.store
 
-  api.post('user/info', (f) => ok(userView(ctx, requireUser(ctx, f))))
+  api.fields('user/info', (f) => ok(userView(ctx, requireUser(ctx, f))))
 
-  api.post('setting/get-setting', () => ok({}, { atConfig: { field: Number(settings.get('rescueCarFee') ?? 0) } }))
+  api.fields('setting/get-setting', () => ok({}, { atConfig: { field: Number(settings.get('rescueCarFee') ?? 0) } }))
 
-  api.post('content/pic', (f) => {
+  api.fields('content/pic', (f) => {
     const pic = content.picture(f.int('type', { required: 'type is required' }))
     if (pic === undefined) throw new Refusal('No picture of this type')
     return ok({ pic })
   })
 
-  api.post('content/slideshow', (f) => {
+  api.fields('content/slideshow', (f) => {
     const list = content.banners(f.int('type', { def: 4 }))
     return ok({ list, count: list.length })
   })
 
-  api.post('content/text', (f, req) => {
+  api.fields('content/text', (f, req) => {
     const text = content.text(f.int('type', { required: 'type is required' }))
     if (text === undefined) throw new Refusal('No text of this type')
     // Asked for without a language field: the page's language comes as Accept-Language.
     return ok({ content: inLanguage(text, languageOf(req.headers['accept-language'])) })
   })
 
-  api.post('content/text1', () => ok(JSON.parse(settings.get('contact') ?? '{}')))
+  api.fields('content/text1', () => ok(JSON.parse(settings.get('contact') ?? '{}')))
 
-  api.post('content/rich-text', (f, req) => {
+  api.fields('content/rich-text', (f, req) => {
     const type = f.int('type', { required: 'type is required' })
     // The rescue agreement is asked for without a language: the app's page language comes as
     // Accept-Language. Without a known one the reply holds every version, English first.

@@ -26,33 +26,33 @@ export const contentRoutes = routes('contentRoutes', (api) => {
     return ok({})
   }
 
-  api.post('content/question-list', (f) => {
+  api.fields('content/question-list', (f) => {
     const language = f.int('language', { min: 1, max: 3, def: 1 })
     const { pageSize, offset } = f.page(10000)
     return ok({ list: content.questions(language, pageSize, offset), count: content.questionCount(language) })
   })
 
-  api.post('content/question-detail', (f) => {
+  api.fields('content/question-detail', (f) => {
     const row = content.question(f.int('id', { required: 'id is required' }))
     if (!row) throw new Refusal('The question does not exist')
     return ok(row)
   })
 
-  api.post('content/pic-detail', (f) => {
+  api.fields('content/pic-detail', (f) => {
     const row = content.banner(f.int('id', { required: 'id is required' }))
     if (!row) throw new Refusal('The article does not exist')
     return ok(row)
   })
 
-  api.post('content/opinion', (f) => {
+  api.fields('content/opinion', (f) => {
     const user = requireUser(ctx, f)
     const content = f.str('content', { max: 2000, required: 'Please fill in the feedback!' })
     return store('opinion', user.id, { content, pic: pictures(f) })
   })
 
-  api.post('user/malfunction-reason', () => ok({}, { dataList: content.faultCauses() }))
+  api.fields('user/malfunction-reason', () => ok({}, { dataList: content.faultCauses() }))
 
-  api.post('user/malfunction-report', (f) => {
+  api.fields('user/malfunction-report', (f) => {
     const user = requireUser(ctx, f)
     const num = f.str('num', { max: 64, required: 'Please enter the charger number' }).trim()
     const terminal = ctx.store.terminals.byNum(num)
@@ -77,7 +77,7 @@ export const contentRoutes = routes('contentRoutes', (api) => {
     }
     return store(kind, user.id, payload)
   }
-  api.post('user/join', application('join', (f) => ({ address: f.str('address', { max: 300 }) })))
-  api.post('user/investment', application('investment', (f) => ({ address: f.str('address', { max: 300 }), money: f.str('money', { max: 60, required: 'Please select investment budget!' }) })))
-  api.post('user/create-station', application('station', (f) => ({ address: f.str('address', { max: 300, required: 'Please enter full address!' }), detail: f.str('detail', { max: 300 }) })))
+  api.fields('user/join', application('join', (f) => ({ address: f.str('address', { max: 300 }) })))
+  api.fields('user/investment', application('investment', (f) => ({ address: f.str('address', { max: 300 }), money: f.str('money', { max: 60, required: 'Please select investment budget!' }) })))
+  api.fields('user/create-station', application('station', (f) => ({ address: f.str('address', { max: 300, required: 'Please enter full address!' }), detail: f.str('detail', { max: 300 }) })))
 })

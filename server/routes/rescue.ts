@@ -27,7 +27,7 @@ const view = (r: RescueRow) => ({
 export const rescueRoutes = routes('rescueRoutes', (api) => {
   const { ctx } = api
 
-  api.post('rescue/list', (f, req) => {
+  api.fields('rescue/list', (f, req) => {
     const lang = languageOf(req.headers['accept-language'])
     const point = position(f)
     if (!point) throw new Refusal('longitude and latitude are required')
@@ -43,12 +43,12 @@ export const rescueRoutes = routes('rescueRoutes', (api) => {
     return ok({ list: teams.slice(offset, offset + pageSize), count: teams.length })
   })
 
-  api.post('rescue/type', (_f, req) => {
+  api.fields('rescue/type', (_f, req) => {
     const lang = languageOf(req.headers['accept-language'])
     return ok(ctx.store.rescues.types().map((t) => ({ id: t.id, name: inLanguage(t.name, lang) })))
   })
 
-  api.post('rescue/apply', (f) => {
+  api.fields('rescue/apply', (f) => {
     const user = requireUser(ctx, f)
     const address = f.str('address', { max: 300, required: 'Please select rescue address' })
     const type = f.str('type', { max: 60, required: 'Please select rescue type' })
@@ -67,24 +67,24 @@ export const rescueRoutes = routes('rescueRoutes', (api) => {
     return ok(view(applyForRescue(ctx, user, { type, address, carId, userName, userPhone, question, pic: pics.join('|'), needCar })))
   })
 
-  api.post('rescue/pay', async (f) => {
+  api.fields('rescue/pay', async (f) => {
     const user = requireUser(ctx, f)
     return ok({ body: await payForRescue(ctx, user, f.str('id', { max: 64, required: 'id is required' })) })
   })
 
-  api.post('rescue/record', (f) => {
+  api.fields('rescue/record', (f) => {
     const user = requireUser(ctx, f)
     const { pageSize, offset } = f.page(100)
     const { rows, count } = rescuesOf(ctx, user, pageSize, offset)
     return ok({ list: rows.map(view), count })
   })
 
-  api.post('rescue/cancel', (f) => {
+  api.fields('rescue/cancel', (f) => {
     const user = optionalUser(ctx, f)
     return ok({ status: cancelRescue(ctx, user, f.str('id', { max: 64, required: 'id is required' })) })
   })
 
-  api.post('rescue/confirm', (f) => {
+  api.fields('rescue/confirm', (f) => {
     const user = optionalUser(ctx, f)
     return ok({ status: confirmRescue(ctx, user, f.str('id', { max: 64, required: 'id is required' })) })
   })

@@ -22,17 +22,17 @@ export const stationRoutes = routes('stationRoutes', (api) => {
   const { ctx } = api
   const { stations, terminals, favourites } = ctx.store
 
-  api.post('recharge/list', (f, req) => listStations(ctx, f, req.headers['if-none-match'], languageOf(req.headers['accept-language'])))
+  api.fields('recharge/list', (f, req) => listStations(ctx, f, req.headers['if-none-match'], languageOf(req.headers['accept-language'])))
   // The rows are put together while the server starts, so the first driver to ask does not wait
   // for the whole network's to be.
   stationCache(stations)
 
-  api.post('recharge/label-list', (_f, req) => {
+  api.fields('recharge/label-list', (_f, req) => {
     const lang = languageOf(req.headers['accept-language'])
     return ok(stations.labels().map((l) => ({ id: l.id, content: inLanguage(l.content, lang) })))
   })
 
-  api.post('recharge/detail', (f, req) => {
+  api.fields('recharge/detail', (f, req) => {
     const lang = languageOf(req.headers['accept-language'])
     const user = optionalUser(ctx, f)
     const stationId = f.int('stationId', { required: 'stationId is required' })
@@ -72,7 +72,7 @@ export const stationRoutes = routes('stationRoutes', (api) => {
   })
 
   // One request flips the favourite; the reply says which way it went.
-  api.post('recharge/collect', (f) => {
+  api.fields('recharge/collect', (f) => {
     const user = requireUser(ctx, f)
     const id = f.int('id', { required: 'id is required' })
     if (!stations.exists(id)) throw new Refusal('The station does not exist')
@@ -84,7 +84,7 @@ export const stationRoutes = routes('stationRoutes', (api) => {
     return ok({ isCollect })
   })
 
-  api.post('recharge/list-collect', (f, req) => {
+  api.fields('recharge/list-collect', (f, req) => {
     const lang = languageOf(req.headers['accept-language'])
     const user = requireUser(ctx, f)
     const point = position(f) ?? DEFAULT_POINT

@@ -3,10 +3,13 @@ import { routes } from '../api.ts'
 import { optionalUser, requireUser } from '../context.ts'
 import type { CarRow } from '../data/cars.ts'
 import { deleteCar, saveCar } from '../domain/cars.ts'
+import type { Static } from '@sinclair/typebox'
+import type { Vehicle } from '../contract.ts'
+import { pageOf } from '../schema.ts'
 import { Refusal, ok } from '../util.ts'
 import { pictureAddress } from './account.ts'
 
-export const carView = (c: CarRow, uid: string) => ({
+export const carView = (c: CarRow, uid: string): Static<typeof Vehicle> => ({
   id: c.id,
   uid,
   icon: c.icon,
@@ -25,52 +28,43 @@ export const vehicleRoutes = routes('vehicleRoutes', (api) => {
   const { ctx } = api
   const { cars, brands } = ctx.store
 
-  api.post('user/my-car-list', (f) => {
-    const user = requireUser(ctx, f)
-    const { pageSize, offset } = f.page(100)
+  api.post('user/my-car-list', (b) => {
+    const user = requireUser(ctx, b.uid)
+    const { pageSize, offset } = pageOf(b)
     return ok(cars.page(user.id, pageSize, offset).map((c) => carView(c, user.uid)))
   })
 
-  api.post('user/edit-car', (f) => {
-    const user = requireUser(ctx, f)
-    const id = f.str('id', { max: 64 })
-    const name = f.str('name', { max: 60, required: 'Please select brand name!' })
-    const name1 = f.str('name1', { max: 60, required: 'Please select vehicle name!' })
-    const name2 = f.str('name2', { max: 60, required: 'Please select the model name!' })
-    const license = f.str('license', { max: 20, required: 'Please enter license plate number!' }).trim()
-    const isDefult = f.str('isDefult', { max: 5 })
-    if (!['', '0', '1'].includes(isDefult)) throw new Refusal('isDefult must be 1, 0 or empty')
+  api.post('user/edit-car', (b) => {
+    const user = requireUser(ctx, b.uid)
+    if (!['', '0', '1'].includes(b.isDefult)) throw new Refusal('isDefult must be 1, 0 or empty')
     const values = {
-      icon: pictureAddress(f.str('icon', { max: 500 })),
-      name, name1, name2, license,
-      type: f.str('type', { max: 60 }),
-      continuation: f.str('continuation', { max: 10 }),
-      battery_capacity: f.str('batteryCapacity', { max: 10 }),
-      is_defult: isDefult,
-      field: f.str('field', { max: 200 }),
+      icon: pictureAddress(b.icon),
+      name: b.name,
+      name1: b.name1,
+      name2: b.name2,
+      license: b.license.trim(),
+      type: b.type,
+      continuation: b.continuation,
+      battery_capacity: b.batteryCapacity,
+      is_defult: b.isDefult,
+      field: b.field,
     }
-    const saved = saveCar(ctx, user, id, values)
-    return ok(carView(saved, user.uid))
+    return ok(carView(saveCar(ctx, user, b.id, values), user.uid))
   })
 
-  api.post('user/delete-car', (f) => {
-    const user = optionalUser(ctx, f)
-    const id = f.str('id', { max: 64, required: 'There is no car to delete' })
-    deleteCar(ctx, user, id)
+  api.post('user/delete-car', (b) => {
+    deleteCar(ctx, optionalUser(ctx, b.uid), b.id)
     return ok({})
   })
 
   const level = (lvl: number, parent: number | null) => brands.level(lvl, parent)
+  const below = (lvl: number, parent: number) => {
+    const list = level(lvl, parent).map(({ id, name }) => ({ id, name }))
+    if (!list.length) throw new Refusal('The car brand was not found')
+    return ok(list)
+  }
 
   api.post('user/brand-first', () => ok(level(1, null)))
-  api.post('user/brand-second', (f) => {
-    const list = level(2, f.int('id', { required: 'id is required' })).map(({ id, name }) => ({ id, name }))
-    if (!list.length) throw new Refusal('The car brand was not found')
-    return ok(list)
-  })
-  api.post('user/brand-third', (f) => {
-    const list = level(3, f.int('id', { required: 'id is required' })).map(({ id, name }) => ({ id, name }))
-    if (!list.length) throw new Refusal('The car brand was not found')
-    return ok(list)
-  })
+  api.post('user/brand-second', (b) => below(2, b.id))
+  api.post('user/brand-third', (b) => below(3, b.id))
 })

@@ -16,13 +16,13 @@ export const walletRoutes = routes('walletRoutes', (api) => {
   const { ctx } = api
   const { offers, ledger, topups, redPackets } = ctx.store
 
-  api.post('user/recharge-list', () => ok({}, { dataList: offers.amounts() }))
-  api.post('user/month-card-list', (_f, req) => {
+  api.fields('user/recharge-list', () => ok({}, { dataList: offers.amounts() }))
+  api.fields('user/month-card-list', (_f, req) => {
     const lang = languageOf(req.headers['accept-language'])
     return ok({}, { dataList: offers.monthCards().map((c) => ({ ...c, name: inLanguage(c.name, lang) })) })
   })
 
-  api.post('user/one-pay', async (f) => {
+  api.fields('user/one-pay', async (f) => {
     const user = requireUser(ctx, f)
     const type = f.str('type', { max: 10 })
     const body = f.str('body', { max: 200 })
@@ -41,7 +41,7 @@ export const walletRoutes = routes('walletRoutes', (api) => {
     return ok({ QR: payment.code || payment.order_num, orderNum: payment.order_num, money: payment.amount })
   })
 
-  api.post('user/new-pay', async (f) => {
+  api.fields('user/new-pay', async (f) => {
     const user = requireUser(ctx, f)
     const method = f.str('payMethod', { max: 2 })
     if (method !== '5' && method !== '6') throw new Refusal('payMethod must be "5" (WeChat) or "6" (Alipay)')
@@ -52,7 +52,7 @@ export const walletRoutes = routes('walletRoutes', (api) => {
     return ok({ payUrl, orderNum: payment.order_num })
   })
 
-  api.post('user/getOrderStatus', (f) => {
+  api.fields('user/getOrderStatus', (f) => {
     const orderNum = f.str('orderNum', { max: 64, required: 'orderNum is required' })
     const user = optionalUser(ctx, f)
     const p = paymentByNum(ctx, orderNum)
@@ -68,17 +68,17 @@ export const walletRoutes = routes('walletRoutes', (api) => {
     const rows = ledger.page(user.id, account, pageSize, offset)
     return ok({ list: rows.map((r) => ({ id: r.id, name: translateNote(r.name, lang), io: r.io, money: r.money, createDate: formatTime(r.created_at) })), count: ledger.count(user.id, account) })
   }
-  api.post('user/balance-detail', (f, req) => ledgerPage(f, 'balance', req))
-  api.post('user/commission-detail', (f, req) => ledgerPage(f, 'commission', req))
+  api.fields('user/balance-detail', (f, req) => ledgerPage(f, 'balance', req))
+  api.fields('user/commission-detail', (f, req) => ledgerPage(f, 'commission', req))
 
-  api.post('user/user/order', (f) => {
+  api.fields('user/user/order', (f) => {
     const user = requireUser(ctx, f)
     const { pageSize, offset } = f.page(100)
     const rows = topups.page(user.id, pageSize, offset)
     return ok({ list: rows.map((r) => ({ id: r.id, money: r.money, send: r.send, createDate: formatTime(r.created_at) })), count: topups.count(user.id) })
   })
 
-  api.post('user/user/redpacket', (f) => {
+  api.fields('user/user/redpacket', (f) => {
     const user = requireUser(ctx, f)
     const { pageSize, offset } = f.page(100)
     const now = ctx.now()

@@ -1,0 +1,123 @@
+// Request bodies as JSON schemas, checked by Fastify before a handler runs. Values arrive as the
+// app holds them, so a number may come as text and a text as a number: each field kind accepts
+// both, refuses anything else, and hands the handler the value in its own kind (a text is ''
+// when absent). The checks are one keyword, `field`, so that a refusal reads exactly as the
+// note the app shows ('Please select brand name!', "name is longer than 60 characters").
+import { Type, type Static, type TSchema, type TUnsafe } from '@sinclair/typebox'
+import type { Plugin, SchemaValidateFunction } from 'ajv'
+import type { FastifyRequest } from 'fastify'
+import { Refusal } from './util.ts'
+
+/** What one field must be; `required` is the refusal note when it is missing or empty. */
+export interface FieldRule {
+  kind: 'text' | 'number' | 'int'
+  max?: number
+  min?: number
+  required?: string
+  /** A number's value when absent or empty. */
+  def?: number
+  /** A number that may be absent (the handler gets `undefined`). */
+  optional?: boolean
+}
+
+/** A field's schema: the handler sees `Out`; the app may send `Wire`. */
+export type TField<Out = unknown, Wire = unknown> = TUnsafe<Out> & { readonly '~wire'?: Wire }
+
+/** What the app may send for a field. */
+export type WireOf<S> = S extends { readonly '~wire'?: infer W } ? Exclude<W, undefined> : S extends TSchema ? Static<S> : never
+
+/** A number the app sends as a number or as text. */
+export type Num = number | string
+
+// A field that is absent is given a default so that its rule still runs: '' for a text, the
+// number's default, or null for a number that must be there (which the rule refuses).
+const field = <Out, Wire>(rule: FieldRule, dflt?: unknown): TField<Out, Wire> =>
+  Type.Unsafe<Out>({ field: rule, ...(dflt === undefined ? {} : { default: dflt }) }) as TField<Out, Wire>
+
+/** Text (a number is taken as its digits), at most `max` characters (2000). */
+export const text = (o: { max?: number; required?: string } = {}) => field<string, string>({ kind: 'text', ...o }, '')
+/** Text the app sends as `Wire` (a number, or one of a few words). */
+export const textAs = <Wire extends string | number>(o: { max?: number; required?: string } = {}) => text(o) as TField<string, Wire>
+/** A number, refused when absent unless it has a default. */
+export const number = (o: { min?: number; max?: number; def?: number; required?: string } = {}) => field<number, Num>({ kind: 'number', ...o }, o.def ?? null)
+/** A whole number, refused when absent unless it has a default. */
+export const int = (o: { min?: number; max?: number; def?: number; required?: string } = {}) => field<number, Num>({ kind: 'int', ...o }, o.def ?? null)
+/** A number that may be absent. */
+export const optNumber = (o: { min?: number; max?: number } = {}) => field<number | undefined, Num>({ kind: 'number', optional: true, ...o })
+/** A whole number that may be absent. */
+export const optInt = (o: { min?: number; max?: number } = {}) => field<number | undefined, Num>({ kind: 'int', optional: true, ...o })
+/** A field the app sends that this server does not read; it is not checked. */
+export const unread = <Wire>() => Type.Unsafe<unknown>({}) as TField<unknown, Wire>
+
+/** `pageNo` and `pageSize` of a paged list; `pageSize` is capped, never trusted to be small. */
+export const paged = (maxSize = 100, defSize = 10) => ({
+  pageNo: int({ min: 1, def: 1, max: 1_000_000 }),
+  pageSize: int({ min: 1, def: defSize, max: maxSize }),
+})
+
+export const pageOf = (b: { pageNo: number; pageSize: number }) => ({ pageSize: b.pageSize, offset: (b.pageNo - 1) * b.pageSize })
+
+export type FieldProps = Record<string, TField>
+
+/** A body schema: its fields in the order they are checked (the first refusal is the one answered). */
+export type TBody<P extends FieldProps = FieldProps> = TUnsafe<{ [K in keyof P]: Static<P[K]> }> & { properties: P }
+
+export const body = <P extends FieldProps>(properties: P): TBody<P> => Type.Unsafe({ type: 'object', properties }) as TBody<P>
+
+/** A refusal of a body's field, answered as the endpoint answers its other refusals. */
+export class FieldRefusal extends Refusal {}
+
+const NUMBER = /^\s*-?\d+(\.\d+)?\s*$/
+
+/** The field's value in its kind, or the note that refuses it. */
+export function checkField(name: string, rule: FieldRule, v: unknown): { value: unknown } | { note: string } {
+  if (rule.kind === 'text') {
+    let s: string
+    if (v === undefined || v === null) s = ''
+    else if (typeof v === 'string') s = v
+    else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
+    else return { note: `${name} must be text` }
+    if (rule.required && s.trim() === '') return { note: rule.required }
+    const max = rule.max ?? 2000
+    if (s.length > max) return { note: `${name} is longer than ${max} characters` }
+    return { value: s }
+  }
+  if (v === undefined || v === null || v === '') {
+    if (rule.def !== undefined) return { value: rule.def }
+    if (rule.optional) return { value: undefined }
+    return { note: rule.required ?? `${name} is required` }
+  }
+  const n = typeof v === 'number' ? v : typeof v === 'string' && NUMBER.test(v) ? Number(v) : NaN
+  if (!Number.isFinite(n)) return { note: `${name} must be a number` }
+  if (rule.min !== undefined && n < rule.min) return { note: `${name} must be at least ${rule.min}` }
+  if (rule.max !== undefined && n > rule.max) return { note: `${name} must be at most ${rule.max}` }
+  if (rule.kind === 'int' && !Number.isInteger(n)) return { note: `${name} must be a whole number` }
+  return { value: n }
+}
+
+/** Adds the `field` keyword to Fastify's Ajv (its `ajv.plugins`); the checked value replaces the sent one. */
+export const fieldKeyword: Plugin<unknown> = (ajv) => {
+  const validate: SchemaValidateFunction = function field(rule: FieldRule, data: unknown, _schema?: unknown, cxt?: { instancePath: string; parentData: unknown; parentDataProperty: string | number }) {
+    const name = String(cxt?.parentDataProperty ?? '')
+    const out = checkField(name, rule, data)
+    if ('note' in out) {
+      validate.errors = [{ keyword: 'field', message: out.note, params: { name }, instancePath: cxt?.instancePath ?? '', schemaPath: '' }]
+      return false
+    }
+    if (cxt?.parentData) (cxt.parentData as Record<string, unknown>)[name] = out.value
+    return true
+  }
+  return ajv.addKeyword({ keyword: 'field', modifying: true, errors: true, schemaType: 'object', validate })
+}
+
+/** Fastify's schemaErrorFormatter: the first refusal, as its note. */
+export function fieldRefusal(errors: { message?: string }[]): Error {
+  return new FieldRefusal(errors[0]?.message ?? 'The request is not valid')
+}
+
+/** Runs before the body's schema: no body (or null) is an empty record; anything else but a record is refused. */
+export async function recordBody(req: FastifyRequest): Promise<void> {
+  const b = req.body
+  if (b === undefined || b === null || b === '') req.body = {}
+  else if (typeof b !== 'object' || Array.isArray(b)) throw new FieldRefusal('The request body must be a JSON object')
+}
