@@ -4,7 +4,9 @@ import { createHash } from 'node:crypto'
 import type { Ctx } from '../context.ts'
 import type { StationRow, Stations } from '../data/stations.ts'
 import { type Language, allLanguages, inLanguage } from '../language.ts'
-import { Fields, RawJson, Refusal, Unchanged, distanceKm, namesTag, round2 } from '../util.ts'
+import type { BodyOf } from '../contract.ts'
+import { pageOf } from '../schema.ts'
+import { RawJson, Refusal, Unchanged, distanceKm, namesTag, round2 } from '../util.ts'
 
 /** The default centre (Vientiane) when a request carries no position. */
 export const DEFAULT_POINT = { longitude: 102.5357252, latitude: 17.9605903 }
@@ -83,9 +85,8 @@ export function stationCache(stations: Stations): StationCache {
   return cache
 }
 
-export function position(f: Fields): { longitude: number; latitude: number } | undefined {
-  const longitude = f.optNum('longitude', { min: -180, max: 180 })
-  const latitude = f.optNum('latitude', { min: -90, max: 90 })
+/** The driver's position, when both coordinates were sent. */
+export function position({ longitude, latitude }: { longitude: number | undefined; latitude: number | undefined }): { longitude: number; latitude: number } | undefined {
   return longitude === undefined || latitude === undefined ? undefined : { longitude, latitude }
 }
 
@@ -130,16 +131,15 @@ function listTag(asked: unknown[], count: number, page: Uint32Array, list: Cache
   return `W/"${hash.slice(0, 22)}"`
 }
 
-export function listStations(ctx: Ctx, f: Fields, ifNoneMatch: string | string[] | undefined, lang: Language) {
-  const point = position(f) ?? DEFAULT_POINT
-  const key = f.str('key', { max: 100 }).trim().toLowerCase()
-  const wanted = f.str('lable', { max: 500 }).split(',').map((s) => s.trim()).filter(Boolean)
-  const type = f.str('type', { max: 2 })
+export function listStations(ctx: Ctx, b: BodyOf<'recharge/list'>, ifNoneMatch: string | string[] | undefined, lang: Language) {
+  const point = position(b) ?? DEFAULT_POINT
+  const key = b.key.trim().toLowerCase()
+  const wanted = b.lable.split(',').map((s) => s.trim()).filter(Boolean)
+  const type = b.type
   if (type !== '' && type !== '0' && type !== '1') throw new Refusal('type must be "0" (fast), "1" (slow) or empty')
-  const within = parseDistance(f.str('distanceSearch', { max: 20 }))
-  const { pageSize, offset } = f.page(10000)
-  // Accepted; stations are ordered by distance from the position, not cut by city.
-  const city = f.str('city', { max: 100 })
+  const within = parseDistance(b.distanceSearch)
+  const { pageSize, offset } = pageOf(b)
+  const city = b.city
 
   const { list, lon, lat } = stationCache(ctx.store.stations)
   const n = list.length

@@ -5,10 +5,13 @@ import type { RescueRow } from '../data/rescue.ts'
 import { applyForRescue, cancelRescue, confirmRescue, isRescueType, payForRescue, rescuesOf, teamsNear } from '../domain/rescue.ts'
 import { position } from '../domain/stationList.ts'
 import { inLanguage, languageOf } from '../language.ts'
+import type { Static } from '@sinclair/typebox'
+import type { RescueOrder } from '../contract.ts'
+import { pageOf } from '../schema.ts'
 import { Refusal, formatTime, normalisePhone, ok } from '../util.ts'
 import { pictureAddress } from './account.ts'
 
-const view = (r: RescueRow) => ({
+const view = (r: RescueRow): Static<typeof RescueOrder> => ({
   id: r.id,
   type: r.type,
   status: r.status,
@@ -27,11 +30,11 @@ const view = (r: RescueRow) => ({
 export const rescueRoutes = routes('rescueRoutes', (api) => {
   const { ctx } = api
 
-  api.fields('rescue/list', (f, req) => {
+  api.post('rescue/list', (b, req) => {
     const lang = languageOf(req.headers['accept-language'])
-    const point = position(f)
+    const point = position(b)
     if (!point) throw new Refusal('longitude and latitude are required')
-    const { pageSize, offset } = f.page(100)
+    const { pageSize, offset } = pageOf(b)
     const teams = teamsNear(ctx, point).map((t) => ({
       ...t,
       name: inLanguage(t.name, lang),
@@ -43,49 +46,32 @@ export const rescueRoutes = routes('rescueRoutes', (api) => {
     return ok({ list: teams.slice(offset, offset + pageSize), count: teams.length })
   })
 
-  api.fields('rescue/type', (_f, req) => {
+  api.post('rescue/type', (_b, req) => {
     const lang = languageOf(req.headers['accept-language'])
     return ok(ctx.store.rescues.types().map((t) => ({ id: t.id, name: inLanguage(t.name, lang) })))
   })
 
-  api.fields('rescue/apply', (f) => {
-    const user = requireUser(ctx, f)
-    const address = f.str('address', { max: 300, required: 'Please select rescue address' })
-    const type = f.str('type', { max: 60, required: 'Please select rescue type' })
+  api.post('rescue/apply', (b) => {
+    const user = requireUser(ctx, b.uid)
+    const { address, type, carId, userName, userPhone, needCar } = b
     if (!isRescueType(ctx, type)) throw new Refusal('Please select one of the offered rescue types')
-    const carId = f.str('carId', { max: 64, required: 'Please select rescue vehicle' })
-    const userName = f.str('userName', { max: 60, required: 'Please enter a contact' })
-    const userPhone = f.str('userPhone', { max: 32, required: 'Please enter a contact number' })
     const digits = userPhone.replace(/[\s-]/g, '')
     if (!normalisePhone(userPhone) && !/^\+?\d{8,13}$/.test(digits)) throw new Refusal('Contact number format error')
-    const question = f.str('discribeQuestion', { max: 1000, required: 'Please enter the problem description' })
-    const pics = f.str('pic', { max: 2000 }).split('|').filter(Boolean)
+    const pics = b.pic.split('|').filter(Boolean)
     if (pics.length > 3) throw new Refusal('At most 3 pictures')
     pics.forEach((p) => pictureAddress(p, 'pic'))
-    const needCar = f.int('needCar', { min: 0, max: 1, def: 0 })
-    f.optNum('needPay')
-    return ok(view(applyForRescue(ctx, user, { type, address, carId, userName, userPhone, question, pic: pics.join('|'), needCar })))
+    return ok(view(applyForRescue(ctx, user, { type, address, carId, userName, userPhone, question: b.discribeQuestion, pic: pics.join('|'), needCar })))
   })
 
-  api.fields('rescue/pay', async (f) => {
-    const user = requireUser(ctx, f)
-    return ok({ body: await payForRescue(ctx, user, f.str('id', { max: 64, required: 'id is required' })) })
-  })
+  api.post('rescue/pay', async (b) => ok({ body: await payForRescue(ctx, requireUser(ctx, b.uid), b.id) }))
 
-  api.fields('rescue/record', (f) => {
-    const user = requireUser(ctx, f)
-    const { pageSize, offset } = f.page(100)
+  api.post('rescue/record', (b) => {
+    const user = requireUser(ctx, b.uid)
+    const { pageSize, offset } = pageOf(b)
     const { rows, count } = rescuesOf(ctx, user, pageSize, offset)
     return ok({ list: rows.map(view), count })
   })
 
-  api.fields('rescue/cancel', (f) => {
-    const user = optionalUser(ctx, f)
-    return ok({ status: cancelRescue(ctx, user, f.str('id', { max: 64, required: 'id is required' })) })
-  })
-
-  api.fields('rescue/confirm', (f) => {
-    const user = optionalUser(ctx, f)
-    return ok({ status: confirmRescue(ctx, user, f.str('id', { max: 64, required: 'id is required' })) })
-  })
+  api.post('rescue/cancel', (b) => ok({ status: cancelRescue(ctx, optionalUser(ctx, b.uid), b.id) }))
+  api.post('rescue/confirm', (b) => ok({ status: confirmRescue(ctx, optionalUser(ctx, b.uid), b.id) }))
 })

@@ -5,9 +5,12 @@ import { periodAt, pricePerKwh } from '../domain/prices.ts'
 import { DEFAULT_POINT, labelsOf, listStations, position, stationCache, stationCard } from '../domain/stationList.ts'
 import type { PricePeriodRow } from '../data/stations.ts'
 import { inLanguage, languageOf } from '../language.ts'
+import type { Static } from '@sinclair/typebox'
+import type { PricePeriod } from '../contract.ts'
+import { pageOf } from '../schema.ts'
 import { Refusal, distanceKm, ok, round2 } from '../util.ts'
 
-export function pricePeriodView(p: PricePeriodRow) {
+export function pricePeriodView(p: PricePeriodRow): Static<typeof PricePeriod> {
   return {
     startTime: p.start_time,
     endTime: p.end_time,
@@ -22,23 +25,23 @@ export const stationRoutes = routes('stationRoutes', (api) => {
   const { ctx } = api
   const { stations, terminals, favourites } = ctx.store
 
-  api.fields('recharge/list', (f, req) => listStations(ctx, f, req.headers['if-none-match'], languageOf(req.headers['accept-language'])))
+  api.post('recharge/list', (b, req) => listStations(ctx, b, req.headers['if-none-match'], languageOf(req.headers['accept-language'])))
   // The rows are put together while the server starts, so the first driver to ask does not wait
   // for the whole network's to be.
   stationCache(stations)
 
-  api.fields('recharge/label-list', (_f, req) => {
+  api.post('recharge/label-list', (_b, req) => {
     const lang = languageOf(req.headers['accept-language'])
     return ok(stations.labels().map((l) => ({ id: l.id, content: inLanguage(l.content, lang) })))
   })
 
-  api.fields('recharge/detail', (f, req) => {
+  api.post('recharge/detail', (b, req) => {
     const lang = languageOf(req.headers['accept-language'])
-    const user = optionalUser(ctx, f)
-    const stationId = f.int('stationId', { required: 'stationId is required' })
+    const user = optionalUser(ctx, b.uid)
+    const stationId = b.stationId
     const row = stations.byId(stationId)
     if (!row) throw new Refusal('The station does not exist')
-    const { pageSize, offset } = f.page(50)
+    const { pageSize, offset } = pageOf(b)
     const list = terminals.ofStation(stationId, pageSize, offset).map((t) => ({ id: t.id, num: t.num, status: t.status, chargingSpeed: t.charging_speed, fast: t.fast, power: t.power_kw, carportNum: t.carport_num }))
     const count = terminals.countOfStation(stationId)
     const periods = stations.pricePeriods(stationId)
@@ -72,9 +75,9 @@ export const stationRoutes = routes('stationRoutes', (api) => {
   })
 
   // One request flips the favourite; the reply says which way it went.
-  api.fields('recharge/collect', (f) => {
-    const user = requireUser(ctx, f)
-    const id = f.int('id', { required: 'id is required' })
+  api.post('recharge/collect', (b) => {
+    const user = requireUser(ctx, b.uid)
+    const id = b.id
     if (!stations.exists(id)) throw new Refusal('The station does not exist')
     const isCollect = ctx.store.writeTransaction(() => {
       if (favourites.remove(user.id, id)) return 0
@@ -84,11 +87,11 @@ export const stationRoutes = routes('stationRoutes', (api) => {
     return ok({ isCollect })
   })
 
-  api.fields('recharge/list-collect', (f, req) => {
+  api.post('recharge/list-collect', (b, req) => {
     const lang = languageOf(req.headers['accept-language'])
-    const user = requireUser(ctx, f)
-    const point = position(f) ?? DEFAULT_POINT
-    const { pageSize, offset } = f.page(100)
+    const user = requireUser(ctx, b.uid)
+    const point = position(b) ?? DEFAULT_POINT
+    const { pageSize, offset } = pageOf(b)
     const favs = favourites.page(user.id, pageSize, offset)
     const count = favourites.count(user.id)
     const { list: all, byId } = stationCache(stations)
