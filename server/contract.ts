@@ -5,7 +5,7 @@
 // refusal is answered; a handler gets them in their own kind (server/schema.ts), and its reply
 // must be the declared one, so the type checker holds handlers and this contract together.
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
-import { body, int, textAs, optInt, optNumber, paged, text, unread, number, type FieldProps, type Num, type TBody, type TField, type WireOf } from './schema.ts'
+import { body, deferred, int, textAs, optInt, optNumber, paged, text, unread, number, type FieldProps, type Num, type TBody, type TField, type WireOf } from './schema.ts'
 
 const Str = Type.String()
 const N = Type.Number()
@@ -281,8 +281,8 @@ export const endpoints = {
   'recharge/list-collect': ep({ uid, longitude, latitude, ...paged(100) }, Page(Type.Intersect([StationRow, Type.Object({ stationId: N })]))),
   // charging
   'recharge/scan': ep({ uid, num: text({ max: 200 }) }, ChargerInfo),
-  /** The strategy's limit is `money` (LAK), `soc` (kWh) or `sec` (minutes), by `mode`. */
-  'recharge/start': ep({ uid, num: text({ max: 200 }), carId: text({ max: 64 }), mode: int({ min: 0, max: 3, def: 0 }), money: optNumber(), soc: optNumber(), sec: optNumber() }, Type.Object({ id: Str })),
+  /** The strategy's limit is `money` (LAK), `soc` (kWh) or `sec` (minutes), by `mode`; the others are not read. */
+  'recharge/start': ep({ uid, num: text({ max: 200 }), carId: text({ max: 64 }), mode: int({ min: 0, max: 3, def: 0 }), money: deferred<Num>(), soc: deferred<Num>(), sec: deferred<Num>() }, Type.Object({ id: Str })),
   'recharge/recharge-record': ep({ uid, type: int({ min: 0, max: 2, required: 'type is required (0, 1 or 2)' }), ...paged(100) }, Page(ChargeOrder)),
   'recharge/end': ep({ uid, orderNum: text({ max: 64, required: 'orderNum is required' }), num: text({ max: 64, required: 'num is required' }) }, Type.Object({ status: N, price: N })),
   'recharge/record-detail': ep({ id: id64(), uid }, ChargeOrder),
@@ -290,9 +290,9 @@ export const endpoints = {
   /** The older order list hands this whole reply to the payment call. */
   'order/pay': ep({ uid, orderId: id64('orderId is required'), body: text({ max: 200 }), price: unread<Num>(), type: unread<string>() }, PayBody, WeChatPayParams.properties),
   // wallet
-  /** `price` for "chong", `orderId` for "order", `month` (and `type_1` 1 to pay from the bonus) for "yuecard". */
+  /** `price` for "chong", `orderId` for "order", `month` (and `type_1` 1 to pay from the bonus) for "yuecard"; read by `type`. */
   'user/one-pay': ep(
-    { uid, type: textAs<'chong' | 'order' | 'yuecard'>({ max: 10 }), body: text({ max: 200 }), price: optNumber(), send: unread<Num>(), gold: unread<Num>(), orderId: text({ max: 64 }), month: optInt({ min: 1, max: 120 }), type_1: int({ min: 0, max: 1, def: 0 }) },
+    { uid, type: textAs<'chong' | 'order' | 'yuecard'>({ max: 10 }), body: text({ max: 200 }), price: deferred<Num>(), send: unread<Num>(), gold: unread<Num>(), orderId: deferred<string>(), month: deferred<Num>(), type_1: deferred<Num>() },
     Type.Object({ QR: Str, orderNum: Str, money: N }),
   ),
   'user/new-pay': ep(

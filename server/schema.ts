@@ -49,6 +49,22 @@ export const optInt = (o: { min?: number; max?: number } = {}) => field<number |
 /** A field the app sends that this server does not read; it is not checked. */
 export const unread = <Wire>() => Type.Unsafe<unknown>({}) as TField<unknown, Wire>
 
+/**
+ * A field read in some cases only (the limit of the chosen charging mode, the amount of a top-up
+ * but not of a month card): not checked by the schema, but where it is read, by `read`.
+ */
+export const deferred = <Wire>() => Type.Unsafe<unknown>({}) as TField<unknown, Wire>
+
+/** A deferred field's value by its rule, or its refusal. */
+export function read(name: string, raw: unknown, rule: { kind: 'text'; max?: number; required?: string }): string
+export function read(name: string, raw: unknown, rule: { kind: 'number' | 'int'; min?: number; max?: number; def: number } | { kind: 'number' | 'int'; min?: number; max?: number; required?: string }): number
+export function read(name: string, raw: unknown, rule: { kind: 'number' | 'int'; min?: number; max?: number; optional: true }): number | undefined
+export function read(name: string, raw: unknown, rule: FieldRule): unknown {
+  const out = checkField(name, rule, raw)
+  if ('note' in out) throw new FieldRefusal(out.note)
+  return out.value
+}
+
 /** `pageNo` and `pageSize` of a paged list; `pageSize` is capped, never trusted to be small. */
 export const paged = (maxSize = 100, defSize = 10) => ({
   pageNo: int({ min: 1, def: 1, max: 1_000_000 }),

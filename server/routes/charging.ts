@@ -7,16 +7,18 @@ import { isVip } from '../domain/accounts.ts'
 import { orderDue, orderOf, ordersOf, refuse, scanCharger, startCharge, stopCharge, terminalByNumber } from '../domain/charging.ts'
 import { startWeChatPay } from '../domain/payments.ts'
 import { pricePerKwh } from '../domain/prices.ts'
-import { Fields, Refusal, formatTime, ok } from '../util.ts'
+import type { Static } from '@sinclair/typebox'
+import type { BodyOf, ChargeOrder } from '../contract.ts'
+import { pageOf, read } from '../schema.ts'
+import { Refusal, formatTime, ok } from '../util.ts'
 
-function chargeUser(ctx: Ctx, f: Fields): UserRow {
-  const uid = f.str('uid', { max: 64 })
+function chargeUser(ctx: Ctx, uid: string): UserRow {
   if (!uid) throw refuse.noUid()
-  return requireUser(ctx, f)
+  return requireUser(ctx, uid)
 }
 
 /** Order fields common to the list and the details; a running order shows its live figures. */
-export function orderView(ctx: Ctx, o: OrderRow) {
+export function orderView(ctx: Ctx, o: OrderRow): Static<typeof ChargeOrder> {
   const t = ctx.store.terminals.byId(o.terminal_id)
   const running = o.status === OrderStatus.running
   const live = running ? ctx.chargers.figures(o, ctx.now()) : undefined
@@ -56,31 +58,31 @@ export function orderView(ctx: Ctx, o: OrderRow) {
 }
 
 /** The strategy's limit as the driver typed it: above 0 and at most `max`. */
-function limit(f: Fields, name: string, what: string, max: number): number {
-  const n = f.optNum(name)
+function limit(name: string, raw: unknown, what: string, max: number): number {
+  const n = read(name, raw, { kind: 'number', optional: true })
   if (n === undefined || !(n > 0) || n > max) throw new Refusal(`Please enter ${what}`)
   return n
 }
 
-const limits: Record<number, (f: Fields) => number> = {
-  [ChargeMode.money]: (f) => limit(f, 'money', 'an amount above 0 LAK', 100_000_000),
-  [ChargeMode.energy]: (f) => limit(f, 'soc', 'an energy above 0 kWh', 500),
-  [ChargeMode.minutes]: (f) => limit(f, 'sec', 'a time of 1 to 1440 minutes', 1440),
+const limits: Record<number, (b: BodyOf<'recharge/start'>) => number> = {
+  [ChargeMode.money]: (b) => limit('money', b.money, 'an amount above 0 LAK', 100_000_000),
+  [ChargeMode.energy]: (b) => limit('soc', b.soc, 'an energy above 0 kWh', 500),
+  [ChargeMode.minutes]: (b) => limit('sec', b.sec, 'a time of 1 to 1440 minutes', 1440),
 }
 
 /** The WeChat Pay parameters of a new payment for an order waiting for payment. */
-function wechatForOrder(ctx: Ctx, f: Fields) {
-  const user = requireUser(ctx, f)
-  const o = orderDue(ctx, user, f.str('orderId', { max: 64, required: 'orderId is required' }))
-  return startWeChatPay(ctx, { user, kind: 'order', ref: o.id, amount: o.price, body: f.str('body', { max: 200 }) })
+function wechatForOrder(ctx: Ctx, b: { uid: string; orderId: string; body: string }) {
+  const user = requireUser(ctx, b.uid)
+  const o = orderDue(ctx, user, b.orderId)
+  return startWeChatPay(ctx, { user, kind: 'order', ref: o.id, amount: o.price, body: b.body })
 }
 
 export const chargingRoutes = routes('chargingRoutes', (api) => {
   const { ctx } = api
 
-  api.fields('recharge/scan', (f) => {
-    const user = chargeUser(ctx, f)
-    const { terminal: t, period } = scanCharger(ctx, user, terminalByNumber(ctx, f.str('num', { max: 200 })))
+  api.post('recharge/scan', (b) => {
+    const user = chargeUser(ctx, b.uid)
+    const { terminal: t, period } = scanCharger(ctx, user, terminalByNumber(ctx, b.num))
     return ok({
       name: t.station_name,
       status: t.status,
@@ -94,39 +96,28 @@ export const chargingRoutes = routes('chargingRoutes', (api) => {
     })
   })
 
-  api.fields('recharge/start', (f) => {
-    const user = chargeUser(ctx, f)
-    const t = terminalByNumber(ctx, f.str('num', { max: 200 }))
-    const carId = f.str('carId', { max: 64 })
-    const mode = f.int('mode', { min: 0, max: 3, def: 0 })
-    return ok({ id: startCharge(ctx, user, t, { carId, mode, limit: (m) => limits[m](f) }) })
+  api.post('recharge/start', (b) => {
+    const user = chargeUser(ctx, b.uid)
+    const t = terminalByNumber(ctx, b.num)
+    return ok({ id: startCharge(ctx, user, t, { carId: b.carId, mode: b.mode, limit: (m) => limits[m](b) }) })
   })
 
-  api.fields('recharge/recharge-record', (f) => {
-    const user = requireUser(ctx, f)
-    const type = f.int('type', { min: 0, max: 2, required: 'type is required (0, 1 or 2)' })
-    const { pageSize, offset } = f.page(100)
-    const { rows, count } = ordersOf(ctx, user, type, pageSize, offset)
+  api.post('recharge/recharge-record', (b) => {
+    const user = requireUser(ctx, b.uid)
+    const { pageSize, offset } = pageOf(b)
+    const { rows, count } = ordersOf(ctx, user, b.type, pageSize, offset)
     return ok({ list: rows.map((o) => orderView(ctx, o)), count })
   })
 
-  api.fields('recharge/record-detail', (f) => {
-    const o = orderOf(ctx, f.str('id', { max: 64, required: 'id is required' }), optionalUser(ctx, f))
-    return ok(orderView(ctx, o))
-  })
+  api.post('recharge/record-detail', (b) => ok(orderView(ctx, orderOf(ctx, b.id, optionalUser(ctx, b.uid)))))
 
-  api.fields('recharge/end', (f) => {
-    const user = optionalUser(ctx, f)
-    const orderNum = f.str('orderNum', { max: 64, required: 'orderNum is required' })
-    const num = f.str('num', { max: 64, required: 'num is required' })
-    return ok(stopCharge(ctx, user, orderNum, num))
-  })
+  api.post('recharge/end', (b) => ok(stopCharge(ctx, optionalUser(ctx, b.uid), b.orderNum, b.num)))
 
-  api.fields('user/pay-order', async (f) => ok({ body: await wechatForOrder(ctx, f) }))
+  api.post('user/pay-order', async (b) => ok({ body: await wechatForOrder(ctx, b) }))
 
   // The older order list hands this whole reply to the payment call.
-  api.fields('order/pay', async (f) => {
-    const body = await wechatForOrder(ctx, f)
+  api.post('order/pay', async (b) => {
+    const body = await wechatForOrder(ctx, b)
     return ok({ body }, { ...body })
   })
 })
