@@ -40,11 +40,22 @@ export interface PostOptions {
   refusal?: (e: Refusal) => Envelope
 }
 
+export interface UserOptions extends PostOptions {
+  /** The body field that names the signed-in user: `uid` unless said. */
+  field?: 'uid' | 'id'
+  /** The refusal of a request that names nobody; "Please sign in first" unless said. */
+  missing?: () => Refusal
+}
+
 export interface Api {
   ctx: Ctx
   app: FastifyInstance
   /** Registers `POST /api/<path>` with the path's body schema from the contract. */
   post<P extends ServerPath>(path: P, handler: EndpointHandler<P>, opts?: PostOptions): void
+  /** The same for a signed-in user, who is found (or refused) before the other fields are checked. */
+  signedIn<P extends ServerPath>(path: P, handler: (body: BodyOf<P>, user: UserRow, req: FastifyRequest) => Answer<P> | Promise<Answer<P>>, opts?: UserOptions): void
+  /** The same where the user may be named: a named one must be signed in. */
+  maybeSignedIn<P extends ServerPath>(path: P, handler: (body: BodyOf<P>, user: UserRow | undefined, req: FastifyRequest) => Answer<P> | Promise<Answer<P>>, opts?: UserOptions): void
   /** Registers `POST /api/<path>` reading its body through `Fields`. */
   fields(path: string, handler: Handler): void
 }

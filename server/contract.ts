@@ -5,7 +5,7 @@
 // refusal is answered; a handler gets them in their own kind (server/schema.ts), and its reply
 // must be the declared one, so the type checker holds handlers and this contract together.
 import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
-import { body, deferred, int, textAs, optInt, optNumber, paged, text, unread, number, type FieldProps, type Num, type TBody, type TField, type WireOf } from './schema.ts'
+import { body, deferred, int, textAs, optInt, optNumber, paged, text, unread, type FieldProps, type Num, type TBody, type TField, type WireOf } from './schema.ts'
 
 const Str = Type.String()
 const N = Type.Number()
@@ -34,6 +34,7 @@ const idNum = int({ required: 'id is required' })
 const longitude = optNumber({ min: -180, max: 180 })
 const latitude = optNumber({ min: -90, max: 90 })
 const password = text({ max: 64, required: 'Please enter a password' })
+const laterPassword = deferred<string>()
 const phone = text({ max: 32, required: 'Please enter your phone number' })
 const mail = text({ max: 254, required: 'Please enter email address' })
 const icon = text({ max: 500 })
@@ -281,8 +282,11 @@ export const endpoints = {
   'recharge/list-collect': ep({ uid, longitude, latitude, ...paged(100) }, Page(Type.Intersect([StationRow, Type.Object({ stationId: N })]))),
   // charging
   'recharge/scan': ep({ uid, num: text({ max: 200 }) }, ChargerInfo),
-  /** The strategy's limit is `money` (LAK), `soc` (kWh) or `sec` (minutes), by `mode`; the others are not read. */
-  'recharge/start': ep({ uid, num: text({ max: 200 }), carId: text({ max: 64 }), mode: int({ min: 0, max: 3, def: 0 }), money: deferred<Num>(), soc: deferred<Num>(), sec: deferred<Num>() }, Type.Object({ id: Str })),
+  /**
+   * `carId` and `mode` are read once the charger is known; the strategy's limit is `money` (LAK),
+   * `soc` (kWh) or `sec` (minutes), by `mode`, and the others are not read.
+   */
+  'recharge/start': ep({ uid, num: text({ max: 200 }), carId: deferred<string>(), mode: deferred<Num>(), money: deferred<Num>(), soc: deferred<Num>(), sec: deferred<Num>() }, Type.Object({ id: Str })),
   'recharge/recharge-record': ep({ uid, type: int({ min: 0, max: 2, required: 'type is required (0, 1 or 2)' }), ...paged(100) }, Page(ChargeOrder)),
   'recharge/end': ep({ uid, orderNum: text({ max: 64, required: 'orderNum is required' }), num: text({ max: 64, required: 'num is required' }) }, Type.Object({ status: N, price: N })),
   'recharge/record-detail': ep({ id: id64(), uid }, ChargeOrder),
@@ -295,8 +299,9 @@ export const endpoints = {
     { uid, type: textAs<'chong' | 'order' | 'yuecard'>({ max: 10 }), body: text({ max: 200 }), price: deferred<Num>(), send: unread<Num>(), gold: unread<Num>(), orderId: deferred<string>(), month: deferred<Num>(), type_1: deferred<Num>() },
     Type.Object({ QR: Str, orderNum: Str, money: N }),
   ),
+  /** The other fields are read once the method is known to be one. */
   'user/new-pay': ep(
-    { uid, payMethod: textAs<'5' | '6'>({ max: 2 }), type: textAs<'chong'>({ max: 10 }), extra: textAs<'ANDROID' | 'IOS'>({ max: 20 }), price: number({ required: 'Please choose an amount' }), body: text({ max: 200 }), send: unread<Num>(), gold: unread<Num>() },
+    { uid, payMethod: textAs<'5' | '6'>({ max: 2 }), type: deferred<'chong'>(), extra: deferred<'ANDROID' | 'IOS'>(), price: deferred<Num>(), body: deferred<string>(), send: unread<Num>(), gold: unread<Num>() },
     Type.Object({ payUrl: Str, orderNum: Str }),
   ),
   'user/getOrderStatus': ep({ orderNum: text({ max: 64, required: 'orderNum is required' }), uid, type: text({ max: 10 }) }, Ok, { status: Type.Object({ status: N, money: N }) }),
@@ -311,10 +316,11 @@ export const endpoints = {
   'user/mail-login': ep({ mail: text({ max: 254 }), password: text({ max: 64 }) }, Type.Object({ uid: Str })),
   'user/get-code': ep({ phone }, Ok),
   'user/get-code-mail': ep({ mail }, Ok),
-  'user/register': ep({ name: text({ max: 60, required: 'Please fill in the user name' }), phone, password, icon, code }, Type.Object({ uid: Str })),
-  'user/mail-register': ep({ name: text({ max: 60, required: 'Please fill in the user name' }), mail, phone, password, icon, code }, Type.Object({ uid: Str })),
-  'user/password-find': ep({ phone, password, code }, Ok),
-  'user/password-find-mail': ep({ mail, password, code }, Ok),
+  // A password is read once the number (or address) is known to be one.
+  'user/register': ep({ name: text({ max: 60, required: 'Please fill in the user name' }), phone, password: laterPassword, icon: deferred<string>(), code: deferred<string>() }, Type.Object({ uid: Str })),
+  'user/mail-register': ep({ name: text({ max: 60, required: 'Please fill in the user name' }), mail, phone, password: laterPassword, icon: deferred<string>(), code: deferred<string>() }, Type.Object({ uid: Str })),
+  'user/password-find': ep({ phone, password: laterPassword, code: deferred<string>() }, Ok),
+  'user/password-find-mail': ep({ mail, password: laterPassword, code: deferred<string>() }, Ok),
   'user/band-card': ep({ uid, card: text({ max: 32, required: 'Please enter the card number' }) }, Type.Object({ card: Str })),
   /** `id` is the signed-in uid; `code` / `mailCode`: the code sent to a new number or address. */
   'user/changeUser': ep(
@@ -335,7 +341,8 @@ export const endpoints = {
   'user/brand-second': ep({ id: idNum }, Type.Array(IdName)),
   'user/brand-third': ep({ id: idNum }, Type.Array(IdName)),
   // rescue
-  'rescue/list': ep({ longitude, latitude, ...paged(100) }, Page(RescueTeam)),
+  /** The page is read once the position is known to be there. */
+  'rescue/list': ep({ longitude, latitude, pageNo: deferred<Num>(), pageSize: deferred<Num>() }, Page(RescueTeam)),
   'rescue/type': ep({}, Type.Array(IdName)),
   'rescue/apply': ep(
     {

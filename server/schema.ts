@@ -73,6 +73,13 @@ export const paged = (maxSize = 100, defSize = 10) => ({
 
 export const pageOf = (b: { pageNo: number; pageSize: number }) => ({ pageSize: b.pageSize, offset: (b.pageNo - 1) * b.pageSize })
 
+/** A deferred page, read by the rules of `paged`. */
+export const readPage = (b: { pageNo: unknown; pageSize: unknown }, maxSize = 100, defSize = 10) =>
+  pageOf({
+    pageNo: read('pageNo', b.pageNo, { kind: 'int', min: 1, def: 1, max: 1_000_000 }),
+    pageSize: read('pageSize', b.pageSize, { kind: 'int', min: 1, def: defSize, max: maxSize }),
+  })
+
 export type FieldProps = Record<string, TField>
 
 /** A body schema: its fields in the order they are checked (the first refusal is the one answered). */

@@ -1,31 +1,31 @@
 // Sign-in, registration, recovery, profile, password, card, account deletion, check-in, messages.
 import { routes } from '../api.ts'
-import type { FastifyRequest } from 'fastify'
-import { requireUser } from '../context.ts'
-import { bindCard, changePassword, changeProfile, closeAccount, provedHolder, readMessages, recoverPassword, registerByMail, registerByPhone, signedInUser, signIn } from '../domain/accounts.ts'
+import { bindCard, changePassword, changeProfile, closeAccount, provedHolder, readMessages, recoverPassword, registerByMail, registerByPhone, signIn } from '../domain/accounts.ts'
 import { checkIn, checkInMoney, checkInSeries } from '../domain/checkIn.ts'
 import { issueCode } from '../domain/codes.ts'
-import { Fields, Refusal, formatTime, normaliseEmail, normalisePhone, ok, type Envelope } from '../util.ts'
+import { pageOf, read } from '../schema.ts'
+import { Refusal, formatTime, normaliseEmail, normalisePhone, ok } from '../util.ts'
 import { languageOf } from '../language.ts'
 import { translateNote } from '../notes.ts'
 
 export { FAILS_PER_ACCOUNT, FAILS_PER_ACCOUNT_ALL, FAILS_PER_ADDRESS, SIGN_IN_WINDOW_MS } from '../domain/signIn.ts'
 
-function password(f: Fields, name = 'password'): string {
-  const p = f.str(name, { max: 64, required: 'Please enter a password' })
+/** A password as the forms send it: there, at most 64 characters and at least 6. */
+function password(raw: unknown): string {
+  const p = read('password', raw, { kind: 'text', max: 64, required: 'Please enter a password' })
   if (p.length < 6) throw new Refusal('The password must have at least 6 characters')
   return p
 }
 
-function phoneOf(f: Fields): string {
-  const raw = f.str('phone', { max: 32, required: 'Please enter your phone number' })
+const code = (raw: unknown) => read('code', raw, { kind: 'text', max: 10 })
+
+function phoneOf(raw: string): string {
   const phone = normalisePhone(raw)
   if (!phone) throw new Refusal('Please enter a Lao mobile number: 20 followed by 8 digits')
   return phone
 }
 
-function mailOf(f: Fields): string {
-  const raw = f.str('mail', { max: 254, required: 'Please enter email address' })
+function mailOf(raw: string): string {
   const mail = normaliseEmail(raw)
   if (!mail) throw new Refusal('The e-mail address is not valid')
   return mail
@@ -38,126 +38,115 @@ export function pictureAddress(raw: string, field = 'icon'): string {
   throw new Refusal(`${field} must be a picture address`)
 }
 
-/** Refusals of the profile and password screens carry their text in `msg` as well. */
-function withMsg(handler: (f: Fields, req: FastifyRequest) => Envelope | Promise<Envelope>): (f: Fields, req: FastifyRequest) => Promise<Envelope> {
-  return async (f, req) => {
-    try {
-      return await handler(f, req)
-    } catch (e) {
-      if (e instanceof Refusal) return { result: e.result, resultNote: e.note, msg: e.note, ...e.extra }
-      throw e
-    }
-  }
-}
+/** The profile and password screens name the user by `id`; their refusals carry the text in `msg` as well. */
+const byIdWithMsg = { field: 'id' as const, refusal: (e: Refusal) => ({ result: e.result, resultNote: e.note, msg: e.note, ...e.extra }) }
 
 export const accountRoutes = routes('accountRoutes', (api) => {
   const { ctx } = api
 
-  api.fields('user/password-login', async (f, req) => {
-    const raw = f.str('phone', { max: 32 })
-    const pass = f.str('password', { max: 64 })
-    const phone = normalisePhone(raw)
-    return ok({ uid: await signIn(ctx, phone ? provedHolder(ctx, 'phone', phone) : undefined, pass, req.ip) })
+  api.post('user/password-login', async (b, req) => {
+    const phone = normalisePhone(b.phone)
+    return ok({ uid: await signIn(ctx, phone ? provedHolder(ctx, 'phone', phone) : undefined, b.password, req.ip) })
   })
 
-  api.fields('user/mail-login', async (f, req) => {
-    const mail = normaliseEmail(f.str('mail', { max: 254 }))
-    return ok({ uid: await signIn(ctx, mail ? provedHolder(ctx, 'mail', mail) : undefined, f.str('password', { max: 64 }), req.ip) })
+  api.post('user/mail-login', async (b, req) => {
+    const mail = normaliseEmail(b.mail)
+    return ok({ uid: await signIn(ctx, mail ? provedHolder(ctx, 'mail', mail) : undefined, b.password, req.ip) })
   })
 
-  api.fields('user/get-code', async (f, req) => {
-    await issueCode(ctx, 'phone', phoneOf(f), req.ip)
+  api.post('user/get-code', async (b, req) => {
+    await issueCode(ctx, 'phone', phoneOf(b.phone), req.ip)
     return ok({})
   })
 
-  api.fields('user/get-code-mail', async (f, req) => {
-    await issueCode(ctx, 'mail', mailOf(f), req.ip)
+  api.post('user/get-code-mail', async (b, req) => {
+    await issueCode(ctx, 'mail', mailOf(b.mail), req.ip)
     return ok({})
   })
 
-  api.fields('user/register', async (f, req) => {
-    const name = f.str('name', { max: 60, required: 'Please fill in the user name' }).trim()
-    const phone = phoneOf(f)
-    const pass = password(f)
-    const icon = pictureAddress(f.str('icon', { max: 500 }))
-    return ok({ uid: await registerByPhone(ctx, { name, phone, password: pass, icon, code: f.str('code', { max: 10 }) }, req.ip) })
+  api.post('user/register', async (b, req) => {
+    const name = b.name.trim()
+    const phone = phoneOf(b.phone)
+    const pass = password(b.password)
+    const icon = pictureAddress(read('icon', b.icon, { kind: 'text', max: 500 }))
+    return ok({ uid: await registerByPhone(ctx, { name, phone, password: pass, icon, code: code(b.code) }, req.ip) })
   })
 
-  api.fields('user/mail-register', async (f, req) => {
-    const name = f.str('name', { max: 60, required: 'Please fill in the user name' }).trim()
-    const mail = mailOf(f)
-    const phone = phoneOf(f)
-    const pass = password(f)
-    const icon = pictureAddress(f.str('icon', { max: 500 }))
-    return ok({ uid: await registerByMail(ctx, { name, mail, phone, password: pass, icon, code: f.str('code', { max: 10 }) }, req.ip) })
+  api.post('user/mail-register', async (b, req) => {
+    const name = b.name.trim()
+    const mail = mailOf(b.mail)
+    const phone = phoneOf(b.phone)
+    const pass = password(b.password)
+    const icon = pictureAddress(read('icon', b.icon, { kind: 'text', max: 500 }))
+    return ok({ uid: await registerByMail(ctx, { name, mail, phone, password: pass, icon, code: code(b.code) }, req.ip) })
   })
 
-  api.fields('user/password-find', async (f, req) => {
-    const phone = phoneOf(f)
-    await recoverPassword(ctx, 'phone', phone, password(f), f.str('code', { max: 10 }), req.ip)
+  api.post('user/password-find', async (b, req) => {
+    const phone = phoneOf(b.phone)
+    await recoverPassword(ctx, 'phone', phone, password(b.password), code(b.code), req.ip)
     return ok({})
   })
 
-  api.fields('user/password-find-mail', async (f, req) => {
-    const mail = mailOf(f)
-    await recoverPassword(ctx, 'mail', mail, password(f), f.str('code', { max: 10 }), req.ip)
+  api.post('user/password-find-mail', async (b, req) => {
+    const mail = mailOf(b.mail)
+    await recoverPassword(ctx, 'mail', mail, password(b.password), code(b.code), req.ip)
     return ok({})
   })
 
-  api.fields('user/band-card', (f) => {
-    const user = requireUser(ctx, f)
-    const card = f.str('card', { max: 32, required: 'Please enter the card number' }).trim()
+  api.signedIn('user/band-card', (b, user) => {
+    const card = b.card.trim()
     if (!/^[A-Za-z0-9-]{4,32}$/.test(card)) throw new Refusal('The card number may hold letters, digits and "-" only')
     bindCard(ctx, user, card)
     return ok({ card })
   })
 
-  api.fields(
+  api.signedIn(
     'user/changeUser',
-    withMsg((f, req) => {
-      const user = signedInUser(ctx, f.str('id', { max: 64 }))
-      const name = f.str('name', { max: 60, required: 'Please fill in the user name' }).trim()
-      const phone = phoneOf(f)
-      const icon = pictureAddress(f.str('icon', { max: 500 }))
-      const rawMail = f.str('mail', { max: 254 }).trim()
+    (b, user, req) => {
+      const name = b.name.trim()
+      const phone = phoneOf(b.phone)
+      const icon = pictureAddress(b.icon)
+      const rawMail = b.mail.trim()
       const mail = rawMail ? (normaliseEmail(rawMail) ?? null) : null
       if (rawMail && !mail) throw new Refusal('The e-mail address is not valid')
-      changeProfile(ctx, user, { name, phone, icon, mail, code: f.str('code', { max: 10 }), mailCode: f.str('mailCode', { max: 10 }) }, req.ip)
+      changeProfile(ctx, user, { name, phone, icon, mail, code: b.code, mailCode: b.mailCode }, req.ip)
       return ok({})
-    }),
+    },
+    byIdWithMsg,
   )
 
-  api.fields(
+  api.signedIn(
     'user/password-change',
-    withMsg(async (f, req) => {
-      const user = signedInUser(ctx, f.str('id', { max: 64 }))
-      const old = f.str('oldPassword', { max: 64 })
-      const pass = password(f)
-      if (pass !== f.str('newPassword', { max: 64 })) throw new Refusal('The two passwords do not match')
-      await changePassword(ctx, user, old, pass, req.ip)
+    async (b, user, req) => {
+      const pass = password(b.password)
+      if (pass !== b.newPassword) throw new Refusal('The two passwords do not match')
+      await changePassword(ctx, user, b.oldPassword, pass, req.ip)
       return ok({})
-    }),
+    },
+    byIdWithMsg,
   )
 
-  api.fields('delete/user', (f) => {
-    closeAccount(ctx, signedInUser(ctx, f.str('id', { max: 64 })))
-    return ok({})
-  })
+  api.signedIn(
+    'delete/user',
+    (_b, user) => {
+      closeAccount(ctx, user)
+      return ok({})
+    },
+    { field: 'id' },
+  )
 
-  api.fields('user/msg', (f, req) => {
+  api.signedIn('user/msg', (b, user, req) => {
     const lang = languageOf(req.headers['accept-language'])
-    const user = requireUser(ctx, f)
-    const { pageSize, offset } = f.page(100)
+    const { pageSize, offset } = pageOf(b)
     const { rows, count } = readMessages(ctx, user, pageSize, offset)
     return ok({ list: rows.map((r) => ({ id: r.id, name: translateNote(r.name, lang), content: translateNote(r.content, lang), createDate: formatTime(r.created_at) })), count })
   })
 
-  api.fields('user/sign-list', (f) => {
-    const user = requireUser(ctx, f)
+  api.signedIn('user/sign-list', (_b, user) => {
     const { done, signedToday } = checkInSeries(ctx, user.id)
     const dataList = Array.from({ length: 7 }, (_, i) => ({ days: i + 1, money: checkInMoney(i + 1), isSign: i < done ? 0 : 1 }))
     return ok({ signedToday: signedToday ? 1 : 0 }, { dataList })
   })
 
-  api.fields('user/sing-in', (f) => ok(checkIn(ctx, requireUser(ctx, f))))
+  api.signedIn('user/sing-in', (_b, user) => ok(checkIn(ctx, user)))
 })

@@ -1,6 +1,6 @@
 // Scanning a charger, starting, listing, stopping and paying charging orders.
 import { routes } from '../api.ts'
-import { type Ctx, optionalUser, requireUser } from '../context.ts'
+import { type Ctx, optionalUser } from '../context.ts'
 import { ChargeMode, OrderStatus, type OrderRow } from '../data/orders.ts'
 import type { UserRow } from '../data/users.ts'
 import { isVip } from '../domain/accounts.ts'
@@ -12,10 +12,8 @@ import type { BodyOf, ChargeOrder } from '../contract.ts'
 import { pageOf, read } from '../schema.ts'
 import { Refusal, formatTime, ok } from '../util.ts'
 
-function chargeUser(ctx: Ctx, uid: string): UserRow {
-  if (!uid) throw refuse.noUid()
-  return requireUser(ctx, uid)
-}
+/** Charging names a request without a user by its own code. */
+const chargeUser = { missing: refuse.noUid }
 
 /** Order fields common to the list and the details; a running order shows its live figures. */
 export function orderView(ctx: Ctx, o: OrderRow): Static<typeof ChargeOrder> {
@@ -71,8 +69,7 @@ const limits: Record<number, (b: BodyOf<'recharge/start'>) => number> = {
 }
 
 /** The WeChat Pay parameters of a new payment for an order waiting for payment. */
-function wechatForOrder(ctx: Ctx, b: { uid: string; orderId: string; body: string }) {
-  const user = requireUser(ctx, b.uid)
+function wechatForOrder(ctx: Ctx, user: UserRow, b: { orderId: string; body: string }) {
   const o = orderDue(ctx, user, b.orderId)
   return startWeChatPay(ctx, { user, kind: 'order', ref: o.id, amount: o.price, body: b.body })
 }
@@ -80,8 +77,7 @@ function wechatForOrder(ctx: Ctx, b: { uid: string; orderId: string; body: strin
 export const chargingRoutes = routes('chargingRoutes', (api) => {
   const { ctx } = api
 
-  api.post('recharge/scan', (b) => {
-    const user = chargeUser(ctx, b.uid)
+  api.signedIn('recharge/scan', (b, user) => {
     const { terminal: t, period } = scanCharger(ctx, user, terminalByNumber(ctx, b.num))
     return ok({
       name: t.station_name,
@@ -94,16 +90,20 @@ export const chargingRoutes = routes('chargingRoutes', (api) => {
       chargingSpeed: t.charging_speed,
       fast: t.fast,
     })
-  })
+  }, chargeUser)
 
-  api.post('recharge/start', (b) => {
-    const user = chargeUser(ctx, b.uid)
-    const t = terminalByNumber(ctx, b.num)
-    return ok({ id: startCharge(ctx, user, t, { carId: b.carId, mode: b.mode, limit: (m) => limits[m](b) }) })
-  })
+  api.signedIn(
+    'recharge/start',
+    (b, user) => {
+      const t = terminalByNumber(ctx, b.num)
+      const carId = read('carId', b.carId, { kind: 'text', max: 64 })
+      const mode = read('mode', b.mode, { kind: 'int', min: 0, max: 3, def: 0 })
+      return ok({ id: startCharge(ctx, user, t, { carId, mode, limit: (m) => limits[m](b) }) })
+    },
+    chargeUser,
+  )
 
-  api.post('recharge/recharge-record', (b) => {
-    const user = requireUser(ctx, b.uid)
+  api.signedIn('recharge/recharge-record', (b, user) => {
     const { pageSize, offset } = pageOf(b)
     const { rows, count } = ordersOf(ctx, user, b.type, pageSize, offset)
     return ok({ list: rows.map((o) => orderView(ctx, o)), count })
@@ -111,13 +111,13 @@ export const chargingRoutes = routes('chargingRoutes', (api) => {
 
   api.post('recharge/record-detail', (b) => ok(orderView(ctx, orderOf(ctx, b.id, optionalUser(ctx, b.uid)))))
 
-  api.post('recharge/end', (b) => ok(stopCharge(ctx, optionalUser(ctx, b.uid), b.orderNum, b.num)))
+  api.maybeSignedIn('recharge/end', (b, user) => ok(stopCharge(ctx, user, b.orderNum, b.num)))
 
-  api.post('user/pay-order', async (b) => ok({ body: await wechatForOrder(ctx, b) }))
+  api.signedIn('user/pay-order', async (b, user) => ok({ body: await wechatForOrder(ctx, user, b) }))
 
   // The older order list hands this whole reply to the payment call.
-  api.post('order/pay', async (b) => {
-    const body = await wechatForOrder(ctx, b)
+  api.signedIn('order/pay', async (b, user) => {
+    const body = await wechatForOrder(ctx, user, b)
     return ok({ body }, { ...body })
   })
 })

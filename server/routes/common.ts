@@ -3,15 +3,17 @@ import { routes } from '../api.ts'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createReadStream } from 'node:fs'
 import { join } from 'node:path'
-import { type Ctx, requireUser } from '../context.ts'
+import type { Ctx } from '../context.ts'
 import type { UserRow } from '../data/users.ts'
 import { isVip } from '../domain/accounts.ts'
 import { UPLOAD_NAME, keepPicture, moveStoredUploads } from '../domain/uploads.ts'
 import { artwork } from '../seed/art.ts'
+import type { Static } from '@sinclair/typebox'
+import type { endpoints, ReplyOf, UserInfo } from '../contract.ts'
 import { Refusal, formatTime, ok } from '../util.ts'
 import { inLanguage, knownLanguageOf, languageOf } from '../language.ts'
 
-export function userView(ctx: Ctx, u: UserRow) {
+export function userView(ctx: Ctx, u: UserRow): Static<typeof UserInfo> {
   const unread = ctx.store.messages.unread(u.id)
   const vip = isVip(u, ctx.now())
   return {
@@ -71,35 +73,35 @@ export const commonRoutes = routes('commonRoutes', (api) => {
   const { ctx, app } = api
   const { content, settings, files } = ctx.store
 
-  api.fields('user/info', (f) => ok(userView(ctx, requireUser(ctx, f))))
+  api.signedIn('user/info', (_b, user) => ok(userView(ctx, user)))
 
-  api.fields('setting/get-setting', () => ok({}, { atConfig: { field: Number(settings.get('rescueCarFee') ?? 0) } }))
+  api.post('setting/get-setting', () => ok({}, { atConfig: { field: Number(settings.get('rescueCarFee') ?? 0) } }))
 
-  api.fields('content/pic', (f) => {
-    const pic = content.picture(f.int('type', { required: 'type is required' }))
+  api.post('content/pic', (b) => {
+    const pic = content.picture(b.type)
     if (pic === undefined) throw new Refusal('No picture of this type')
     return ok({ pic })
   })
 
-  api.fields('content/slideshow', (f) => {
-    const list = content.banners(f.int('type', { def: 4 }))
+  api.post('content/slideshow', (b) => {
+    const list = content.banners(b.type)
     return ok({ list, count: list.length })
   })
 
-  api.fields('content/text', (f, req) => {
-    const text = content.text(f.int('type', { required: 'type is required' }))
+  api.post('content/text', (b, req) => {
+    const text = content.text(b.type)
     if (text === undefined) throw new Refusal('No text of this type')
     // Asked for without a language field: the page's language comes as Accept-Language.
     return ok({ content: inLanguage(text, languageOf(req.headers['accept-language'])) })
   })
 
-  api.fields('content/text1', () => ok(JSON.parse(settings.get('contact') ?? '{}')))
+  api.post('content/text1', () => ok(JSON.parse(settings.get('contact') ?? '{}') as Static<(typeof endpoints)['content/text1']['data']>))
 
-  api.fields('content/rich-text', (f, req) => {
-    const type = f.int('type', { required: 'type is required' })
+  api.post('content/rich-text', (b, req) => {
+    const { type, language } = b
     // The rescue agreement is asked for without a language: the app's page language comes as
     // Accept-Language. Without a known one the reply holds every version, English first.
-    if (!f.has('language')) {
+    if (language === undefined) {
       const wanted = languageOfHeader(req.headers['accept-language'])
       const own = wanted === undefined ? undefined : content.document(type, wanted)
       if (own !== undefined) return ok({ detail: own })
@@ -107,14 +109,13 @@ export const commonRoutes = routes('commonRoutes', (api) => {
       if (all.length === 0) throw new Refusal('No document of this type')
       return ok({ detail: all.join('<hr>') })
     }
-    const language = f.int('language', { def: 1, min: 1, max: 3 })
     const detail = content.document(type, language) ?? content.documents(type)[0]
     if (detail === undefined) throw new Refusal('No document of this type')
     return ok({ detail })
   })
 
   moveStoredUploads(ctx)
-  const upload = (reply: (path: string) => Record<string, unknown>) => async (req: FastifyRequest, res: FastifyReply) => {
+  const upload = (reply: (path: string) => object) => async (req: FastifyRequest, res: FastifyReply) => {
     try {
       return reply(await storePicture(ctx, req))
     } catch (e) {
@@ -124,9 +125,9 @@ export const commonRoutes = routes('commonRoutes', (api) => {
     }
   }
   // Pictures: the reply is the bare body the picker parses, `url` at the top level.
-  app.post('/api/user/upload', upload((url) => ({ result: 0, resultNote: 'success', url })))
+  app.post('/api/user/upload', upload((url): Omit<ReplyOf<'user/upload'>, 'data'> => ({ result: 0, resultNote: 'success', url })))
   // The avatar upload answers with `path`, which the app puts after its server address.
-  app.post('/api/user/user/images', upload((path) => ({ result: 0, resultNote: 'success', path, data: { path } })))
+  app.post('/api/user/user/images', upload((path): ReplyOf<'user/user/images'> => ({ result: 0, resultNote: 'success', path, data: { path } })))
 
   app.get<{ Params: { file: string } }>('/uploads/art/:file', async (req, reply) => {
     const svg = artwork(req.params.file)

@@ -1,13 +1,12 @@
 // Rescue teams and types, rescue requests, their payment, cancelling and confirming.
 import { routes } from '../api.ts'
-import { optionalUser, requireUser } from '../context.ts'
 import type { RescueRow } from '../data/rescue.ts'
 import { applyForRescue, cancelRescue, confirmRescue, isRescueType, payForRescue, rescuesOf, teamsNear } from '../domain/rescue.ts'
 import { position } from '../domain/stationList.ts'
 import { inLanguage, languageOf } from '../language.ts'
 import type { Static } from '@sinclair/typebox'
 import type { RescueOrder } from '../contract.ts'
-import { pageOf } from '../schema.ts'
+import { pageOf, readPage } from '../schema.ts'
 import { Refusal, formatTime, normalisePhone, ok } from '../util.ts'
 import { pictureAddress } from './account.ts'
 
@@ -34,7 +33,7 @@ export const rescueRoutes = routes('rescueRoutes', (api) => {
     const lang = languageOf(req.headers['accept-language'])
     const point = position(b)
     if (!point) throw new Refusal('longitude and latitude are required')
-    const { pageSize, offset } = pageOf(b)
+    const { pageSize, offset } = readPage(b)
     const teams = teamsNear(ctx, point).map((t) => ({
       ...t,
       name: inLanguage(t.name, lang),
@@ -51,8 +50,7 @@ export const rescueRoutes = routes('rescueRoutes', (api) => {
     return ok(ctx.store.rescues.types().map((t) => ({ id: t.id, name: inLanguage(t.name, lang) })))
   })
 
-  api.post('rescue/apply', (b) => {
-    const user = requireUser(ctx, b.uid)
+  api.signedIn('rescue/apply', (b, user) => {
     const { address, type, carId, userName, userPhone, needCar } = b
     if (!isRescueType(ctx, type)) throw new Refusal('Please select one of the offered rescue types')
     const digits = userPhone.replace(/[\s-]/g, '')
@@ -63,15 +61,14 @@ export const rescueRoutes = routes('rescueRoutes', (api) => {
     return ok(view(applyForRescue(ctx, user, { type, address, carId, userName, userPhone, question: b.discribeQuestion, pic: pics.join('|'), needCar })))
   })
 
-  api.post('rescue/pay', async (b) => ok({ body: await payForRescue(ctx, requireUser(ctx, b.uid), b.id) }))
+  api.signedIn('rescue/pay', async (b, user) => ok({ body: await payForRescue(ctx, user, b.id) }))
 
-  api.post('rescue/record', (b) => {
-    const user = requireUser(ctx, b.uid)
+  api.signedIn('rescue/record', (b, user) => {
     const { pageSize, offset } = pageOf(b)
     const { rows, count } = rescuesOf(ctx, user, pageSize, offset)
     return ok({ list: rows.map(view), count })
   })
 
-  api.post('rescue/cancel', (b) => ok({ status: cancelRescue(ctx, optionalUser(ctx, b.uid), b.id) }))
-  api.post('rescue/confirm', (b) => ok({ status: confirmRescue(ctx, optionalUser(ctx, b.uid), b.id) }))
+  api.maybeSignedIn('rescue/cancel', (b, user) => ok({ status: cancelRescue(ctx, user, b.id) }))
+  api.maybeSignedIn('rescue/confirm', (b, user) => ok({ status: confirmRescue(ctx, user, b.id) }))
 })

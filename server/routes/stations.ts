@@ -1,6 +1,5 @@
 // Station list with its filters, labels, station details and favourites.
 import { routes } from '../api.ts'
-import { optionalUser, requireUser } from '../context.ts'
 import { periodAt, pricePerKwh } from '../domain/prices.ts'
 import { DEFAULT_POINT, labelsOf, listStations, position, stationCache, stationCard } from '../domain/stationList.ts'
 import type { PricePeriodRow } from '../data/stations.ts'
@@ -35,9 +34,8 @@ export const stationRoutes = routes('stationRoutes', (api) => {
     return ok(stations.labels().map((l) => ({ id: l.id, content: inLanguage(l.content, lang) })))
   })
 
-  api.post('recharge/detail', (b, req) => {
+  api.maybeSignedIn('recharge/detail', (b, user, req) => {
     const lang = languageOf(req.headers['accept-language'])
-    const user = optionalUser(ctx, b.uid)
     const stationId = b.stationId
     const row = stations.byId(stationId)
     if (!row) throw new Refusal('The station does not exist')
@@ -75,8 +73,7 @@ export const stationRoutes = routes('stationRoutes', (api) => {
   })
 
   // One request flips the favourite; the reply says which way it went.
-  api.post('recharge/collect', (b) => {
-    const user = requireUser(ctx, b.uid)
+  api.signedIn('recharge/collect', (b, user) => {
     const id = b.id
     if (!stations.exists(id)) throw new Refusal('The station does not exist')
     const isCollect = ctx.store.writeTransaction(() => {
@@ -87,9 +84,8 @@ export const stationRoutes = routes('stationRoutes', (api) => {
     return ok({ isCollect })
   })
 
-  api.post('recharge/list-collect', (b, req) => {
+  api.signedIn('recharge/list-collect', (b, user, req) => {
     const lang = languageOf(req.headers['accept-language'])
-    const user = requireUser(ctx, b.uid)
     const point = position(b) ?? DEFAULT_POINT
     const { pageSize, offset } = pageOf(b)
     const favs = favourites.page(user.id, pageSize, offset)

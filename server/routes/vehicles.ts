@@ -1,6 +1,5 @@
 // The driver's cars and the three-level brand catalogue.
 import { routes } from '../api.ts'
-import { optionalUser, requireUser } from '../context.ts'
 import type { CarRow } from '../data/cars.ts'
 import { deleteCar, saveCar } from '../domain/cars.ts'
 import type { Static } from '@sinclair/typebox'
@@ -28,14 +27,12 @@ export const vehicleRoutes = routes('vehicleRoutes', (api) => {
   const { ctx } = api
   const { cars, brands } = ctx.store
 
-  api.post('user/my-car-list', (b) => {
-    const user = requireUser(ctx, b.uid)
+  api.signedIn('user/my-car-list', (b, user) => {
     const { pageSize, offset } = pageOf(b)
     return ok(cars.page(user.id, pageSize, offset).map((c) => carView(c, user.uid)))
   })
 
-  api.post('user/edit-car', (b) => {
-    const user = requireUser(ctx, b.uid)
+  api.signedIn('user/edit-car', (b, user) => {
     if (!['', '0', '1'].includes(b.isDefult)) throw new Refusal('isDefult must be 1, 0 or empty')
     const values = {
       icon: pictureAddress(b.icon),
@@ -52,8 +49,8 @@ export const vehicleRoutes = routes('vehicleRoutes', (api) => {
     return ok(carView(saveCar(ctx, user, b.id, values), user.uid))
   })
 
-  api.post('user/delete-car', (b) => {
-    deleteCar(ctx, optionalUser(ctx, b.uid), b.id)
+  api.maybeSignedIn('user/delete-car', (b, user) => {
+    deleteCar(ctx, user, b.id)
     return ok({})
   })
 

@@ -1,7 +1,8 @@
 // Top-up amounts, month cards, the payment calls of OnePay and the web payment, and the ledgers.
 import { routes } from '../api.ts'
 import type { FastifyRequest } from 'fastify'
-import { optionalUser, requireUser } from '../context.ts'
+import { optionalUser } from '../context.ts'
+import type { UserRow } from '../data/users.ts'
 import type { Account } from '../data/ledger.ts'
 import { PaymentStatus, type PaymentKind } from '../data/payments.ts'
 import { paymentByNum, startWebPay } from '../domain/payments.ts'
@@ -24,8 +25,7 @@ export const walletRoutes = routes('walletRoutes', (api) => {
     return ok({}, { dataList: offers.monthCards().map((c) => ({ ...c, name: inLanguage(c.name, lang) })) })
   })
 
-  api.post('user/one-pay', async (b) => {
-    const user = requireUser(ctx, b.uid)
+  api.signedIn('user/one-pay', async (b, user) => {
     const { type, body } = b
     if (type !== 'chong' && type !== 'order' && type !== 'yuecard') throw new Refusal('type must be "chong", "order" or "yuecard"')
     const payment = await onePayFor(
@@ -42,13 +42,14 @@ export const walletRoutes = routes('walletRoutes', (api) => {
     return ok({ QR: payment.code || payment.order_num, orderNum: payment.order_num, money: payment.amount })
   })
 
-  api.post('user/new-pay', async (b) => {
-    const user = requireUser(ctx, b.uid)
+  api.signedIn('user/new-pay', async (b, user) => {
     const method = b.payMethod
     if (method !== '5' && method !== '6') throw new Refusal('payMethod must be "5" (WeChat) or "6" (Alipay)')
-    if (b.type !== 'chong') throw new Refusal('The web payment is for top-ups only')
-    const a = offeredAmount(ctx, b.price)
-    const { payment, payUrl } = await startWebPay(ctx, method === '5' ? 'wechat' : 'alipay', { user, kind: 'chong', amount: a.price, send: a.send, body: b.body })
+    if (read('type', b.type, { kind: 'text', max: 10 }) !== 'chong') throw new Refusal('The web payment is for top-ups only')
+    read('extra', b.extra, { kind: 'text', max: 20 })
+    const a = offeredAmount(ctx, read('price', b.price, { kind: 'number', required: 'Please choose an amount' }))
+    const body = read('body', b.body, { kind: 'text', max: 200 })
+    const { payment, payUrl } = await startWebPay(ctx, method === '5' ? 'wechat' : 'alipay', { user, kind: 'chong', amount: a.price, send: a.send, body })
     return ok({ payUrl, orderNum: payment.order_num })
   })
 
@@ -60,25 +61,22 @@ export const walletRoutes = routes('walletRoutes', (api) => {
     return ok({}, { status: { status: p.status === PaymentStatus.paid ? 2 : 1, money: p.amount } })
   })
 
-  const ledgerPage = (b: BodyOf<'user/balance-detail'>, account: Account, req: FastifyRequest) => {
+  const ledgerPage = (b: BodyOf<'user/balance-detail'>, user: UserRow, account: Account, req: FastifyRequest) => {
     const lang = languageOf(req.headers['accept-language'])
-    const user = requireUser(ctx, b.uid)
     const { pageSize, offset } = pageOf(b)
     const rows = ledger.page(user.id, account, pageSize, offset)
     return ok({ list: rows.map((r) => ({ id: r.id, name: translateNote(r.name, lang), io: r.io, money: r.money, createDate: formatTime(r.created_at) })), count: ledger.count(user.id, account) })
   }
-  api.post('user/balance-detail', (b, req) => ledgerPage(b, 'balance', req))
-  api.post('user/commission-detail', (b, req) => ledgerPage(b, 'commission', req))
+  api.signedIn('user/balance-detail', (b, user, req) => ledgerPage(b, user, 'balance', req))
+  api.signedIn('user/commission-detail', (b, user, req) => ledgerPage(b, user, 'commission', req))
 
-  api.post('user/user/order', (b) => {
-    const user = requireUser(ctx, b.uid)
+  api.signedIn('user/user/order', (b, user) => {
     const { pageSize, offset } = pageOf(b)
     const rows = topups.page(user.id, pageSize, offset)
     return ok({ list: rows.map((r) => ({ id: r.id, money: r.money, send: r.send, createDate: formatTime(r.created_at) })), count: topups.count(user.id) })
   })
 
-  api.post('user/user/redpacket', (b) => {
-    const user = requireUser(ctx, b.uid)
+  api.signedIn('user/user/redpacket', (b, user) => {
     const { pageSize, offset } = pageOf(b)
     const now = ctx.now()
     const list = redPackets.page(user.id, pageSize, offset).map((r) => ({
