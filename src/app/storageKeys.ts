@@ -1,4 +1,5 @@
 import type { StoragePort, Position } from '@/platform/types'
+import { toText } from './reply'
 
 /** Every key the app keeps in local storage. */
 export const STORAGE_KEYS = ['uid', 'locale', 'cid', 'city', 'point', 'history'] as const
@@ -6,10 +7,7 @@ export type StorageKey = (typeof STORAGE_KEYS)[number]
 
 /** A stored value as text; anything else (a record, a number, nothing) reads as the empty text. */
 export function readText(storage: StoragePort, key: StorageKey): string {
-  const v = storage.get(key)
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return String(v)
-  return ''
+  return toText(storage.get(key))
 }
 
 /** The stored `point`, or undefined when it is missing or not a pair of finite numbers. */
