@@ -23,8 +23,6 @@ const into = (name, rest = '(?:/|$)') => `^(?:@/|(?:\\.\\./)+)${name}${rest}`
 const layering = [
   {
     files: CORE.map((c) => `src/${c}/**/*.{ts,vue}`),
-    // Until the early start moves the kept-reply rules out of the service worker's folder.
-    ignores: ['src/platform/web/readWorker.ts', 'src/platform/web/readWorker.test.ts'],
     rules: {
       'no-restricted-imports': ['error', {
         patterns: SUBSYSTEMS.map((name) => ({

@@ -2,7 +2,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { isServerPicture, pictureThroughCache } from './pictures'
-import { REPLIES_CACHE, isReplayable, keptReply, replyKey, type ReplyChanged, type ReplyNotice } from './replies'
+import { REPLIES_CACHE, isReplayable, keptReply, replyKey, type ReplyChanged, type ReplyNotice } from '@/platform/web/keptReplies'
 
 declare const self: ServiceWorkerGlobalScope
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { isReplayable, keptReply, replyKey, replyThroughNetwork, type ReplyPaths } from './replies'
+import { isReplayable, keptReply, replyKey, replyThroughNetwork, type ReplyPaths } from './keptReplies'
 
 describe('replies kept for a phone without network', () => {
   test.each([

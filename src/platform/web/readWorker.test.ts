@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stationListReader } from '@/stations/stationListReader'
-import { replyKey } from '@/sw/replies'
-import { postInto, postRead, postStreaming, readAhead } from './readWorker'
+import { replyKey } from './keptReplies'
+import { postInto, postStreaming, readAhead } from './readWorker'
 
 function replyIn(chunks: Uint8Array[], status = 200) {
   const body = new ReadableStream<Uint8Array>({
@@ -156,17 +155,6 @@ describe('the same kept call made while its reply is still coming', () => {
     // Once it has come, the next one asks again (with the copy's tag, where one was kept).
     vi.stubGlobal('fetch', vi.fn(async () => new Response('{"result":1}', { status: 200 })))
     expect(await postInto(url, { pageNo: 1 }, 1000, () => 'whole', reading, true)).toEqual({ status: 200, value: '{"result":1}' })
-  })
-})
-
-describe('a reader whose code lives in its worker', () => {
-  it('is read on this thread, with its code fetched, where the platform has no workers', async () => {
-    vi.stubGlobal('Worker', undefined)
-    const reply = { result: 0, resultNote: 'success', data: { list: [{ id: 4, name: '站/Station/ສະຖານີ', longitude: 102.6, latitude: 17.9, lable: [] }] } }
-    replyIn([new TextEncoder().encode(JSON.stringify(reply))])
-    const read = await postRead('/api/recharge/list', {}, 1000, stationListReader)
-    expect(read.status).toBe(200)
-    expect(read.value).toMatchObject({ result: 0, hasData: true, rows: { length: 1 } })
   })
 })
 

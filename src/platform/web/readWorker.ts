@@ -1,5 +1,5 @@
 import type { AnyReader, BodyReading, EarlyRead, HttpReply, PartsWanted, ReadReply, ReadWants, StreamedRead } from '../types'
-import { HANDED_ON, REPLIES_CACHE, keepCopy, replyKey } from '@/sw/replies'
+import { HANDED_ON, REPLIES_CACHE, keepCopy, replyKey } from './keptReplies'
 import { keepsCopies, takeStartedWorker } from './startedAhead'
 
 // A large reply (the whole station network is megabytes of JSON) costs the UI thread hundreds of
