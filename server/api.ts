@@ -12,7 +12,7 @@ import { sendError } from './plugins/envelopes.ts'
 import { FieldRefusal, checkField, recordBody, type FieldRule } from './schema.ts'
 import { sendJson } from './compression.ts'
 import { localiseReply, noteLanguage } from './notes.ts'
-import { Fields, RawJson, Refusal, Unchanged, type Envelope } from './util.ts'
+import { RawJson, Refusal, Unchanged, type Envelope } from './util.ts'
 
 export interface RouteOptions {
   ctx: Ctx
@@ -85,16 +85,6 @@ function apiOf(app: FastifyInstance, ctx: Ctx): Api {
     post: (path, handler, opts = {}) => route(path, 'anyone', opts, handler),
     signedIn: (path, handler, opts = {}) => route(path, 'signed-in', opts, (b, req, user) => handler(b, user!, req)),
     maybeSignedIn: (path, handler, opts = {}) => route(path, 'maybe', opts, (b, req, user) => handler(b, user, req)),
-    fields(path, handler) {
-      app.post(`/api/${path}`, async (req, reply) => {
-        try {
-          return await answer(await handler(new Fields(req.body), req), req, reply)
-        } catch (e) {
-          if (e instanceof Refusal) return refusalEnvelope(e)
-          throw e
-        }
-      })
-    },
   }
 }
 

@@ -7,7 +7,7 @@ import type { Store } from './data/store.ts'
 import type { UserRow } from './data/users.ts'
 import { signedInUser } from './domain/accounts.ts'
 import type { BodyOf, ReplyOf, ServerPath } from './contract.ts'
-import type { Fields, Envelope, RawJson, Refusal, Unchanged } from './util.ts'
+import type { Envelope, RawJson, Refusal, Unchanged } from './util.ts'
 
 export interface Ctx {
   /** The repositories. */
@@ -26,8 +26,6 @@ export interface Ctx {
   /** The server's public address without a trailing "/"; addresses are relative when unset. */
   publicUrl?: string
 }
-
-export type Handler = (f: Fields, req: FastifyRequest) => Envelope | RawJson | Unchanged | Promise<Envelope | RawJson | Unchanged>
 
 /** What a handler of `P` answers: its declared reply, a reply already serialised, or "unchanged". */
 export type Answer<P extends ServerPath> = ReplyOf<P> | RawJson | Unchanged
@@ -56,19 +54,9 @@ export interface Api {
   signedIn<P extends ServerPath>(path: P, handler: (body: BodyOf<P>, user: UserRow, req: FastifyRequest) => Answer<P> | Promise<Answer<P>>, opts?: UserOptions): void
   /** The same where the user may be named: a named one must be signed in. */
   maybeSignedIn<P extends ServerPath>(path: P, handler: (body: BodyOf<P>, user: UserRow | undefined, req: FastifyRequest) => Answer<P> | Promise<Answer<P>>, opts?: UserOptions): void
-  /** Registers `POST /api/<path>` reading its body through `Fields`. */
-  fields(path: string, handler: Handler): void
 }
 
-const uidOf = (f: Fields | string, field: string) => (typeof f === 'string' ? f : f.str(field, { max: 64 }))
-
-/** The signed-in user of a request's `uid` (a body's, or the text itself). */
-export function requireUser(ctx: Ctx, f: Fields | string, field = 'uid'): UserRow {
-  return signedInUser(ctx, uidOf(f, field))
-}
-
-/** The signed-in user when `uid` was sent; lets endpoints that the app calls without it check ownership when it comes. */
-export function optionalUser(ctx: Ctx, f: Fields | string): UserRow | undefined {
-  if (typeof f === 'string') return f === '' ? undefined : requireUser(ctx, f)
-  return f.has('uid') ? requireUser(ctx, f) : undefined
+/** The signed-in user when a `uid` was sent; lets endpoints that the app calls without it check ownership when it comes. */
+export function optionalUser(ctx: Ctx, uid: string): UserRow | undefined {
+  return uid === '' ? undefined : signedInUser(ctx, uid)
 }

@@ -1,4 +1,4 @@
-// Small shared helpers: refusals, body fields, time in Laos, ids, password hashes.
+// Small shared helpers: refusals, replies, time in Laos, ids, password hashes.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 /** A request the server turns down: becomes `result` ≠ 0 with `resultNote` (and `code`, `Unpaid`, ...). */
@@ -41,78 +41,6 @@ export function namesTag(header: string | string[] | undefined, tag: string): bo
 /** A success with its `data` and the fields that stand beside it. */
 export function ok<D, X extends object = object>(data: D, extra?: X): { result: number; resultNote: string; data: D } & X {
   return { result: 0, resultNote: 'success', data, ...(extra as X) }
-}
-
-type Body = Record<string, unknown>
-
-interface StrOpts {
-  max?: number
-  /** Refusal note when missing or empty. */
-  required?: string
-}
-
-/**
- * Typed access to a request body. Values arrive as the app holds them, so numbers may be
- * sent as text and texts as numbers; each accessor accepts both and refuses anything else.
- */
-export class Fields {
-  readonly raw: Body
-  constructor(body: unknown) {
-    if (body === undefined || body === null || body === '') this.raw = {}
-    else if (typeof body === 'object' && !Array.isArray(body)) this.raw = body as Body
-    else throw new Refusal('The request body must be a JSON object')
-  }
-
-  has(name: string): boolean {
-    const v = this.raw[name]
-    return v !== undefined && v !== null && v !== ''
-  }
-
-  str(name: string, opts: StrOpts = {}): string {
-    const v = this.raw[name]
-    let s: string
-    if (v === undefined || v === null) s = ''
-    else if (typeof v === 'string') s = v
-    else if (typeof v === 'number' && Number.isFinite(v)) s = String(v)
-    else throw new Refusal(`${name} must be text`)
-    if (opts.required && s.trim() === '') throw new Refusal(opts.required)
-    const max = opts.max ?? 2000
-    if (s.length > max) throw new Refusal(`${name} is longer than ${max} characters`)
-    return s
-  }
-
-  /** A number sent as a number or as text; `undefined` when absent or empty. */
-  optNum(name: string, opts: { min?: number; max?: number } = {}): number | undefined {
-    const v = this.raw[name]
-    if (v === undefined || v === null || v === '') return undefined
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
-    if (!Number.isFinite(n)) throw new Refusal(`${name} must be a number`)
-    if (opts.min !== undefined && n < opts.min) throw new Refusal(`${name} must be at least ${opts.min}`)
-    if (opts.max !== undefined && n > opts.max) throw new Refusal(`${name} must be at most ${opts.max}`)
-    return n
-  }
-
-  num(name: string, opts: { min?: number; max?: number; def?: number; required?: string } = {}): number {
-    const n = this.optNum(name, opts)
-    if (n === undefined) {
-      if (opts.def !== undefined) return opts.def
-      throw new Refusal(opts.required ?? `${name} is required`)
-    }
-    return n
-  }
-
-  int(name: string, opts: { min?: number; max?: number; def?: number; required?: string } = {}): number {
-    const n = this.num(name, opts)
-    if (!Number.isInteger(n)) throw new Refusal(`${name} must be a whole number`)
-    return n
-  }
-
-  /** `pageNo` and `pageSize` of a paged list; `pageSize` is capped, never trusted to be small. */
-  page(maxSize = 100, defSize = 10): { pageNo: number; pageSize: number; offset: number } {
-    const pageNo = this.int('pageNo', { min: 1, def: 1, max: 1_000_000 })
-    const pageSize = this.int('pageSize', { min: 1, def: defSize, max: maxSize })
-    return { pageNo, pageSize, offset: (pageNo - 1) * pageSize }
-  }
 }
 
 /** Laos keeps UTC+7 all year. */

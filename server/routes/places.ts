@@ -5,10 +5,18 @@
 import { routes } from '../api.ts'
 import { languageOfHeader } from './common.ts'
 import { type PlaceName, type SearchablePlace, searchablePlaces } from '../seed/places.ts'
-import { Fields, Refusal, distanceKm } from '../util.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { Static } from '@sinclair/typebox'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { sendError } from '../plugins/envelopes.ts'
+import { FieldRefusal, body, deferred, int, read, recordBody, text, type Num } from '../schema.ts'
+import { Refusal, distanceKm } from '../util.ts'
 
 export const placeSearchRoutes = routes('placeSearchRoutes', (api) => {
-  const { app } = api
+  const typed = api.app.withTypeProvider<TypeBoxTypeProvider>()
+  // The search service's refusal: status 310 and its note.
+  const refused = (e: Refusal) => ({ status: 310, message: e.note, data: [] })
+  const errorHandler = (err: Error, req: FastifyRequest, reply: FastifyReply) => (err instanceof FieldRefusal ? reply.status(200).send(refused(err)) : sendError(err, req, reply))
   const places = searchablePlaces()
   const searchPlaces = (keyword: string, size: number, key: string) => {
     const required = process.env.ZELMORA_PLACE_SEARCH_KEY
@@ -25,20 +33,17 @@ export const placeSearchRoutes = routes('placeSearchRoutes', (api) => {
       .map(({ _d, ...p }) => p)
     return { status: 0, message: 'query ok', count: hits.length, data: hits }
   }
-  const placeArgs = (src: unknown) => {
-    const f = new Fields(src)
-    return [f.str('keyword', { max: 100 }), f.int('page_size', { min: 1, max: 50, def: 30 }), f.str('key', { max: 100 })] as const
-  }
+  const search = body({ keyword: text({ max: 100 }), page_size: int({ min: 1, max: 50, def: 30 }), key: text({ max: 100 }) })
   const placeRoute = (handler: () => { status: number; message: string; data: unknown[] }) => {
     try {
       return handler()
     } catch (e) {
-      if (e instanceof Refusal) return { status: 310, message: e.note, data: [] }
+      if (e instanceof Refusal) return refused(e)
       throw e
     }
   }
-  app.get('/api/place/search', async (req) => placeRoute(() => searchPlaces(...placeArgs(req.query))))
-  app.post('/api/place/search', async (req) => placeRoute(() => searchPlaces(...placeArgs(req.body))))
+  typed.get('/api/place/search', { schema: { querystring: search }, errorHandler }, async (req) => searchPlaces(req.query.keyword, req.query.page_size, req.query.key))
+  typed.post('/api/place/search', { schema: { body: search }, preValidation: recordBody, errorHandler }, async (req) => searchPlaces(req.body.keyword, req.body.page_size, req.body.key))
 
   /** The places within REVERSE_RADIUS_KM of a point, nearest first, named in the asked language. */
   const nearestPlaces = (lat: number, lng: number, size: number, language: 1 | 2 | 3, key: string) => {
@@ -54,17 +59,18 @@ export const placeSearchRoutes = routes('placeSearchRoutes', (api) => {
       .map(({ p, i, km }) => ({ id: `place-${i + 1}`, ...nameIn(p), province: p.province, city: p.city, location: { lat: p.lat, lng: p.lon }, distance: Math.round(km * 1000) }))
     return { status: 0, message: 'query ok', count: hits.length, data: hits }
   }
-  const reverseArgs = (src: unknown, acceptLanguage: string | string[] | undefined) => {
-    const f = new Fields(src)
-    const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(f.str('location', { max: 60, required: 'location is required as "latitude,longitude"' }))
+  // The other fields are read once the location is known to be one.
+  const reverse = body({ location: text({ max: 60, required: 'location is required as "latitude,longitude"' }), language: deferred<Num>(), page_size: deferred<Num>(), key: deferred<string>() })
+  const reverseArgs = (b: Static<typeof reverse>, acceptLanguage: string | string[] | undefined) => {
+    const m = /^\s*(-?\d{1,3}(?:\.\d+)?)\s*,\s*(-?\d{1,3}(?:\.\d+)?)\s*$/.exec(b.location)
     const lat = Number(m?.[1])
     const lng = Number(m?.[2])
     if (!m || Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new Refusal('location is required as "latitude,longitude"')
-    const language = (f.has('language') ? f.int('language', { min: 1, max: 3, def: 1 }) : (languageOfHeader(acceptLanguage) ?? 1)) as 1 | 2 | 3
-    return [lat, lng, f.int('page_size', { min: 1, max: 20, def: 1 }), language, f.str('key', { max: 100 })] as const
+    const language = (read('language', b.language, { kind: 'int', min: 1, max: 3, optional: true }) ?? languageOfHeader(acceptLanguage) ?? 1) as 1 | 2 | 3
+    return [lat, lng, read('page_size', b.page_size, { kind: 'int', min: 1, max: 20, def: 1 }), language, read('key', b.key, { kind: 'text', max: 100 })] as const
   }
-  app.get('/api/place/reverse', async (req) => placeRoute(() => nearestPlaces(...reverseArgs(req.query, req.headers['accept-language']))))
-  app.post('/api/place/reverse', async (req) => placeRoute(() => nearestPlaces(...reverseArgs(req.body, req.headers['accept-language']))))
+  typed.get('/api/place/reverse', { schema: { querystring: reverse }, errorHandler }, async (req) => placeRoute(() => nearestPlaces(...reverseArgs(req.query, req.headers['accept-language']))))
+  typed.post('/api/place/reverse', { schema: { body: reverse }, preValidation: recordBody, errorHandler }, async (req) => placeRoute(() => nearestPlaces(...reverseArgs(req.body, req.headers['accept-language']))))
 })
 
 /** Beyond this no known place names where the driver is; the map keeps the point itself. */

@@ -3,7 +3,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { routes } from '../api.ts'
-import { Fields, formatTime } from '../util.ts'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, deferred, int, read, recordBody, text } from '../schema.ts'
+import { formatTime } from '../util.ts'
 import { outbox } from '../domain/codes.ts'
 import { chargerOnline } from '../domain/charging.ts'
 import { cancelPayment, paymentByNum, settlePayment, type Channel } from '../domain/payments.ts'
@@ -46,6 +48,7 @@ export const sandboxPages = routes<{ allowed: (req: FastifyRequest) => boolean }
   app.addHook('onRequest', async (req, reply) => {
     if (!allowed(req)) return reply.status(403).send({ result: 1, resultNote: 'The sandbox answers only on this machine (ZELMORA_SANDBOX_REMOTE=1 opens it)' })
   })
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>()
   const pending = (channel: Channel) => ctx.store.payments.pendingBy(channel, 50)
 
   app.get('/sandbox', async (_req, reply) =>
@@ -81,18 +84,15 @@ export const sandboxPages = routes<{ allowed: (req: FastifyRequest) => boolean }
   })
 
   // A charger's network state, as a fault or its repair would change it: 3 offline, 0 idle again.
-  app.post('/sandbox/charger', async (req) => {
-    const f = new Fields(req.body)
-    const num = f.str('num', { max: 64 })
-    const status = f.int('status', { min: 0, max: 3, def: 0 })
+  typed.post('/sandbox/charger', { schema: { body: body({ num: text({ max: 64 }), status: int({ min: 0, max: 3, def: 0 }) }) }, preValidation: recordBody }, async (req) => {
+    const { num, status } = req.body
     if (status !== TerminalStatus.idle && status !== TerminalStatus.offline) return { result: 1, resultNote: 'status must be 0 (online) or 3 (offline)' }
     if (!chargerOnline(ctx, num, status === TerminalStatus.idle)) return { result: 1, resultNote: 'No such charger' }
     return { result: 0, resultNote: status === TerminalStatus.offline ? 'The charger is offline' : 'The charger is online' }
   })
 
-  app.post('/sandbox/onepay/pay', async (req) => {
-    const f = new Fields(req.body)
-    const p = paymentByNum(ctx, f.str('orderNum', { max: 64 }))
+  typed.post('/sandbox/onepay/pay', { schema: { body: body({ orderNum: text({ max: 64 }) }) }, preValidation: recordBody }, async (req) => {
+    const p = paymentByNum(ctx, req.body.orderNum)
     if (!p || p.channel !== 'onepay') return { result: 1, resultNote: 'No such OnePay payment' }
     const r = settlePayment(ctx, p.order_num)
     return { result: r.ok ? 0 : 1, resultNote: r.note }
@@ -120,11 +120,11 @@ document.getElementById('back').onclick=done;`)
   })
 
   // WeChat Pay: the browser platform's payment call confirms or cancels here.
-  app.post('/sandbox/wechat/confirm', async (req) => {
-    const f = new Fields(req.body)
-    const p = paymentByPrepayId(ctx, f.str('prepayid', { max: 80 }))
+  // The outcome is read once the payment is known.
+  typed.post('/sandbox/wechat/confirm', { schema: { body: body({ prepayid: text({ max: 80 }), outcome: deferred<string>() }) }, preValidation: recordBody }, async (req) => {
+    const p = paymentByPrepayId(ctx, req.body.prepayid)
     if (!p || p.channel !== 'wechat') return { result: 1, resultNote: 'No such WeChat payment' }
-    const outcome = f.str('outcome', { max: 10 }) || 'pay'
+    const outcome = read('outcome', req.body.outcome, { kind: 'text', max: 10 }) || 'pay'
     if (outcome === 'cancel') {
       cancelPayment(ctx, p.order_num)
       return { result: 1, resultNote: 'Payment cancelled', status: 'cancelled' }
