@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The app and this server agree on every endpoint the app types: each of the app's paths is
-// served here, and every request field the app sends is one the server reads. The field check
+// served here, every request field the app sends is one the server reads, and every reply
+// field the app types is one the server's reply has. The field check
 // is done by the type checker (the constants below fail to compile on a gap); the test run
 // checks that the paths are really served.
 import { readdirSync, readFileSync, statSync } from 'node:fs'
@@ -24,9 +25,15 @@ type Clash<P extends AppPath> = ToServer<P> extends ServerPath
   : never
 type ValueClashes = { [P in AppPath]: [Clash<P>] extends [never] ? never : `${P & string}: ${Clash<P> & string}` }[AppPath]
 
+/** Reply fields the app reads (where it types them) that the server's reply does not have. */
+type RecordKeys<T> = T extends readonly unknown[] ? never : Keys<T>
+type ReplyGap<P extends AppPath> = ToServer<P> extends ServerPath ? Exclude<RecordKeys<NonNullable<Endpoints[P]['res']['data']>>, keyof ServerContract[ToServer<P>]['data']> : never
+type ReplyGaps = { [P in AppPath]: [ReplyGap<P>] extends [never] ? never : `${P & string}: ${ReplyGap<P> & string}` }[AppPath]
+
 export const everyAppPathServed: [Missing] extends [never] ? true : Missing = true
 export const everyAppFieldRead: [FieldGaps] extends [never] ? true : FieldGaps = true
 export const everyAppValueAccepted: [ValueClashes] extends [never] ? true : ValueClashes = true
+export const everyAppReplyFieldSent: [ReplyGaps] extends [never] ? true : ReplyGaps = true
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -39,8 +39,10 @@ export function namesTag(header: string | string[] | undefined, tag: string): bo
 }
 
 /** A success with its `data` and the fields that stand beside it. */
-export function ok<D, X extends object = object>(data: D, extra?: X): { result: number; resultNote: string; data: D } & X {
-  return { result: 0, resultNote: 'success', data, ...(extra as X) }
+export function ok<D>(data: D): { result: number; resultNote: string; data: D }
+export function ok<D, X extends object>(data: D, extra: X): { result: number; resultNote: string; data: D } & X
+export function ok(data: unknown, extra: object = {}) {
+  return { result: 0, resultNote: 'success', data, ...extra }
 }
 
 /** Laos keeps UTC+7 all year. */
