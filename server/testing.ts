@@ -1,9 +1,11 @@
 // Test harness: a fresh in-memory server with a clock the test moves.
 import { spawn } from 'node:child_process'
 import { resolve } from 'node:path'
+import { Value } from '@sinclair/typebox/value'
 import type { FastifyInstance } from 'fastify'
 import { appContext, buildApp, type BuildOptions } from './app.ts'
 import type { Ctx } from './context.ts'
+import { endpoints } from './contract.ts'
 import type { Db } from './data/sqlite.ts'
 import { sqliteOf } from './data/store.ts'
 import { DEMO_EMAIL, DEMO_EMAIL_PASSWORD, DEMO_PASSWORD, DEMO_PHONE } from './seed/demo.ts'
@@ -31,6 +33,7 @@ export async function testServer(opts: { seedStations?: number; start?: number; 
   }
   const { start: _start, ...build } = opts
   const app = await buildApp({ dbFile: ':memory:', ...build, clock: () => clock.now, sweepMs: opts.sweepMs ?? 0 })
+  checkReplies(app)
   const post = async (path: string, body: unknown = {}) => {
     const res = await app.inject({ method: 'POST', url: `/api/${path}`, payload: body as object })
     return res.json()
@@ -43,6 +46,30 @@ export async function testServer(opts: { seedStations?: number; start?: number; 
     mailUid: async () => (await post('user/mail-login', { mail: DEMO_EMAIL, password: DEMO_EMAIL_PASSWORD })).data.uid,
     close: () => app.close(),
   }
+}
+
+/**
+ * Every successful reply of a contract path is checked against the path's reply schema: one
+ * that differs fails its request (a 500 whose note names the path and the field), so that the
+ * schemas the handlers are typed by are what the server really sends.
+ */
+export function checkReplies(app: FastifyInstance): void {
+  const paths = new Map(Object.entries(endpoints).filter(([, e]) => !('multipart' in e)))
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = /^\/api\/([^?]+)/.exec(req.url)?.[1]
+    const e = path ? paths.get(path) : undefined
+    if (!e || reply.statusCode !== 200 || reply.getHeader('content-encoding') || !(typeof payload === 'string' || Buffer.isBuffer(payload))) return payload
+    const body = JSON.parse(String(payload)) as Record<string, unknown>
+    if (body.result !== 0) return payload
+    const extra = Object.fromEntries(Object.keys(e.extra.properties).filter((k) => k in body).map((k) => [k, body[k]]))
+    const wrong = [...Value.Errors(e.data, body.data)].map((x) => `data${x.path}: ${x.message}`).concat([...Value.Errors(e.extra, extra)].map((x) => `${x.path}: ${x.message}`))
+    if (wrong.length) {
+      const note = `The reply of ${path} differs from its schema: ${wrong.slice(0, 3).join('; ')}`
+      console.error(note)
+      throw new Error(note)
+    }
+    return payload
+  })
 }
 
 /** The newest code the outbox holds for a phone number or address. */
