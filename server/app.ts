@@ -18,7 +18,7 @@ import { envelopes } from './plugins/envelopes.ts'
 import { frontEnd } from './plugins/frontEnd.ts'
 import { securityHeaders } from './plugins/security.ts'
 import { sweeps } from './plugins/sweeps.ts'
-import { fieldKeyword, fieldRefusal } from './schema.ts'
+import { fieldValidator } from './schema.ts'
 
 export interface Limits extends BodyLimits {
   /** Whole request, headers and body, ms (the app gives up after 60 s); a JSON body has `bodyTimeoutMs`. */
@@ -191,9 +191,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: opts.logger ?? false,
     logController: new (opts.logListening === false ? QuietListening : LogController)({ disableRequestLogging: process.env.ZELMORA_LOG_REQUESTS !== '1' }),
     bodyLimit: limits.jsonBodyBytes,
-    // Bodies are checked by their schemas' `field` keyword; a refusal is its note.
-    ajv: { plugins: [fieldKeyword] },
-    schemaErrorFormatter: fieldRefusal,
     // A hop count is what proxy-addr takes for `trustProxy`, though the type names only the others.
     trustProxy: trustProxy as boolean | string,
     // Slow or stalled clients are cut off: a request has a deadline, an idle connection a time-out.
@@ -212,6 +209,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       return server
     },
   })
+  // Bodies and queries are checked by their schemas' field rules; a refusal is its note.
+  app.setValidatorCompiler(fieldValidator)
   const dbFile = opts.dbFile ?? resolve('data/zelmora.sqlite')
   const store = openStore(dbFile)
   let uploadsDir = opts.uploadsDir

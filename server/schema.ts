@@ -1,10 +1,10 @@
 // Request bodies as JSON schemas, checked by Fastify before a handler runs. Values arrive as the
 // app holds them, so a number may come as text and a text as a number: each field kind accepts
 // both, refuses anything else, and hands the handler the value in its own kind (a text is ''
-// when absent). The checks are one keyword, `field`, so that a refusal reads exactly as the
-// note the app shows ('Please select brand name!', "name is longer than 60 characters").
+// when absent). Each field carries its rule under `field`, checked by one validator compiler,
+// so that a refusal reads exactly as the note the app shows ('Please select brand name!',
+// "name is longer than 60 characters").
 import { Type, type Static, type TSchema, type TUnsafe } from '@sinclair/typebox'
-import type { Plugin, SchemaValidateFunction } from 'ajv'
 import type { FastifyRequest } from 'fastify'
 import { Refusal } from './util.ts'
 
@@ -29,19 +29,16 @@ export type WireOf<S> = S extends { readonly '~wire'?: infer W } ? Exclude<W, un
 /** A number the app sends as a number or as text. */
 export type Num = number | string
 
-// A field that is absent is given a default so that its rule still runs: '' for a text, the
-// number's default, or null for a number that must be there (which the rule refuses).
-const field = <Out, Wire>(rule: FieldRule, dflt?: unknown): TField<Out, Wire> =>
-  Type.Unsafe<Out>({ field: rule, ...(dflt === undefined ? {} : { default: dflt }) }) as TField<Out, Wire>
+const field = <Out, Wire>(rule: FieldRule): TField<Out, Wire> => Type.Unsafe<Out>({ field: rule }) as TField<Out, Wire>
 
 /** Text (a number is taken as its digits), at most `max` characters (2000). */
-export const text = (o: { max?: number; required?: string } = {}) => field<string, string>({ kind: 'text', ...o }, '')
+export const text = (o: { max?: number; required?: string } = {}) => field<string, string>({ kind: 'text', ...o })
 /** Text the app sends as `Wire` (a number, or one of a few words). */
 export const textAs = <Wire extends string | number>(o: { max?: number; required?: string } = {}) => text(o) as TField<string, Wire>
 /** A number, refused when absent unless it has a default. */
-export const number = (o: { min?: number; max?: number; def?: number; required?: string } = {}) => field<number, Num>({ kind: 'number', ...o }, o.def ?? null)
+export const number = (o: { min?: number; max?: number; def?: number; required?: string } = {}) => field<number, Num>({ kind: 'number', ...o })
 /** A whole number, refused when absent unless it has a default. */
-export const int = (o: { min?: number; max?: number; def?: number; required?: string } = {}) => field<number, Num>({ kind: 'int', ...o }, o.def ?? null)
+export const int = (o: { min?: number; max?: number; def?: number; required?: string } = {}) => field<number, Num>({ kind: 'int', ...o })
 /** A number that may be absent. */
 export const optNumber = (o: { min?: number; max?: number } = {}) => field<number | undefined, Num>({ kind: 'number', optional: true, ...o })
 /** A whole number that may be absent. */
@@ -118,24 +115,24 @@ export function checkField(name: string, rule: FieldRule, v: unknown): { value: 
   return { value: n }
 }
 
-/** Adds the `field` keyword to Fastify's Ajv (its `ajv.plugins`); the checked value replaces the sent one. */
-export const fieldKeyword: Plugin<unknown> = (ajv) => {
-  const validate: SchemaValidateFunction = function field(rule: FieldRule, data: unknown, _schema?: unknown, cxt?: { instancePath: string; parentData: unknown; parentDataProperty: string | number }) {
-    const name = String(cxt?.parentDataProperty ?? '')
-    const out = checkField(name, rule, data)
-    if ('note' in out) {
-      validate.errors = [{ keyword: 'field', message: out.note, params: { name }, instancePath: cxt?.instancePath ?? '', schemaPath: '' }]
-      return false
+/**
+ * Fastify's validator compiler for these schemas: each field's rule in the order written, the
+ * checked values replacing the sent ones; the first refusal is the answer. A body schema is a
+ * plain JSON schema whose fields carry their rule under `field`, so there is nothing to compile.
+ */
+export function fieldValidator({ schema }: { schema: unknown }) {
+  const fields = Object.entries((schema as { properties?: Record<string, { field?: FieldRule; default?: unknown }> }).properties ?? {}).filter(
+    (e): e is [string, { field: FieldRule }] => e[1].field !== undefined,
+  )
+  return (data: unknown): { value: unknown } | { error: Error } => {
+    const record = (data ?? {}) as Record<string, unknown>
+    for (const [name, { field }] of fields) {
+      const out = checkField(name, field, record[name])
+      if ('note' in out) return { error: new FieldRefusal(out.note) }
+      if (out.value !== undefined || name in record) record[name] = out.value
     }
-    if (cxt?.parentData) (cxt.parentData as Record<string, unknown>)[name] = out.value
-    return true
+    return { value: record }
   }
-  return ajv.addKeyword({ keyword: 'field', modifying: true, errors: true, schemaType: 'object', validate })
-}
-
-/** Fastify's schemaErrorFormatter: the first refusal, as its note. */
-export function fieldRefusal(errors: { message?: string }[]): Error {
-  return new FieldRefusal(errors[0]?.message ?? 'The request is not valid')
 }
 
 /** Runs before the body's schema: no body (or null) is an empty record; anything else but a record is refused. */
