@@ -1,3 +1,4 @@
+import { JsonListScanner } from '@/app/jsonListScanner'
 import { isRecord, toCount, toNumber, toText, wireList } from '@/app/reply'
 import { toPoint } from './stationRows'
 import type { EarlyRead, Focus, ReadWants } from '@/platform/types'
@@ -162,25 +163,8 @@ function outside(focus: Focus): (lng: number, lat: number) => boolean {
   }
 }
 
-const QUOTE = 0x22
-const BACKSLASH = 0x5c
-const OPEN_OBJECT = 0x7b
-const CLOSE_OBJECT = 0x7d
-const OPEN_LIST = 0x5b
-const CLOSE_LIST = 0x5d
-const COMMA = 0x2c
-/** The list's own depth (inside envelope, data and list) and its rows' depth. */
-const LIST_DEPTH = 3
-const ROW_DEPTH = 4
 /** Keys of a row that the map's positions need, read by the scanner itself. */
 const ROW_KEYS = ['longitude', 'latitude', 'unused', 'unusedSlowly']
-/** A value read by the scanner: none yet, a number, a plain text, anything else. */
-const NONE = 0
-const NUMBER = 1
-const TEXT = 2
-const OTHER = 3
-/** The list's rows stand in the envelope as this, for the envelope to be read without them. */
-const STAND_IN = '\u0000rows read as they came'
 /** Rows of positions handed on together after the first part. */
 const PART_ROWS = 1000
 /** How long the first rows wait for the rest of the view to come. */
@@ -190,75 +174,18 @@ const PART_GAP_MS = 100
 /** How far into a body the first rows are looked for; beyond it the screen waits for the whole. */
 const HEAD_MAX = 256 * 1024
 
-const bytesOf = (word: string) => Uint8Array.from(word, (ch) => ch.charCodeAt(0))
-const DATA = bytesOf('data')
-const LIST = bytesOf('list')
-const ROW_KEY_BYTES = ROW_KEYS.map(bytesOf)
-
-function isWord(c: Uint8Array, from: number, to: number, word: Uint8Array): boolean {
-  if (to - from !== word.length) return false
-  for (let k = 0; k < word.length; k++) if (c[from + k] !== word[k]) return false
-  return true
-}
-
-/** c[from, to) as text when it is short plain ASCII without escapes; undefined otherwise. */
-function plainText(c: Uint8Array, from: number, to: number): string | undefined {
-  if (to - from > 40) return undefined
-  for (let k = from; k < to; k++) if (c[k] >= 0x80 || c[k] === BACKSLASH) return undefined
-  let text = ''
-  for (let k = from; k < to; k++) text += String.fromCharCode(c[k])
-  return text
-}
-
-/** 1 for the bytes that mean nothing to the scanner outside a string. */
-const PLAIN = new Uint8Array(256).fill(1)
-for (const b of [0x22, 0x2c, 0x5b, 0x5d, 0x7b, 0x7d]) PLAIN[b] = 0
-
-const isNumberByte = (b: number) => (b >= 0x30 && b <= 0x39) || b === 0x2d || b === 0x2b || b === 0x2e || b === 0x65 || b === 0x45
-const isSpace = (b: number) => b === 0x20 || b === 0x0a || b === 0x0d || b === 0x09
-
 /**
- * A `recharge/list` body read as its bytes come. A byte scanner follows the JSON structure across
- * chunks (every byte JSON gives meaning to is ASCII, and no byte of a longer UTF-8 character is):
- * it reads each row's position and availability itself, for the map to draw at once, and cuts
- * the rows of `data.list` into batches that `JSON.parse` reads into columns, so that at the last
- * byte only the last batch and the small envelope are left. `end()` gives what `readStationList`
- * gives for the whole body: whatever the scanner cannot vouch for (no such list, a batch that
- * does not parse, a cut body) is read whole by `readStationList` itself.
+ * A `recharge/list` body read as its bytes come. The scanner (JsonListScanner) reads each row's
+ * position and availability itself, for the map to draw at once, and cuts the rows of
+ * `data.list` into batches, read here into columns; so at the last byte only the last batch and
+ * the small envelope are left. What is handed on when is decided here: the first cards' rows, the
+ * positions in view in one part, later parts far enough apart, a tapped row at once. `end()`
+ * gives what `readStationList` gives for the whole body: whatever the scanner cannot vouch for
+ * (no such list, a batch that does not parse, a cut body) is read whole by `readStationList` itself.
  */
 export class StationListStream {
-  private readonly chunks: Uint8Array[] = []
-  private readonly chunkAt: number[] = []
-  private size = 0
-  private readonly open: number[] = []
-  private inString = false
-  private escaped = false
-  private expectKey = false
-  private stringIsKey = false
-  private capture = false
-  private text = ''
-  private textPlain = true
-  private topKey = ''
-  private dataKey = ''
-  /** The object open at depth 2 is the value of the envelope's first "data". */
-  private inData = false
-  private dataSeen = false
-  private listStart = -1
-  private listEnd = -1
+  private readonly scan: JsonListScanner
   private successSoFar = false
-  private inRow = false
-  private want = -1
-  private valueKind = NONE
-  private value = ''
-  private readonly values = [NaN, NaN, NaN, NaN]
-  /** Offset after the last row's closing brace, and where the next batch starts. */
-  private rowEnd = -1
-  private batchFrom = -1
-  private rowsSeen = 0
-  private rowsCut = 0
-  private readonly batches: { from: number; to: number; rows: number; first: boolean; last: boolean }[] = []
-  private batchCount = 0
-  private broken = false
   private readonly builder = new ColumnsBuilder()
   private headList: Record<string, unknown>[] | undefined
   private positions: { longitude: number[]; latitude: number[]; availability: number[] } = { longitude: [], latitude: [], availability: [] }
@@ -274,24 +201,25 @@ export class StationListStream {
   constructor(private readonly options: StationListStreamOptions = {}) {
     if (options.onHead) this.headList = []
     if (options.focus) this.focusAhead = outside(options.focus)
+    this.scan = new JsonListScanner({
+      path: ['data', 'list'],
+      rowKeys: ROW_KEYS,
+      onListStart: () => (this.successSoFar = this.readsAsSuccess()),
+      onRow: options.onPositions ? (values) => this.rowCame(values) : undefined,
+    })
   }
 
   push(chunk: Uint8Array): void {
-    const base = this.size
-    this.chunks.push(chunk)
-    this.chunkAt.push(base)
-    this.size += chunk.length
-    if (this.broken) return
-    this.scan(chunk, base)
-    if (this.rowEnd > this.batchFrom && this.batchFrom >= 0) this.addBatch(this.rowEnd, false)
+    const base = this.scan.size
+    if (!this.scan.push(chunk)) return
     this.sendPositions()
     // The first cards wait on the first rows: read them now rather than after the scan.
     if (this.headList && base < HEAD_MAX) {
       const wanted = this.options.headRows ?? FIRST_ROWS
-      while (this.headList.length < wanted && this.batchCount < this.batches.length && !this.broken) this.work()
-      if (this.headList.length >= wanted && !this.broken) this.giveHead()
+      while (this.headList.length < wanted && this.scan.batchesLeft && !this.scan.broken) this.work()
+      if (this.headList.length >= wanted && !this.scan.broken) this.giveHead()
     }
-    if (this.headList && this.size >= HEAD_MAX) this.headList = undefined
+    if (this.headList && this.scan.size >= HEAD_MAX) this.headList = undefined
   }
 
   /** Reads one batch of rows put off while bytes came; false when none is left. */
@@ -310,7 +238,7 @@ export class StationListStream {
     const row = isRecord(question) ? question.row : undefined
     if (!this.options.onRows || typeof row !== 'number' || row < this.rowsGiven) return
     while (this.builder.length <= row && this.readBatch());
-    if (this.broken || !this.successSoFar || this.builder.length <= this.rowsGiven) return
+    if (this.scan.broken || !this.successSoFar || this.builder.length <= this.rowsGiven) return
     const from = this.rowsGiven
     this.rowsGiven = this.builder.length
     this.options.onRows({ from, rows: this.builder.slice(from, this.rowsGiven) })
@@ -324,52 +252,27 @@ export class StationListStream {
     this.ending = true
     clearTimeout(this.holdTimer)
     while (this.readBatch());
-    if (this.broken || !this.successSoFar || this.builder.length === 0) return undefined
+    if (this.scan.broken || !this.successSoFar || this.builder.length === 0) return undefined
     return { result: 0, hasData: true, rows: this.builder.columns(), cut: true }
   }
 
   private readBatch(): boolean {
-    const batch = this.batches[this.batchCount]
-    if (!batch || this.broken) return false
-    this.batchCount++
-    let text = this.decode(batch.from, batch.to)
-    let at = 0
-    while (at < text.length && isSpace(text.charCodeAt(at))) at++
-    // Batches after the first start with the comma that follows the last row of the one before.
-    if (!batch.first) {
-      if (at === text.length && batch.last) return false
-      if (text.charCodeAt(at) !== COMMA) return this.fail()
-      at++
-    }
-    text = text.slice(at)
-    if (text.trim() === '') return batch.first && batch.last ? false : this.fail()
-    let list: unknown
-    try {
-      list = JSON.parse(`[${text}]`)
-    } catch {
-      return this.fail()
-    }
-    const rows = wireList(list)
-    if (rows.length !== batch.rows) return this.fail()
+    const rows = this.scan.readBatch()
+    if (!rows) return false
     this.builder.add(rows)
     if (this.headList) for (let i = 0; i < rows.length && this.headList.length < (this.options.headRows ?? FIRST_ROWS); i++) this.headList.push(rows[i])
-    return this.batchCount < this.batches.length
+    return this.scan.batchesLeft
   }
 
   end(): StationListRead {
     this.ending = true
     clearTimeout(this.holdTimer)
     while (this.work());
-    if (!this.broken && this.listEnd >= 0 && this.open.length === 0 && !this.inString && this.batchCount === this.batches.length) {
+    if (this.scan.allRead) {
       const read = this.envelope()
       if (read) return read
     }
-    return readStationList(this.decode(0, this.size))
-  }
-
-  private fail(): false {
-    this.broken = true
-    return false
+    return readStationList(this.scan.decode())
   }
 
   private giveHead(): void {
@@ -380,25 +283,13 @@ export class StationListStream {
 
   /** The body with its rows left out, read as `readStationList` reads it; undefined when the rows read are not its data.list. */
   private envelope(): StationListRead | undefined {
-    const text = this.decode(0, this.listStart) + JSON.stringify([STAND_IN]) + this.decode(this.listEnd + 1, this.size)
-    let value: unknown
-    try {
-      value = JSON.parse(text)
-    } catch {
-      return undefined
-    }
+    const body = this.scan.withoutList()
+    if (!body) return undefined
+    const value = body.value
     if (!isRecord(value) || typeof value.result !== 'number' || !Number.isFinite(value.result)) return undefined
-    const data = value.data
-    if (!isRecord(data)) return { result: value.result, hasData: false, rows: stationColumns([]) }
-    const list = data.list
-    if (!Array.isArray(list) || list.length !== 1 || list[0] !== STAND_IN) return undefined
+    if (!isRecord(value.data)) return { result: value.result, hasData: false, rows: stationColumns([]) }
+    if (!body.listAtPath) return undefined
     return { result: value.result, hasData: true, rows: this.builder.columns() }
-  }
-
-  private addBatch(to: number, last: boolean): void {
-    this.batches.push({ from: this.batchFrom, to, rows: this.rowsSeen - this.rowsCut, first: this.batches.length === 0, last })
-    this.rowsCut = this.rowsSeen
-    this.batchFrom = to
   }
 
   private sendPositions(now = false): void {
@@ -409,7 +300,7 @@ export class StationListStream {
     // screen is not kept busy taking them while it shows the view; the rest when the list ends.
     const first = this.positionsSent === 0
     const wait = first ? FOCUS_WAIT_MS : this.lastSentAt + PART_GAP_MS - performance.now()
-    const due = now || this.listEnd >= 0 || (first ? this.focusAhead === undefined : p.longitude.length >= PART_ROWS && wait <= 0)
+    const due = now || this.scan.listEnded || (first ? this.focusAhead === undefined : p.longitude.length >= PART_ROWS && wait <= 0)
     if (!due) {
       if (this.holdTimer === undefined && (first || p.longitude.length >= PART_ROWS)) {
         this.holdTimer = setTimeout(() => {
@@ -428,164 +319,9 @@ export class StationListStream {
     this.positionsSent += p.longitude.length
   }
 
-  /** Bytes [from, to) of the body as text (a cut at an ASCII byte never splits a character). */
-  private decode(from: number, to: number): string {
-    if (to <= from) return ''
-    const decoder = new TextDecoder()
-    let text = ''
-    let k = this.chunkAt.length - 1
-    while (k > 0 && this.chunkAt[k] > from) k--
-    for (; k < this.chunks.length && this.chunkAt[k] < to; k++) {
-      const c = this.chunks[k]
-      const at = this.chunkAt[k]
-      text += decoder.decode(c.subarray(Math.max(0, from - at), Math.min(c.length, to - at)), { stream: true })
-    }
-    return text + decoder.decode()
-  }
-
-  private scan(c: Uint8Array, base: number): void {
-    const open = this.open
-    const n = c.length
-    let i = 0
-    while (i < n) {
-      if (this.inString) {
-        i = this.skipString(c, i)
-        continue
-      }
-      // Bytes that mean nothing to the scanner (digits, colons, spaces, words) unless a value it
-      // reads is coming: passed in a tight loop.
-      if (this.want < 0) {
-        while (i < n && PLAIN[c[i]] === 1) i++
-        if (i === n) break
-      }
-      const b = c[i]
-      const depth = open.length
-      if (b === QUOTE) {
-        this.inString = true
-        this.stringIsKey = this.expectKey
-        this.expectKey = false
-        this.capture = this.stringIsKey ? depth === 1 || depth === 2 || (depth === ROW_DEPTH && this.inRow) : this.inRow && depth === ROW_DEPTH && this.want >= 0
-        this.text = ''
-        this.textPlain = true
-        i++
-        continue
-      }
-      if (b === COMMA) {
-        if (this.inRow && depth === ROW_DEPTH) this.endValue()
-        this.expectKey = open[depth - 1] === OPEN_OBJECT
-      } else if (b === OPEN_OBJECT) {
-        open.push(b)
-        this.expectKey = true
-        if (depth === 1 && this.topKey === 'data' && !this.dataSeen) this.inData = this.dataSeen = true
-        if (depth === LIST_DEPTH && this.listStart >= 0 && this.listEnd < 0) {
-          this.inRow = true
-          this.want = -1
-          this.values.fill(NaN)
-        } else if (this.inRow && depth === ROW_DEPTH) this.valueKind = OTHER
-      } else if (b === OPEN_LIST) {
-        open.push(b)
-        this.expectKey = false
-        if (depth === 2 && this.inData && this.dataKey === 'list' && this.listStart < 0) {
-          this.listStart = base + i
-          this.batchFrom = base + i + 1
-          this.successSoFar = this.readsAsSuccess()
-        } else if (this.inRow && depth === ROW_DEPTH) this.valueKind = OTHER
-      } else if (b === CLOSE_OBJECT) {
-        if (this.inRow && depth === ROW_DEPTH) this.endRow(base + i + 1)
-        open.pop()
-        if (depth === 2) this.inData = false
-        this.expectKey = false
-      } else if (b === CLOSE_LIST) {
-        if (depth === LIST_DEPTH && this.listStart >= 0 && this.listEnd < 0) {
-          this.listEnd = base + i
-          this.addBatch(this.listEnd, true)
-        }
-        open.pop()
-        this.expectKey = false
-      } else if (this.inRow && depth === ROW_DEPTH && this.want >= 0 && !isSpace(b) && b !== 0x3a) {
-        if (isNumberByte(b) && this.valueKind !== OTHER && this.valueKind !== TEXT) {
-          this.valueKind = NUMBER
-          this.value += String.fromCharCode(b)
-        } else this.valueKind = OTHER
-      }
-      i++
-    }
-  }
-
-  /** Goes through a string from i; returns where scanning goes on. */
-  private skipString(c: Uint8Array, i: number): number {
-    const n = c.length
-    let from = i
-    if (this.escaped) {
-      this.escaped = false
-      this.textPlain = false
-      from = i + 1
-    }
-    for (;;) {
-      const j = c.indexOf(QUOTE, from)
-      const end = j < 0 ? n : j
-      let run = 0
-      while (end - 1 - run >= from && c[end - 1 - run] === BACKSLASH) run++
-      if (j < 0) {
-        this.escaped = run % 2 === 1
-        // A text that goes on in the next chunk: kept as text (rare; keys are short).
-        if (this.capture && this.textPlain) this.text += plainText(c, i, n) ?? '\\'
-        return n
-      }
-      if (run % 2 === 1) {
-        from = j + 1
-        this.textPlain = false
-        continue
-      }
-      this.inString = false
-      if (this.capture) this.endString(c, i, j)
-      return j + 1
-    }
-  }
-
-  /** A key or a value read, the string's last part being c[from, to). */
-  private endString(c: Uint8Array, from: number, to: number): void {
-    const depth = this.open.length
-    if (this.stringIsKey && this.text === '' && this.textPlain) {
-      // A key within one chunk, told by its bytes.
-      if (depth === 1) this.topKey = isWord(c, from, to, DATA) ? 'data' : ''
-      else if (depth === 2) this.dataKey = isWord(c, from, to, LIST) ? 'list' : ''
-      else {
-        this.want = -1
-        for (let k = 0; k < ROW_KEY_BYTES.length; k++) if (isWord(c, from, to, ROW_KEY_BYTES[k])) this.want = k
-      }
-      return
-    }
-    const value = this.textPlain ? this.text + (plainText(c, from, to) ?? '\\') : '\\'
-    if (this.stringIsKey) {
-      if (depth === 1) this.topKey = value
-      else if (depth === 2) this.dataKey = value
-      else this.want = ROW_KEYS.indexOf(value)
-    } else {
-      this.valueKind = this.valueKind === NONE && !value.includes('\\') ? TEXT : OTHER
-      this.value = value
-    }
-  }
-
-  private endValue(): void {
-    if (this.want >= 0) {
-      // As toNumber reads it: a finite number, or a text that is one.
-      let v = NaN
-      if (this.valueKind === NUMBER || (this.valueKind === TEXT && this.value.trim() !== '')) v = Number(this.value)
-      this.values[this.want] = Number.isFinite(v) ? v : NaN
-    }
-    this.want = -1
-    this.valueKind = NONE
-    this.value = ''
-  }
-
-  private endRow(end: number): void {
-    this.endValue()
-    this.inRow = false
-    this.rowsSeen++
-    this.rowEnd = end
-    if (!this.options.onPositions) return
-    const [lng, lat, unused, unusedSlowly] = this.values
+  /** A row has come whole, with the values of ROW_KEYS. */
+  private rowCame(values: readonly number[]): void {
+    const [lng, lat, unused, unusedSlowly] = values
     const usable = Math.abs(lng) <= 180 && Math.abs(lat) <= 90
     const passed = usable && this.focusAhead?.(lng, lat) === true
     if (passed) this.focusAhead = undefined
@@ -598,7 +334,7 @@ export class StationListStream {
 
   /** Whether the body up to its list reads as a successful reply with data. */
   private readsAsSuccess(): boolean {
-    const read = readStationList(`${this.decode(0, this.listStart)}[]}}`)
+    const read = readStationList(this.scan.beforeList())
     return read.result === 0 && read.hasData
   }
 }
