@@ -70,7 +70,7 @@ function workerTime(trace: Buffer, from: string): { reading: number; painting: n
   const kindOf = new Map<string, 'reading' | 'painting'>()
   for (const e of events) {
     const url = e.args?.data?.url ?? ''
-    if (url.includes('stationList.worker')) kindOf.set(`${e.pid}:${e.tid}`, 'reading')
+    if (url.includes('stationListStream.worker')) kindOf.set(`${e.pid}:${e.tid}`, 'reading')
     else if (url.includes('markerPaint.worker')) kindOf.set(`${e.pid}:${e.tid}`, 'painting')
   }
   const busy = { reading: 0, painting: 0 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StationTable, type StationPositions, type StationRowsPart } from './stationColumns'
-import { readStationList, readStationListStart, StationListStream } from './stationListRead'
+import { readStationList, readStationListStart, StationListStream } from './stationListStream'
 import { viewFocus } from './stationMarkers'
 
 const row = (i: number) => ({
