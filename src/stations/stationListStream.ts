@@ -1,5 +1,5 @@
 import { JsonListScanner } from '@/app/jsonListScanner'
-import { isRecord, wireList } from '@/app/reply'
+import { bodyRecord, isRecord, wireList } from '@/app/reply'
 import type { EarlyRead, Focus, ReadWants } from '@/platform/types'
 import { availabilityCode, type StationColumns, type StationListRead, type StationPositions, type StationRowsPart } from './stationColumns'
 import { ColumnsBuilder, stationColumns } from './stationColumnsBuilder'
@@ -12,14 +12,9 @@ import { EQUATOR_METRES } from './position'
 
 /** Reads a `recharge/list` reply body; anything that is not an envelope is a failed reply. */
 export function readStationList(body: string): StationListRead {
-  let value: unknown
-  try {
-    value = JSON.parse(body)
-  } catch {
-    value = undefined
-  }
-  const result = isRecord(value) && typeof value.result === 'number' && Number.isFinite(value.result) ? value.result : -1
-  const data = result === -1 ? undefined : (value as Record<string, unknown>).data
+  const value = bodyRecord(body)
+  const result = typeof value?.result === 'number' && Number.isFinite(value.result) ? value.result : -1
+  const data = result === -1 ? undefined : value?.data
   return { result, hasData: isRecord(data), rows: stationColumns(isRecord(data) ? wireList(data.list) : []) }
 }
 
