@@ -63,12 +63,25 @@ function headStartScript(entry: string): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-      const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(entry))
-      const page = bundle['index.html']
-      if (!chunk || !page || page.type !== 'asset') return
-      const script = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`
-      // Before the app's own script, which the browser then runs after it.
-        page.source = String(page.source).replace(/(\s*)<script type="module"/, `$1${script}$1<script type="module"`)
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith(entry))
+        const page = bundle['index.html']
+        if (!chunk || chunk.type !== 'chunk' || !page || page.type !== 'asset') return
+        let html = String(page.source)
+        // The chunks it imports (modules it shares with the app) are asked for with the page too,
+        // rather than one round trip after it.
+        const shared = new Set<string>()
+        const visit = (fileName: string) => {
+          const dep = bundle[fileName]
+          if (!dep || dep.type !== 'chunk' || shared.has(fileName)) return
+          shared.add(fileName)
+          dep.imports.forEach(visit)
+        }
+        chunk.imports.forEach(visit)
+        const preloads = [...shared].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`)
+        const script = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`
+        // Before the app's own script, which the browser then runs after it.
+        html = html.replace(/\s*<script type="module"/, () => ['', script, ...preloads, '<script type="module"'].join('\n    '))
+        page.source = html
       },
     },
   }
