@@ -142,6 +142,18 @@ test("a start asks for the Map tab's station list once, ahead of the tab's own r
   for (const label of labels) expect(label).toMatch(/[\u4e00-\u9fff]/)
 })
 
+test('the page asks for the head start and every chunk it imports itself, none a round trip after it', async () => {
+  const base = inject('baseURL')
+  const html = await (await fetch(`${base}/`)).text()
+  const script = /<script type="module" crossorigin src="\/(assets\/headStart-[\w-]+\.js)">/.exec(html)?.[1]
+  expect(script).toBeDefined()
+  // The head start comes before the app's own script, so it runs first.
+  expect(html.indexOf(script!)).toBeLessThan(html.search(/<script type="module" crossorigin src="\/assets\/index-/))
+  const code = await (await fetch(`${base}/${script}`)).text()
+  const imports = [...code.matchAll(/from\s*"\.\/([\w-]+\.js)"/g)].map((m) => m[1])
+  for (const chunk of imports) expect(html).toContain(`/assets/${chunk}"`)
+})
+
 /** The list the Map tab asks for first, around a point, as a signed-out driver. */
 const mapListAt = (longitude: number, latitude: number) => ({ uid: '', longitude, latitude, pageNo: 1, pageSize: '10000', key: '', lable: '', type: '', city: 'Vientiane', distanceSearch: '' })
 
