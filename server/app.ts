@@ -12,13 +12,11 @@ import type { PaymentGateway } from './domain/payments.ts'
 import { sandboxGateway } from './sandbox/gateway.ts'
 import { retireDemoAccounts, seedDatabase } from './seed/index.ts'
 import { simulatedChargers } from './sim/charging.ts'
-import { api } from './plugins/api.ts'
 import { requestBodies } from './plugins/bodies.ts'
 import { envelopes } from './plugins/envelopes.ts'
 import { frontEnd } from './plugins/frontEnd.ts'
 import { securityHeaders } from './plugins/security.ts'
 import { sweeps } from './plugins/sweeps.ts'
-import { fieldValidator } from './schema.ts'
 
 export interface Limits extends BodyLimits {
   /** Whole request, headers and body, ms (the app gives up after 60 s); a JSON body has `bodyTimeoutMs`. */
@@ -209,6 +207,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       return server
     },
   })
+  // The routes are loaded here, not with this module: a cluster's primary, which only prepares
+  // the database, starts without them.
+  const [{ api }, { fieldValidator }] = await Promise.all([import('./plugins/api.ts'), import('./schema.ts')])
   // Bodies and queries are checked by their schemas' field rules; a refusal is its note.
   app.setValidatorCompiler(fieldValidator)
   const dbFile = opts.dbFile ?? resolve('data/zelmora.sqlite')
