@@ -87,11 +87,50 @@ function headStartScript(entry: string): Plugin {
   }
 }
 
+/**
+ * The first screen's chunks (the page's scripts, what they import and what it preloads) carry
+ * V8's hint that every function in them runs at load: Chromium then compiles them all while
+ * the file streams in, on a background thread, instead of one by one on the page's thread as
+ * each is first called, where that compiling took a third of the first mount on a slow phone.
+ * The hint goes on after minification, which would drop it as a comment.
+ */
+function compileFirstScreenEagerly(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n'
+  return {
+    name: 'zelmora-first-screen-eager-compile',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html']
+        if (!page || page.type !== 'asset') return
+        const html = String(page.source)
+        const first = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || first.has(fileName)) return
+          first.add(fileName)
+          chunk.imports.forEach(visit)
+        }
+        for (const [, href] of html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*? (?:src|href)="\/([^"]+\.js)"/g)) visit(href)
+        for (const fileName of first) {
+          const chunk = bundle[fileName]
+          if (chunk.type !== 'chunk' || chunk.code.startsWith(HINT)) continue
+          chunk.code = HINT + chunk.code
+          // One generated line more at the top.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     headStartScript('src/headStart.ts'),
     preloadFirstScreen(['/src/platform/web/MapView.vue']),
+    compileFirstScreenEagerly(),
     vantStyles(),
     vantIconFont(),
     // Installable, and it starts without network: our own service worker precaches the shell,
