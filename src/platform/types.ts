@@ -94,6 +94,12 @@ export interface StreamedRead<T> {
   answer?(question: unknown): void
   /** The value of what came of a body that broke off; undefined when nothing of it can be shown. */
   cut?(): T | undefined
+  /**
+   * The body's first bytes came at `at` (the reader's `performance.now()`), before this read
+   * began: a body asked ahead and kept until its request followed it. Any wait for more of it
+   * counts from then.
+   */
+  comingSince?(at: number): void
 }
 
 /** Turns a reply body into a value. */

@@ -193,6 +193,25 @@ describe('a station list read as its bytes come', () => {
       vi.advanceTimersByTime(1000)
       expect(parts).toEqual([3, 6, 12])
     })
+
+    it.each([
+      ['120 ms ago', 120, 30],
+      ['longer ago than the wait', 500, 0],
+    ])('asked ahead, its first bytes come %s: the first rows wait only for what is left of the wait', (_, ago, left) => {
+      vi.useFakeTimers()
+      const all = bytes(whole)
+      const parts: number[] = []
+      const stream = new StationListStream({ focus: FOCUS, onPositions: (p) => parts.push(p.from + p.longitude.length) })
+      stream.comingSince(performance.now() - ago)
+      // The bytes kept meanwhile are pushed one after another, and go in one part.
+      stream.push(all.subarray(0, upTo(2)))
+      stream.push(all.subarray(upTo(2), upTo(3)))
+      expect(parts).toEqual([])
+      if (left > 0) vi.advanceTimersByTime(left - 1)
+      expect(parts).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(parts).toEqual([3])
+    })
   })
 })
 

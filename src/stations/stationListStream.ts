@@ -82,6 +82,8 @@ export class StationListStream {
   private focusAhead: ((lng: number, lat: number) => boolean) | undefined
   private holdTimer: ReturnType<typeof setTimeout> | undefined
   private lastSentAt = 0
+  /** When the body's first bytes came, if before this read began (see comingSince). */
+  private cameAt: number | undefined
   private ending = false
   /** Rows handed to onRows so far (from the first on). */
   private rowsGiven = 0
@@ -108,6 +110,16 @@ export class StationListStream {
       if (this.headList.length >= wanted && !this.scan.broken) this.giveHead()
     }
     if (this.headList && this.scan.size >= HEAD_MAX) this.headList = undefined
+  }
+
+  /**
+   * The body has been coming since `at` (asked ahead of the screen and followed from its first
+   * byte): the first rows' wait for the rest of the view counts from then, so rows that came
+   * while the screen was being made are not held back again. Those that have come by now are all
+   * read first, and go in one part.
+   */
+  comingSince(at: number): void {
+    this.cameAt = at
   }
 
   /** Reads one batch of rows put off while bytes came; false when none is left. */
@@ -187,14 +199,15 @@ export class StationListStream {
     // so that the view is drawn once. Then parts large enough, and far enough apart, that the
     // screen is not kept busy taking them while it shows the view; the rest when the list ends.
     const first = this.positionsSent === 0
-    const wait = first ? FOCUS_WAIT_MS : this.lastSentAt + PART_GAP_MS - performance.now()
+    const wait = first ? FOCUS_WAIT_MS - (this.cameAt === undefined ? 0 : performance.now() - this.cameAt) : this.lastSentAt + PART_GAP_MS - performance.now()
     const due = now || this.scan.listEnded || (first ? this.focusAhead === undefined : p.longitude.length >= PART_ROWS && wait <= 0)
     if (!due) {
       if (this.holdTimer === undefined && (first || p.longitude.length >= PART_ROWS)) {
+        // A wait already over still goes by a timer: the bytes kept meanwhile are all pushed first.
         this.holdTimer = setTimeout(() => {
           this.holdTimer = undefined
           this.sendPositions(true)
-        }, wait)
+        }, Math.max(0, wait))
       }
       return
     }

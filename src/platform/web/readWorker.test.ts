@@ -208,6 +208,33 @@ describe('a call asked ahead of its request', () => {
     expect(server.asked).toHaveLength(2)
   })
 
+  it('tells the read that follows it when its first bytes came, and a read of its own reply nothing', async () => {
+    const server = slowServer()
+    readAhead({ url, body: fields, timeoutMs: 1000 })
+    await settle()
+    const cameBefore = performance.now()
+    server.send(0, '{"result":')
+    await settle()
+    const cameAfter = performance.now()
+    const since: number[] = []
+    const told = () => ({ ...reading(), comingSince: (at: number) => void since.push(at) })
+    const reply = postInto(url, { ...fields }, 1000, () => 'whole', told)
+    await settle()
+    server.send(0, '0}')
+    server.end(0)
+    await reply
+    expect(since).toHaveLength(1)
+    expect(since[0]).toBeGreaterThanOrEqual(cameBefore)
+    expect(since[0]).toBeLessThanOrEqual(cameAfter)
+    // Asked by the request itself: its bytes come as it reads them.
+    const own = postInto(url, { ...fields }, 1000, () => 'whole', told)
+    await settle()
+    server.send(1, '{"result":0}')
+    server.end(1)
+    await own
+    expect(since).toHaveLength(1)
+  })
+
   it.each([
     ['other fields', { ...fields, latitude: 17.9 }, 'zh-CN'],
     ['another language', fields, 'en'],

@@ -212,6 +212,8 @@ export async function postInto<T>(url: string, body: Record<string, unknown>, ti
     if (res.status !== 200 || !res.body) return { status: res.status, value: read(await res.text()) }
     const stream = res.body.getReader()
     const reading = (opened = open())
+    // Bytes that came before this request followed them have been coming since then.
+    if (joined?.firstCameAt !== undefined) reading.comingSince?.(joined.firstCameAt)
     let asked = false
     let done = false
     // Whether the last chunk was waited for: the network is slower than the reading, so the
@@ -325,6 +327,8 @@ class SharedBody {
   onFollowed: (() => void) | undefined
   /** Told when a request that follows it gives up (its time ran out, or it was called off). */
   onGivenUp: (() => void) | undefined
+  /** When its first bytes came (`performance.now()`); undefined before. */
+  firstCameAt: number | undefined
 
   constructor(reply: Promise<Response>) {
     this.reply = reply.then(
@@ -334,6 +338,7 @@ class SharedBody {
   }
 
   add(chunk: Uint8Array): void {
+    this.firstCameAt ??= performance.now()
     this.chunks.push(chunk)
     this.wake()
   }
