@@ -45,6 +45,19 @@ function preloadFirstScreen(modules: string[]): Plugin {
   }
 }
 
+/** The chunks named and every chunk they import, however deep. */
+function withImports(bundle: Record<string, { type: 'chunk'; imports: string[] } | { type: 'asset' }>, fileNames: Iterable<string>): Set<string> {
+  const found = new Set<string>()
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName]
+    if (!chunk || chunk.type !== 'chunk' || found.has(fileName)) return
+    found.add(fileName)
+    chunk.imports.forEach(visit)
+  }
+  for (const fileName of fileNames) visit(fileName)
+  return found
+}
+
 /**
  * The page's first script (src/headStart.ts) stays a small file of its own, loaded before the
  * app's code, rather than the start of that code's chunk: it runs as soon as the page is in and
@@ -69,14 +82,7 @@ function headStartScript(entry: string): Plugin {
         let html = String(page.source)
         // The chunks it imports (modules it shares with the app) are asked for with the page too,
         // rather than one round trip after it.
-        const shared = new Set<string>()
-        const visit = (fileName: string) => {
-          const dep = bundle[fileName]
-          if (!dep || dep.type !== 'chunk' || shared.has(fileName)) return
-          shared.add(fileName)
-          dep.imports.forEach(visit)
-        }
-        chunk.imports.forEach(visit)
+        const shared = withImports(bundle, chunk.imports)
         const preloads = [...shared].filter((f) => !html.includes(`/${f}"`)).map((f) => `<link rel="modulepreload" crossorigin href="/${f}">`)
         const script = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`
         // Before the app's own script, which the browser then runs after it.
@@ -105,15 +111,8 @@ function compileFirstScreenEagerly(): Plugin {
         const page = bundle['index.html']
         if (!page || page.type !== 'asset') return
         const html = String(page.source)
-        const first = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || first.has(fileName)) return
-          first.add(fileName)
-          chunk.imports.forEach(visit)
-        }
-        for (const [, href] of html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*? (?:src|href)="\/([^"]+\.js)"/g)) visit(href)
-        for (const fileName of first) {
+        const asked = [...html.matchAll(/<(?:script type="module"|link rel="modulepreload")[^>]*? (?:src|href)="\/([^"]+\.js)"/g)].map(([, href]) => href)
+        for (const fileName of withImports(bundle, asked)) {
           const chunk = bundle[fileName]
           if (chunk.type !== 'chunk' || chunk.code.startsWith(HINT)) continue
           chunk.code = HINT + chunk.code
